@@ -1,0 +1,132 @@
+import type {
+  AppAdapter,
+  AppInfo,
+  AppState,
+  ClipboardAdapter,
+  ConnectivityAdapter,
+  ConnectivityStatus,
+  HapticStyle,
+  HapticsAdapter,
+  LauncherAdapter,
+  ShareAdapter,
+  TimeZoneAdapter,
+} from '../types';
+
+export class FakeConnectivity implements ConnectivityAdapter {
+  connected = true;
+  /** Makes the status query itself throw. */
+  failQuery = false;
+  private listeners = new Set<(s: ConnectivityStatus) => void>();
+
+  async status(): Promise<ConnectivityStatus> {
+    if (this.failQuery) throw new Error('io: connectivity query failed');
+    return { connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' };
+  }
+
+  set(connected: boolean): void {
+    this.connected = connected;
+    const s: ConnectivityStatus = { connected, connectionType: connected ? 'wifi' : 'none' };
+    for (const l of this.listeners) l(s);
+  }
+
+  onChange(cb: (s: ConnectivityStatus) => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+}
+
+export class FakeTimeZone implements TimeZoneAdapter {
+  zone = 'UTC';
+  /** When set, deviceZone answers only after this many ms of the given delay function. */
+  answer: () => Promise<string> = async () => this.zone;
+
+  deviceZone(): Promise<string> {
+    return this.answer();
+  }
+
+  isKnownZone(name: string): boolean {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: name });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class FakeApp implements AppAdapter {
+  infoValue: AppInfo = {
+    name: 'Velmora',
+    version: '1.0.0',
+    build: '1',
+    packageName: 'com.orchidmesa.app',
+    platform: 'android',
+    osVersion: '14',
+  };
+  failInfo = false;
+  exited = 0;
+  private stateListeners = new Set<(s: AppState) => void>();
+  private backListeners = new Set<() => void>();
+
+  async info(): Promise<AppInfo> {
+    if (this.failInfo) throw new Error('io: app info unavailable');
+    return this.infoValue;
+  }
+
+  onStateChange(cb: (s: AppState) => void): () => void {
+    this.stateListeners.add(cb);
+    return () => this.stateListeners.delete(cb);
+  }
+
+  onBackButton(cb: () => void): () => void {
+    this.backListeners.add(cb);
+    return () => this.backListeners.delete(cb);
+  }
+
+  async exit(): Promise<void> {
+    this.exited++;
+  }
+
+  emitState(s: AppState): void {
+    for (const l of this.stateListeners) l(s);
+  }
+
+  pressBack(): void {
+    for (const l of this.backListeners) l();
+  }
+}
+
+export class FakeLauncher implements LauncherAdapter {
+  opened: string[] = [];
+  result = true;
+  async openUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.result;
+  }
+}
+
+export class FakeShare implements ShareAdapter {
+  shared: { text: string; title?: string; url?: string }[] = [];
+  result = true;
+  async share(opts: { text: string; title?: string; url?: string }): Promise<boolean> {
+    this.shared.push(opts);
+    return this.result;
+  }
+}
+
+export class FakeClipboard implements ClipboardAdapter {
+  text: string | null = null;
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class FakeHaptics implements HapticsAdapter {
+  calls: (HapticStyle | `vibrate:${number}`)[] = [];
+  async impact(style: HapticStyle): Promise<void> {
+    this.calls.push(style);
+  }
+  async vibrate(ms: number): Promise<void> {
+    this.calls.push(`vibrate:${ms}`);
+  }
+}

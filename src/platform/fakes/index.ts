@@ -1,0 +1,67 @@
+import { type Platform, setPlatform } from '../platform';
+import { FakeAudioEngine, FakeClipPlayer } from './fake_audio';
+import { FakeClock } from './fake_clock';
+import { FakeFiles } from './fake_files';
+import { FakeHttp } from './fake_http';
+import {
+  FakeApp,
+  FakeClipboard,
+  FakeConnectivity,
+  FakeHaptics,
+  FakeLauncher,
+  FakeShare,
+  FakeTimeZone,
+} from './fake_misc';
+import { FakePreferences } from './fake_preferences';
+
+export { FakeAudioEngine, FakeClipPlayer } from './fake_audio';
+export { FakeClock, flushMicrotasks } from './fake_clock';
+export { FakeFiles } from './fake_files';
+export { FakeHttp, type ScriptedAnswer } from './fake_http';
+export * from './fake_misc';
+export { FakePreferences } from './fake_preferences';
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  files: FakeFiles;
+  http: FakeHttp;
+  clock: FakeClock;
+  connectivity: FakeConnectivity;
+  timezone: FakeTimeZone;
+  app: FakeApp;
+  launcher: FakeLauncher;
+  share: FakeShare;
+  clipboard: FakeClipboard;
+  haptics: FakeHaptics;
+  audio: FakeAudioEngine;
+  clip: FakeClipPlayer;
+}
+
+/**
+ * Installs a fresh set of fakes and returns it. Pass `keep` to carry files and
+ * preferences over from an earlier set, as after an app restart.
+ */
+export function installFakePlatform(
+  opts: { startEpochMs?: number; keep?: Pick<FakePlatform, 'files' | 'preferences'> } = {},
+): FakePlatform {
+  const clock = new FakeClock(opts.startEpochMs);
+  const files = opts.keep?.files ?? new FakeFiles();
+  files.now = () => clock.now();
+  const p: FakePlatform = {
+    preferences: opts.keep?.preferences ?? new FakePreferences(),
+    files,
+    http: new FakeHttp(),
+    clock,
+    connectivity: new FakeConnectivity(),
+    timezone: new FakeTimeZone(),
+    app: new FakeApp(),
+    launcher: new FakeLauncher(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
+    haptics: new FakeHaptics(),
+    audio: new FakeAudioEngine(),
+    clip: new FakeClipPlayer(),
+  };
+  setPlatform(p);
+  return p;
+}

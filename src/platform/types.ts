@@ -1,0 +1,255 @@
+// The platform facilities the app uses. Services reach them only through
+// `platform()`; start-up installs the real set, tests install fakes.
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------- preferences
+/** Key-value store of text values (numbers, booleans and JSON are stored as text). */
+export interface PreferencesAdapter {
+  /** Every stored key with its text value. */
+  getAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------- files
+export type FileRoot = 'support' | 'documents' | 'temp';
+
+export interface FileStat {
+  size: number;
+  /** Last change, epoch milliseconds. */
+  mtime: number;
+  isDir: boolean;
+}
+
+export interface DirEntry extends FileStat {
+  name: string;
+}
+
+/**
+ * The app's directories. Paths are relative to a root, with "/" between names
+ * ("json_cache/abc.json"); ".." and absolute paths are refused.
+ * Errors carry words callers classify: "not found", "no space", "io".
+ */
+export interface FilesAdapter {
+  readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
+  readText(root: FileRoot, path: string): Promise<string>;
+  /** Writes the whole file, creating parent folders. */
+  writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
+  writeText(root: FileRoot, path: string, text: string): Promise<void>;
+  /** Appends to a file, creating it (and its folders) when missing. */
+  appendBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
+  /** Moves a file, replacing an existing one at the target. */
+  rename(root: FileRoot, from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(root: FileRoot, path: string): Promise<void>;
+  /** Deletes a folder with everything in it; a missing folder is not an error. */
+  deleteDir(root: FileRoot, path: string): Promise<void>;
+  mkdir(root: FileRoot, path: string): Promise<void>;
+  /** Null when nothing is there. */
+  stat(root: FileRoot, path: string): Promise<FileStat | null>;
+  /** The entries directly inside a folder; empty when it does not exist. */
+  list(root: FileRoot, path: string): Promise<DirEntry[]>;
+  /** An address the web view can load (audio element, image, PDF). */
+  urlFor(root: FileRoot, path: string): Promise<string>;
+}
+
+// ----------------------------------------------------------------------- http
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST' | 'HEAD';
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /**
+   * Time limit in ms. With `timeoutScope` "whole" (the default) it covers the
+   * answer and reading its body through text()/bytes(); with "headers" it ends
+   * once the answer has begun and the body streams without a limit.
+   */
+  timeoutMs?: number;
+  timeoutScope?: 'whole' | 'headers';
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  url: string;
+  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
+  /** The body in chunks as they arrive. */
+  stream(): AsyncIterable<Uint8Array>;
+}
+
+export type HttpErrorKind = 'network' | 'timeout' | 'aborted';
+
+/** Failure of the exchange itself (not an HTTP status): message starts with the kind. */
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  constructor(kind: HttpErrorKind, detail = '') {
+    super(detail ? `${kind}: ${detail}` : kind);
+    this.kind = kind;
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpAdapter {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------------- clock
+export type TimerHandle = { readonly id: number };
+
+export interface ClockAdapter {
+  /** Wall-clock time, epoch ms (may jump when the user sets the clock). */
+  now(): number;
+  /** Monotonic ms since an arbitrary start; never goes back. */
+  monotonic(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(h: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(h: TimerHandle | null | undefined): void;
+}
+
+// --------------------------------------------------------------- connectivity
+export interface ConnectivityStatus {
+  connected: boolean;
+  connectionType: 'wifi' | 'cellular' | 'none' | 'unknown';
+}
+
+export interface ConnectivityAdapter {
+  status(): Promise<ConnectivityStatus>;
+  onChange(cb: (s: ConnectivityStatus) => void): Unsubscribe;
+}
+
+// ------------------------------------------------------------------ time zone
+export interface TimeZoneAdapter {
+  /** The device's IANA zone name. */
+  deviceZone(): Promise<string>;
+  /** Whether the zone database knows the name. */
+  isKnownZone(name: string): boolean;
+}
+
+// --------------------------------------------------------- app and its links
+export interface AppInfo {
+  name: string;
+  version: string;
+  build: string;
+  packageName: string;
+  platform: 'android' | 'ios' | 'web';
+  osVersion: string;
+}
+
+export type AppState = 'resumed' | 'paused';
+
+export interface AppAdapter {
+  info(): Promise<AppInfo>;
+  /** Foreground and background changes. */
+  onStateChange(cb: (s: AppState) => void): Unsubscribe;
+  /** The Android back button; the handler answers true when it consumed the press. */
+  onBackButton(cb: () => void): Unsubscribe;
+  /** Leaves the app (Android back on the root page). */
+  exit(): Promise<void>;
+}
+
+export interface LauncherAdapter {
+  /** Opens an address outside the app; false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+}
+
+export interface ShareAdapter {
+  /** Shows the share sheet; false when sharing is unavailable or was cancelled. */
+  share(opts: { text: string; title?: string; url?: string }): Promise<boolean>;
+}
+
+export interface ClipboardAdapter {
+  writeText(text: string): Promise<void>;
+}
+
+export type HapticStyle = 'light' | 'medium' | 'heavy' | 'selection';
+
+export interface HapticsAdapter {
+  impact(style: HapticStyle): Promise<void>;
+  vibrate(ms: number): Promise<void>;
+}
+
+// ----------------------------------------------------------------------- audio
+/** What the system media notification and lock screen show for an entry. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  album?: string;
+  artist?: string;
+  artworkUrl?: string | null;
+}
+
+export interface AudioSource {
+  url: string;
+  item: MediaItem;
+}
+
+/** idle: nothing loaded; loading: fetching; ready: can play; completed: reached the end. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface AudioPlayerState {
+  playing: boolean;
+  processing: ProcessingState;
+}
+
+export interface BackgroundAudioSettings {
+  channelId: string;
+  channelName: string;
+  notificationIcon: string;
+  ongoing: boolean;
+  stopForegroundOnPause: boolean;
+  resumeOnClick: boolean;
+  tapOpensApp: boolean;
+  showBadge: boolean;
+  fastForwardMs: number;
+  rewindMs: number;
+  preloadArtwork: boolean;
+}
+
+/**
+ * The one app-wide player with a playlist, seeking, position and state streams
+ * and the media session. Errors carry "network", "timeout", "http <code>",
+ * "decode" or "not supported" in their message.
+ */
+export interface AudioEngine {
+  /** Sets up the background media service; reports what it could do. */
+  configureBackground(settings: BackgroundAudioSettings): Promise<{ background: boolean; detail: string }>;
+  /** Replaces the playlist and loads the entry at `index`; resolves when it can play. */
+  setPlaylist(sources: AudioSource[], index?: number): Promise<void>;
+  readonly playlist: readonly AudioSource[];
+  readonly currentIndex: number;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number, index?: number): Promise<void>;
+  next(): Promise<void>;
+  previous(): Promise<void>;
+  setSpeed(rate: number): Promise<void>;
+  readonly positionMs: number;
+  readonly durationMs: number | null;
+  readonly bufferedMs: number;
+  readonly state: AudioPlayerState;
+  onState(cb: (s: AudioPlayerState) => void): Unsubscribe;
+  onPosition(cb: (positionMs: number) => void): Unsubscribe;
+  onDuration(cb: (durationMs: number | null) => void): Unsubscribe;
+  onIndex(cb: (index: number) => void): Unsubscribe;
+  /** Playback failures after loading (a dropped stream, say). */
+  onError(cb: (e: Error) => void): Unsubscribe;
+}
+
+/** A simple player for short asset sounds (adhan preview). */
+export interface ClipPlayer {
+  play(assetUrl: string): Promise<void>;
+  stop(): Promise<void>;
+  readonly positionMs: number;
+  readonly durationMs: number | null;
+  readonly playing: boolean;
+  onPosition(cb: (positionMs: number) => void): Unsubscribe;
+  onDuration(cb: (durationMs: number | null) => void): Unsubscribe;
+  onComplete(cb: () => void): Unsubscribe;
+}
