@@ -1,0 +1,440 @@
+import type {
+  AudioEngine,
+  AudioPlayerState,
+  AudioSource,
+  BackgroundAudioSettings,
+  MediaItem,
+  Unsubscribe,
+} from './types';
+
+type Cb<T> = (v: T) => void;
+
+class Emitter<T> {
+  private readonly ls = new Set<Cb<T>>();
+  on(cb: Cb<T>): Unsubscribe {
+    this.ls.add(cb);
+    return () => {
+      this.ls.delete(cb);
+    };
+  }
+  emit(v: T): void {
+    for (const l of [...this.ls]) {
+      try {
+        l(v);
+      } catch {
+        // a failing listener must not stop the others
+      }
+    }
+  }
+}
+
+/**
+ * The native side of the media notification on Android. The web view alone
+ * posts no media notification and keeps no foreground service, so a native
+ * media-session plugin has to do it; it plugs in here.
+ */
+export interface NativeMediaSessionBridge {
+  configure(settings: BackgroundAudioSettings): Promise<{ background: boolean; detail: string }>;
+  setItem(item: MediaItem): void;
+  setState(state: AudioPlayerState, positionMs: number, durationMs: number | null): void;
+}
+
+/** The parts of the media element the engine uses (an HTMLAudioElement in the app). */
+export type MediaElementLike = Pick<
+  HTMLAudioElement,
+  | 'src'
+  | 'currentTime'
+  | 'duration'
+  | 'paused'
+  | 'playbackRate'
+  | 'buffered'
+  | 'error'
+  | 'preload'
+  | 'load'
+  | 'play'
+  | 'pause'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
+>;
+
+/** The parts of the Media Session API the engine uses. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+export interface AudioEngineOptions {
+  element?: MediaElementLike;
+  mediaSession?: MediaSessionLike | null;
+  /** Builds the session's metadata; the browser's MediaMetadata by default. */
+  makeMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+  /** True inside the Android app (Capacitor's native platform). */
+  isAndroid?: boolean;
+  native?: NativeMediaSessionBridge | null;
+}
+
+/** Turns a media element failure into an error whose message names its kind. */
+export function mediaErrorMessage(code: number | undefined, detail = ''): string {
+  const kind =
+    code === 1 ? 'aborted' : code === 2 ? 'network' : code === 3 ? 'decode' : code === 4 ? 'not supported' : 'network';
+  return detail ? `${kind}: ${detail}` : kind;
+}
+
+/** Turns a rejected play() into an error whose message names its kind. */
+export function playErrorMessage(e: unknown): string {
+  const name = e instanceof Error || (typeof e === 'object' && e !== null && 'name' in e) ? String((e as Error).name) : '';
+  const msg = e instanceof Error ? e.message : String(e);
+  if (name === 'AbortError') return `aborted: ${msg}`;
+  if (name === 'NotSupportedError') return `not supported: ${msg}`;
+  if (name === 'NotAllowedError') return `not allowed: ${msg}`;
+  return /network|decode|not supported|aborted/.test(msg) ? msg : `network: ${msg}`;
+}
+
+const DEFAULT_STEP_MS = 10_000;
+
+/**
+ * The one app-wide player over a single audio element: a playlist whose
+ * entries play one after another, seeking, position and state streams, and
+ * the Media Session (title, album, artwork, play and pause, seeking, and
+ * steps forward and back).
+ */
+export class HtmlAudioEngine implements AudioEngine {
+  private readonly el: MediaElementLike;
+  private readonly session: MediaSessionLike | null;
+  private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata;
+  private readonly isAndroid: boolean;
+  private readonly native: NativeMediaSessionBridge | null;
+  private _playlist: AudioSource[] = [];
+  private _index = 0;
+  private _state: AudioPlayerState = { playing: false, processing: 'idle' };
+  private loadGen = 0;
+  private forwardMs = DEFAULT_STEP_MS;
+  private rewindMs = DEFAULT_STEP_MS;
+  private readonly stateE = new Emitter<AudioPlayerState>();
+  private readonly posE = new Emitter<number>();
+  private readonly durE = new Emitter<number | null>();
+  private readonly idxE = new Emitter<number>();
+  private readonly errE = new Emitter<Error>();
+  /** Settles the load that is waiting for the element, if any. */
+  private pendingLoad: { resolve: () => void; reject: (e: Error) => void } | null = null;
+
+  constructor(opts: AudioEngineOptions = {}) {
+    this.el = opts.element ?? document.createElement('audio');
+    this.el.preload = 'auto';
+    this.session =
+      opts.mediaSession !== undefined
+        ? opts.mediaSession
+        : typeof navigator !== 'undefined' && 'mediaSession' in navigator
+          ? navigator.mediaSession
+          : null;
+    this.makeMetadata = opts.makeMetadata ?? ((init) => new MediaMetadata(init));
+    this.isAndroid = opts.isAndroid ?? false;
+    this.native = opts.native ?? null;
+    this.wireElement();
+    this.wireSession();
+  }
+
+  // ------------------------------------------------------------- background
+  async configureBackground(settings: BackgroundAudioSettings): Promise<{ background: boolean; detail: string }> {
+    this.forwardMs = settings.fastForwardMs > 0 ? settings.fastForwardMs : DEFAULT_STEP_MS;
+    this.rewindMs = settings.rewindMs > 0 ? settings.rewindMs : DEFAULT_STEP_MS;
+    if (this.isAndroid) {
+      if (this.native) return this.native.configure(settings);
+      return {
+        background: false,
+        detail: `no native media-session plugin: the web view posts no media notification (channel "${settings.channelId}" not created)`,
+      };
+    }
+    if (this.session) return { background: true, detail: 'media session' };
+    return { background: false, detail: 'the browser has no Media Session API' };
+  }
+
+  // --------------------------------------------------------------- playlist
+  get playlist(): readonly AudioSource[] {
+    return this._playlist;
+  }
+
+  get currentIndex(): number {
+    return this._index;
+  }
+
+  async setPlaylist(sources: AudioSource[], index = 0): Promise<void> {
+    this._playlist = [...sources];
+    await this.loadEntry(Math.max(0, Math.min(index, sources.length - 1)));
+  }
+
+  /** Loads one entry and resolves once the element can play it. */
+  private loadEntry(index: number): Promise<void> {
+    const gen = ++this.loadGen;
+    // A load still waiting is superseded by this one.
+    this.pendingLoad?.reject(new Error('aborted: superseded by another load'));
+    this.pendingLoad = null;
+    const entry = this._playlist[index];
+    const changed = index !== this._index;
+    this._index = index;
+    if (changed) this.idxE.emit(index);
+    if (!entry) {
+      this.el.removeAttribute('src');
+      this.el.load();
+      this.setState({ playing: false, processing: 'idle' });
+      return Promise.resolve();
+    }
+    this.publishItem(entry.item);
+    this.setState({ playing: false, processing: 'loading' });
+    return new Promise<void>((resolve, reject) => {
+      this.pendingLoad = {
+        resolve: () => {
+          if (gen === this.loadGen) this.pendingLoad = null;
+          resolve();
+        },
+        reject: (e) => {
+          if (gen === this.loadGen) this.pendingLoad = null;
+          reject(e);
+        },
+      };
+      this.el.src = entry.url;
+      this.el.load();
+    });
+  }
+
+  // --------------------------------------------------------------- controls
+  async play(): Promise<void> {
+    if (this._state.processing === 'completed') {
+      // Playing again after the end starts the last entry over.
+      this.el.currentTime = 0;
+    }
+    try {
+      await this.el.play();
+    } catch (e) {
+      throw new Error(playErrorMessage(e));
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.el.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.loadGen++;
+    this.pendingLoad?.reject(new Error('aborted: stopped'));
+    this.pendingLoad = null;
+    this.el.pause();
+    this.el.removeAttribute('src');
+    this.el.load();
+    this.setState({ playing: false, processing: 'idle' });
+    this.posE.emit(0);
+    if (this.session) this.session.playbackState = 'none';
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (index !== undefined && index !== this._index) {
+      await this.loadEntry(index);
+    }
+    const d = this.durationMs;
+    let target = Math.max(0, positionMs);
+    if (d !== null) target = Math.min(target, d);
+    await this.seekElement(target / 1000);
+  }
+
+  private seekElement(seconds: number): Promise<void> {
+    if (Math.abs(this.el.currentTime - seconds) < 0.001) {
+      this.posE.emit(this.positionMs);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        this.el.removeEventListener('seeked', done);
+        this.el.removeEventListener('emptied', done);
+        resolve();
+      };
+      this.el.addEventListener('seeked', done);
+      // A new source drops the seek; the caller must not wait forever.
+      this.el.addEventListener('emptied', done);
+      this.el.currentTime = seconds;
+    });
+  }
+
+  async next(): Promise<void> {
+    if (this._index + 1 < this._playlist.length) await this.jumpTo(this._index + 1);
+  }
+
+  async previous(): Promise<void> {
+    if (this._index > 0) await this.jumpTo(this._index - 1);
+  }
+
+  private async jumpTo(index: number): Promise<void> {
+    const wasPlaying = this._state.playing;
+    await this.loadEntry(index);
+    if (wasPlaying) await this.play();
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    this.el.playbackRate = rate;
+  }
+
+  // ---------------------------------------------------------------- readings
+  get positionMs(): number {
+    const t = this.el.currentTime;
+    return Number.isFinite(t) ? Math.round(t * 1000) : 0;
+  }
+
+  get durationMs(): number | null {
+    const d = this.el.duration;
+    return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : null;
+  }
+
+  get bufferedMs(): number {
+    const b = this.el.buffered;
+    const t = this.el.currentTime;
+    for (let i = 0; i < b.length; i++) {
+      if (b.start(i) <= t && t <= b.end(i)) return Math.round(b.end(i) * 1000);
+    }
+    return 0;
+  }
+
+  get state(): AudioPlayerState {
+    return this._state;
+  }
+
+  onState(cb: (s: AudioPlayerState) => void): Unsubscribe {
+    return this.stateE.on(cb);
+  }
+  onPosition(cb: (positionMs: number) => void): Unsubscribe {
+    return this.posE.on(cb);
+  }
+  onDuration(cb: (durationMs: number | null) => void): Unsubscribe {
+    return this.durE.on(cb);
+  }
+  onIndex(cb: (index: number) => void): Unsubscribe {
+    return this.idxE.on(cb);
+  }
+  onError(cb: (e: Error) => void): Unsubscribe {
+    return this.errE.on(cb);
+  }
+
+  // --------------------------------------------------------------- internals
+  private setState(s: Partial<AudioPlayerState>): void {
+    const next = { ...this._state, ...s };
+    if (next.playing === this._state.playing && next.processing === this._state.processing) return;
+    this._state = next;
+    this.stateE.emit(next);
+    if (this.session) this.session.playbackState = next.playing ? 'playing' : 'paused';
+    this.native?.setState(next, this.positionMs, this.durationMs);
+  }
+
+  private wireElement(): void {
+    const on = (name: string, fn: () => void) => this.el.addEventListener(name, fn);
+    on('loadstart', () => {
+      if (this.pendingLoad) this.setState({ processing: 'loading' });
+    });
+    on('waiting', () => this.setState({ processing: 'buffering' }));
+    on('stalled', () => {
+      if (!this.el.paused) this.setState({ processing: 'buffering' });
+    });
+    on('canplay', () => {
+      if (this._state.processing !== 'completed') this.setState({ processing: 'ready' });
+      this.pendingLoad?.resolve();
+    });
+    on('playing', () => this.setState({ playing: true, processing: 'ready' }));
+    on('play', () => this.setState({ playing: true }));
+    on('pause', () => this.setState({ playing: false }));
+    on('durationchange', () => {
+      this.durE.emit(this.durationMs);
+      this.updatePositionState();
+    });
+    on('timeupdate', () => this.posE.emit(this.positionMs));
+    on('seeked', () => {
+      this.posE.emit(this.positionMs);
+      this.updatePositionState();
+    });
+    on('ended', () => {
+      if (this._index + 1 < this._playlist.length) {
+        this.jumpToAfterEnd(this._index + 1);
+      } else {
+        this.setState({ playing: false, processing: 'completed' });
+      }
+    });
+    on('error', () => {
+      const err = this.el.error;
+      // An element with no source reports an error too; that one is ours.
+      if (!this._playlist[this._index] || !this.el.src) return;
+      const e = new Error(mediaErrorMessage(err?.code, err?.message ?? ''));
+      if (this.pendingLoad) {
+        this.setState({ playing: false, processing: 'idle' });
+        this.pendingLoad.reject(e);
+        return;
+      }
+      this.setState({ playing: false, processing: 'idle' });
+      this.errE.emit(e);
+    });
+  }
+
+  private jumpToAfterEnd(index: number): void {
+    this.loadEntry(index)
+      .then(() => this.play())
+      .catch((e: unknown) => this.errE.emit(e instanceof Error ? e : new Error(String(e))));
+  }
+
+  private publishItem(item: MediaItem): void {
+    this.native?.setItem(item);
+    if (!this.session) return;
+    try {
+      this.session.metadata = this.makeMetadata({
+        title: item.title,
+        album: item.album ?? '',
+        artist: item.artist ?? '',
+        artwork: item.artworkUrl ? [{ src: item.artworkUrl }] : [],
+      });
+    } catch {
+      // metadata is cosmetic: playback goes on without it
+    }
+  }
+
+  private updatePositionState(): void {
+    const d = this.el.duration;
+    if (!this.session?.setPositionState || !Number.isFinite(d) || d <= 0) return;
+    try {
+      this.session.setPositionState({
+        duration: d,
+        playbackRate: this.el.playbackRate || 1,
+        position: Math.min(Math.max(0, this.el.currentTime), d),
+      });
+    } catch {
+      // an out-of-range report is not worth failing playback for
+    }
+  }
+
+  private wireSession(): void {
+    const s = this.session;
+    if (!s) return;
+    const set = (action: MediaSessionAction, fn: MediaSessionActionHandler) => {
+      try {
+        s.setActionHandler(action, fn);
+      } catch {
+        // the browser does not know this action
+      }
+    };
+    const quiet = (p: Promise<void>) => p.catch((e: unknown) => this.errE.emit(e as Error));
+    set('play', () => void quiet(this.play()));
+    set('pause', () => void quiet(this.pause()));
+    set('seekto', (d) => {
+      if (typeof d.seekTime === 'number') void quiet(this.seek(d.seekTime * 1000));
+    });
+    set('seekforward', (d) => {
+      const step = typeof d.seekOffset === 'number' ? d.seekOffset * 1000 : this.forwardMs;
+      void quiet(this.seek(this.positionMs + step));
+    });
+    set('seekbackward', (d) => {
+      const step = typeof d.seekOffset === 'number' ? d.seekOffset * 1000 : this.rewindMs;
+      void quiet(this.seek(this.positionMs - step));
+    });
+  }
+}
+
+/** The app's audio engine: the web audio element, and on Android a native bridge when one is installed. */
+export function createAudioEngine(opts: AudioEngineOptions = {}): AudioEngine {
+  return new HtmlAudioEngine(opts);
+}
