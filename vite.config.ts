@@ -16,5 +16,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',
+    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -1,0 +1,52 @@
+import { type ReactNode, useEffect } from 'react';
+import { Toaster } from 'sonner';
+import { useNotifier } from '../core/use_notifier';
+import type { ValueNotifier } from '../core/value_notifier';
+import { L10n } from '../l10n/l10n';
+import styles from './library_app.module.css';
+import { MainShell } from './main_shell';
+import { appNavigator } from './navigator';
+
+export interface LibraryAppProps {
+  /** The Qibla feature flag; the shell rebuilds when it changes. */
+  qiblaEnabled: ValueNotifier<boolean>;
+  miniPlayer?: ReactNode;
+}
+
+/** The root view: the main shell with every pushed page over it. */
+export function LibraryApp({ qiblaEnabled, miniPlayer }: LibraryAppProps) {
+  const lang = useNotifier(L10n.lang);
+  const qibla = useNotifier(qiblaEnabled);
+  const routes = useNotifier(appNavigator.stack);
+  const rtl = L10n.isRtl;
+
+  useEffect(() => {
+    document.documentElement.lang = lang;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.title = L10n.tr('appName');
+  }, [lang, rtl]);
+
+  useEffect(() => {
+    appNavigator.mounted.value = true;
+    return () => {
+      appNavigator.mounted.value = false;
+    };
+  }, []);
+
+  return (
+    <div className={styles.root} dir={rtl ? 'rtl' : 'ltr'}>
+      <MainShell key={`shell_${lang}`} qiblaEnabled={qibla} miniPlayer={miniPlayer} />
+      {routes.map((r, i) => (
+        <section
+          key={r.key}
+          className={styles.route}
+          data-testid={`route-${r.entry.name}`}
+          aria-hidden={i < routes.length - 1 ? true : undefined}
+        >
+          {appNavigator.build(r.entry)}
+        </section>
+      ))}
+      <Toaster position="bottom-center" dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?url';
+import exploreOutlined from '@material-design-icons/svg/outlined/explore.svg?url';
+import homeOutlined from '@material-design-icons/svg/outlined/home.svg?url';
+import mosqueOutlined from '@material-design-icons/svg/outlined/mosque.svg?url';
+import tasbihOutlined from '@material-design-icons/svg/outlined/radio_button_checked.svg?url';
+import calendarRound from '@material-design-icons/svg/round/calendar_month.svg?url';
+import exploreRound from '@material-design-icons/svg/round/explore.svg?url';
+import homeRound from '@material-design-icons/svg/round/home.svg?url';
+import menuRound from '@material-design-icons/svg/round/menu.svg?url';
+import mosqueRound from '@material-design-icons/svg/round/mosque.svg?url';
+import tasbihRound from '@material-design-icons/svg/round/radio_button_checked.svg?url';
+import { type ReactNode, useState } from 'react';
+import { L10n } from '../l10n/l10n';
+import { Icon } from '../widgets/icon';
+import styles from './main_shell.module.css';
+import {
+  CalendarTabPage,
+  HomeTabPage,
+  MoreTabPage,
+  PrayerTimesTabPage,
+  QiblaTabPage,
+  TasbihTabPage,
+} from './tab_pages';
+
+/** One bottom tab. */
+export interface NavTab {
+  id: 'home' | 'prayer' | 'qibla' | 'calendar' | 'tasbih' | 'more';
+  page: () => ReactNode;
+  icon: string;
+  selectedIcon: string;
+  labelKey: string;
+}
+
+/** The tabs in order; the Qibla tab only while its flag is on. */
+export function tabsFor(qiblaEnabled: boolean): NavTab[] {
+  const tabs: NavTab[] = [
+    { id: 'home', page: HomeTabPage, icon: homeOutlined, selectedIcon: homeRound, labelKey: 'tabHome' },
+    { id: 'prayer', page: PrayerTimesTabPage, icon: mosqueOutlined, selectedIcon: mosqueRound, labelKey: 'tabPrayerTimes' },
+  ];
+  if (qiblaEnabled) {
+    tabs.push({ id: 'qibla', page: QiblaTabPage, icon: exploreOutlined, selectedIcon: exploreRound, labelKey: 'tabQibla' });
+  }
+  tabs.push(
+    { id: 'calendar', page: CalendarTabPage, icon: calendarOutlined, selectedIcon: calendarRound, labelKey: 'tabCalendar' },
+    { id: 'tasbih', page: TasbihTabPage, icon: tasbihOutlined, selectedIcon: tasbihRound, labelKey: 'tabTasbih' },
+    { id: 'more', page: MoreTabPage, icon: menuRound, selectedIcon: menuRound, labelKey: 'tabMore' },
+  );
+  return tabs;
+}
+
+/** The shown position: the kept index clamped to the tabs present (for display only). */
+export function clampTabIndex(index: number, tabCount: number): number {
+  return Math.min(Math.max(index, 0), Math.max(tabCount - 1, 0));
+}
+
+// The selected position lasts for the whole run, across rebuilt shells; it is never stored.
+let savedIndex = 0;
+
+export function shellSavedIndex(): number {
+  return savedIndex;
+}
+
+export function resetShellIndexForTests(): void {
+  savedIndex = 0;
+}
+
+export function MainShell({ qiblaEnabled, miniPlayer }: { qiblaEnabled: boolean; miniPlayer?: ReactNode }) {
+  const [index, setIndex] = useState(savedIndex);
+  const tabs = tabsFor(qiblaEnabled);
+  const shown = clampTabIndex(index, tabs.length);
+  const Page = tabs[shown].page;
+  return (
+    <div className={styles.shell} data-testid="main-shell">
+      <main className={styles.page} key={tabs[shown].id}>
+        <Page />
+      </main>
+      {miniPlayer}
+      <nav className={styles.bar} aria-label="التنقل">
+        {tabs.map((t, i) => {
+          const selected = i === shown;
+          return (
+            <button
+              key={t.id}
+              type="button"
+              className={selected ? `${styles.dest} ${styles.selected}` : styles.dest}
+              aria-current={selected ? 'page' : undefined}
+              data-testid={`tab-${t.id}`}
+              onClick={() => {
+                savedIndex = i;
+                setIndex(i);
+              }}
+            >
+              <span className={styles.indicator}>
+                <Icon src={selected ? t.selectedIcon : t.icon} />
+              </span>
+              <span className={styles.label}>{L10n.tr(t.labelKey)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
