@@ -253,3 +253,142 @@ export interface ClipPlayer {
   onDuration(cb: (durationMs: number | null) => void): Unsubscribe;
   onComplete(cb: () => void): Unsubscribe;
 }
+
+// ------------------------------------------------------- local notifications
+export type NotificationImportance = 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
+
+/** An Android notification channel (ignored where the system has none). */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: NotificationImportance;
+  /** Plays the system default sound when true. */
+  sound: boolean;
+  vibration: boolean;
+  /** Vibration pattern in ms (pause, on, pause, on, ...). */
+  vibrationPattern?: number[];
+  badge: boolean;
+  lights: boolean;
+}
+
+export interface NotificationChannelInfo {
+  id: string;
+  importance: NotificationImportance;
+}
+
+export interface NotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  /** The moment to post it, epoch ms. */
+  at: number;
+  /** The zone the time was planned in (kept for diagnostics; `at` is absolute). */
+  zone: string;
+  /** Exact timing; refused with an "exact_alarms_not_permitted" error when the system forbids it. */
+  exact: boolean;
+  /** Allowed to fire while the device idles. */
+  allowWhileIdle: boolean;
+  channelId: string;
+  payload?: string;
+  smallIcon?: string;
+  silent?: boolean;
+  autoCancel?: boolean;
+  ongoing?: boolean;
+}
+
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** Null when the system does not say. */
+  at: number | null;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Local notifications: channels, one-shot posts at a time, the pending list,
+ * taps and permission. `android` is false where the Android-only parts
+ * (channels, exact alarms, runtime permission) do not exist.
+ */
+export interface NotificationsAdapter {
+  readonly android: boolean;
+  /** Sets up the plug-in with the default small icon; taps are reported from then on. */
+  init(opts: { smallIcon: string }): Promise<void>;
+  createChannel(ch: NotificationChannel): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
+  listChannels(): Promise<NotificationChannelInfo[]>;
+  /** Posts (or replaces, for an id already pending) one or many notifications. */
+  schedule(reqs: NotificationRequest[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  pending(): Promise<PendingNotification[]>;
+  /** Taps on notifications while the app runs; the payload is null when it had none. */
+  onTap(cb: (payload: string | null) => void): Unsubscribe;
+  /** The tap that launched the app: null on a normal launch. */
+  launchDetails(): Promise<{ payload: string | null } | null>;
+  /** Whether the app's notifications are enabled. */
+  areEnabled(): Promise<boolean>;
+  checkPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  canScheduleExact(): Promise<boolean>;
+  /** Sends the user to the system page for exact alarms. */
+  requestExactAlarm(): Promise<void>;
+}
+
+// ------------------------------------------------------------------- location
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+export type LocationAccuracy = 'low' | 'medium' | 'high';
+
+export interface LocationFix {
+  latitude: number;
+  longitude: number;
+  /** Metres; null when unknown. */
+  accuracyM: number | null;
+  altitude: number | null;
+  /** When the fix was taken, epoch ms. */
+  timestamp: number;
+}
+
+export type LocationErrorKind = 'serviceDisabled' | 'permission' | 'timeout' | 'unavailable';
+
+/** A failed position request: message starts with the kind. */
+export class LocationError extends Error {
+  readonly kind: LocationErrorKind;
+  constructor(kind: LocationErrorKind, detail = '') {
+    super(detail ? `${kind}: ${detail}` : kind);
+    this.kind = kind;
+    this.name = 'LocationError';
+  }
+}
+
+export interface LocationAdapter {
+  serviceEnabled(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix, given up with a "timeout" LocationError after `timeLimitMs`. */
+  currentPosition(opts: { accuracy: LocationAccuracy; timeLimitMs: number }): Promise<LocationFix>;
+  /** The last fix the system holds, without a new measurement; null when none. */
+  lastKnown(): Promise<LocationFix | null>;
+  /** Opens the system location settings; false when this device cannot. */
+  openSettings(): Promise<boolean>;
+}
+
+// ------------------------------------------------------------ named channels
+export const CHANNEL_PREFIX = 'com.orchidmesa.orchid_mesa/';
+
+/**
+ * The app's own native components, by channel name without the prefix
+ * ("prayer_alarm_scheduler"). `invoke` without `args` sends no arguments at
+ * all (not an empty map). Failures (no native side, a native error) reject.
+ */
+export interface ChannelsAdapter {
+  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Subscribes to an event stream; errors of single events go to `onError`. */
+  listen(
+    channel: string,
+    args: Record<string, unknown> | undefined,
+    onEvent: (event: unknown) => void,
+    onError?: (e: Error) => void,
+  ): Unsubscribe;
+}
