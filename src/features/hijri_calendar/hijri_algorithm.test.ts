@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HijriAlgorithm } from './hijri_algorithm';
 import { HijriDate } from './hijri_date';
+import { intlHijri } from './hijri_test_support';
 
 describe('HijriAlgorithm', () => {
   // Independent reference: the ICU tabular Islamic calendar ("islamic-civil",
@@ -9,24 +10,17 @@ describe('HijriAlgorithm', () => {
   // year, month and day must equal ours, and converting our JDN back must
   // give the same civil date.
   it('agrees with Intl islamic-civil and round-trips every day of 1900..2200', () => {
-    const fmt = new Intl.DateTimeFormat('en-u-ca-islamic-civil', {
-      timeZone: 'UTC',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    });
-    expect(fmt.resolvedOptions().calendar).toBe('islamic-civil');
+    const reference = intlHijri('islamic-civil');
     const first = HijriAlgorithm.gregorianToJdn(1900, 1, 1);
     const last = HijriAlgorithm.gregorianToJdn(2200, 12, 31);
     const mismatches: string[] = [];
     for (let jdn = first; jdn <= last; jdn++) {
       const [y, m, d] = HijriAlgorithm.jdnToGregorian(jdn);
       const ours = HijriAlgorithm.gregorianToHijri(y, m, d);
-      const parts = fmt.formatToParts(new Date(Date.UTC(y, m - 1, d)));
-      const num = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+      const want = reference(jdn);
       const back = HijriAlgorithm.gregorianToJdn(y, m, d);
-      if (ours.year !== num('year') || ours.month !== num('month') || ours.day !== num('day') || back !== jdn) {
-        mismatches.push(`${y}-${m}-${d}: ${ours} vs ${num('year')}/${num('month')}/${num('day')}`);
+      if (ours.year !== want.year || ours.month !== want.month || ours.day !== want.day || back !== jdn) {
+        mismatches.push(`${y}-${m}-${d}: ${ours} vs ${want.year}/${want.month}/${want.day}`);
         if (mismatches.length > 5) break;
       }
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { jdnOfLocal, jdnOfUtc, localDate, localDateOfJdn } from './civil_date';
 import { HijriChain } from './hijri_chain';
 import { hijriMonthIndex } from './hijri_models';
-import { anchor, ymd } from './hijri_test_support';
+import { anchor, intlHijri, ymd } from './hijri_test_support';
 
 const day = (date: string) => {
   const [y, m, d] = date.split('-').map(Number);
@@ -68,17 +68,7 @@ describe('HijriChain', () => {
   // Its month starts for 1440..1450 become the anchors; every civil day from
   // the first of them to the last must then resolve to that calendar's date.
   it('reproduces a published calendar from its month starts', () => {
-    const fmt = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', {
-      timeZone: 'UTC',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    });
-    const hijriOf = (jdn: number) => {
-      const parts = fmt.formatToParts(new Date((jdn - 2440588) * 86400000));
-      const num = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-      return { year: num('year'), month: num('month'), day: num('day') };
-    };
+    const hijriOf = intlHijri('islamic-umalqura');
     const from = jdnOfLocal(day('2018-09-11'));
     const to = jdnOfLocal(day('2029-05-15'));
     const anchors = [];

@@ -1,5 +1,5 @@
 // Small builders shared by the Hijri tests.
-import { utcDate } from './civil_date';
+import { utcDate, utcDateOfJdn } from './civil_date';
 import { HijriMonthStart } from './hijri_models';
 
 /** A confirmed month start: anchor(1445, 9, '2024-03-11'). */
@@ -17,4 +17,23 @@ export function wireStart(hijriYear: unknown, hijriMonth: unknown, start: unknow
 export function ymd(date: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+}
+
+/**
+ * The runtime's own Hijri calendar ("islamic-civil", "islamic-umalqura") as
+ * a reference: the Hijri year, month and day of a civil day number.
+ */
+export function intlHijri(calendar: string): (jdn: number) => { year: number; month: number; day: number } {
+  const fmt = new Intl.DateTimeFormat(`en-u-ca-${calendar}`, {
+    timeZone: 'UTC',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+  if (fmt.resolvedOptions().calendar !== calendar) throw new Error(`no ${calendar} calendar in this runtime`);
+  return (jdn) => {
+    const parts = fmt.formatToParts(utcDateOfJdn(jdn));
+    const num = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    return { year: num('year'), month: num('month'), day: num('day') };
+  };
 }
