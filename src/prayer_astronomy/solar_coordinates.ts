@@ -1,0 +1,40 @@
+import {
+  apparentObliquityOfTheEcliptic,
+  apparentSolarLongitude,
+  ascendingLunarNodeLongitude,
+  julianCentury,
+  meanLunarLongitude,
+  meanObliquityOfTheEcliptic,
+  meanSiderealTime,
+  meanSolarLongitude,
+  nutationInLongitude,
+  nutationInObliquity,
+} from './astronomical';
+import { toDegrees, toRadians, unwindAngle } from './math_utils';
+
+/** The sun's position for a Julian day. */
+export class SolarCoordinates {
+  /** δ, degrees. */
+  readonly declination: number;
+  /** α, degrees in [0, 360). */
+  readonly rightAscension: number;
+  /** Θ0, degrees. */
+  readonly apparentSiderealTime: number;
+
+  constructor(julianDay: number) {
+    const T = julianCentury(julianDay);
+    const L0 = meanSolarLongitude(T);
+    const Lp = meanLunarLongitude(T);
+    const omega = ascendingLunarNodeLongitude(T);
+    const lambda = toRadians(apparentSolarLongitude(T, L0));
+    const theta0 = meanSiderealTime(T);
+    const dPsi = nutationInLongitude(L0, Lp, omega);
+    const dEpsilon = nutationInObliquity(L0, Lp, omega);
+    const epsilon0 = meanObliquityOfTheEcliptic(T);
+    const epsilon = toRadians(apparentObliquityOfTheEcliptic(T, epsilon0));
+
+    this.declination = toDegrees(Math.asin(Math.sin(epsilon) * Math.sin(lambda)));
+    this.rightAscension = unwindAngle(toDegrees(Math.atan2(Math.cos(epsilon) * Math.sin(lambda), Math.cos(lambda))));
+    this.apparentSiderealTime = theta0 + dPsi * Math.cos(toRadians(epsilon0 + dEpsilon));
+  }
+}
