@@ -1,7 +1,6 @@
 // Duration and size texts used across the app (players, tiles, the More tab).
 
-const KB_TEXT = 'ك.ب';
-const MB_TEXT = 'م.ب';
+import { L10n } from '../l10n/l10n';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -20,6 +19,6 @@ export function formatDuration(seconds: number): string {
 /** Whole KiB below 1 MiB, else MiB with one decimal; empty below 1 byte. */
 export function formatSize(bytes: number): string {
   if (!(bytes >= 1)) return '';
-  if (bytes < 1048576) return `${Math.round(bytes / 1024)} ${KB_TEXT}`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} ${MB_TEXT}`;
+  if (bytes < 1048576) return `${Math.round(bytes / 1024)} ${L10n.tr('kb')}`;
+  return `${(bytes / 1024 / 1024).toFixed(1)} ${L10n.tr('mb')}`;
 }
