@@ -8,7 +8,6 @@ export const HIJRI_EPOCH_JDN = 1_948_440;
  * months alternate 30 and 29 days, and 11 years of every 30 are leap years
  * whose twelfth month has 30 days.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: a static facade other modules import by name
 export class HijriAlgorithm {
   static gregorianToJdn(year: number, month: number, day: number): number {
     let y = year;

@@ -10,7 +10,6 @@ export interface HijriComputeResult {
 type Anchor = Pick<HijriMonthStart, 'hijriYear' | 'hijriMonth' | 'gregorianStart'>;
 
 /** Places a civil date using the published month starts alone, without the tabular calendar. */
-// biome-ignore lint/complexity/noStaticOnlyClass: a static facade other modules import by name
 export class HijriCalculator {
   /**
    * The Hijri date of a civil date when it lies inside a month whose start was

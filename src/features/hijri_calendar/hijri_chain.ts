@@ -35,7 +35,6 @@ function deviationOf(a: Anchor): number {
  * Every operation taking anchors expects them as `sortAnchors` returns them.
  * Day arithmetic runs on day numbers; dates come back as local midnights.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: a static facade other modules import by name
 export class HijriChain {
   static sortAnchors<T extends Anchor>(anchors: readonly T[]): T[] {
     return [...anchors].sort((a, b) => indexOf(a) - indexOf(b));

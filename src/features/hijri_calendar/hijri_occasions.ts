@@ -18,7 +18,6 @@ const TABLE: readonly HijriOccasion[] = Object.freeze([
   { month: 12, day: 10, title: 'عيد الأضحى' },
 ].map((o) => Object.freeze(o)));
 
-// biome-ignore lint/complexity/noStaticOnlyClass: a static facade other modules import by name
 export class HijriOccasions {
   static readonly all = TABLE;
 
