@@ -1,0 +1,149 @@
+import { DateTime } from 'luxon';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, installFakePlatform } from '../../../platform/fakes';
+import { PrayerDayTimes } from '../models/prayer_day_times';
+import { PrayerSettings } from '../models/prayer_settings';
+import { PrayerTimesService, PrayerTimesUnavailableError } from './prayer_times_service';
+
+let fake: FakePlatform;
+
+const riyadh = PrayerSettings.defaults.copyWith({
+  latitude: 24.7136,
+  longitude: 46.6753,
+  timezoneName: 'Asia/Riyadh',
+  calculationMethod: 'ummAlQura',
+});
+const newYork = PrayerSettings.defaults.copyWith({
+  latitude: 40.7128,
+  longitude: -74.006,
+  timezoneName: 'America/New_York',
+  calculationMethod: 'northAmerica',
+});
+
+function row(s: PrayerSettings, day: string, minutes: Partial<Record<'fajr' | 'isha', number>> = {}): PrayerDayTimes {
+  const [y, m, d] = day.split('-').map(Number);
+  return new PrayerDayTimes({
+    date: DateTime.local(y, m, d),
+    fajr: minutes.fajr ?? 290,
+    sunrise: 370,
+    dhuhr: 725,
+    asr: 925,
+    maghrib: 1090,
+    isha: minutes.isha ?? 1180,
+    timezone: s.timezoneName,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    method: s.calculationMethod,
+    madhab: s.madhab,
+    source: 'aladhan',
+    fetchedAt: DateTime.local(2025, 3, 1),
+  });
+}
+
+function install(s: PrayerSettings, ...rows: PrayerDayTimes[]): void {
+  PrayerTimesService.setOverrides(new Map(rows.map((r) => [r.dayKey, r])), s.timezoneName);
+}
+
+const wall = (t: DateTime) => t.toFormat('yyyy-MM-dd HH:mm');
+const inZone = (s: PrayerSettings, iso: string) => DateTime.fromISO(iso, { zone: s.timezoneName });
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  PrayerTimesService.setOverrides(new Map(), '');
+});
+
+describe('forDate from month rows', () => {
+  it('adds the adjustments as wall-clock minutes, rolling past midnight', () => {
+    const s = riyadh.copyWith({ fajrAdjustment: 3, ishaAdjustment: 10 });
+    install(s, row(s, '2025-03-05', { isha: 1435 }));
+    const day = PrayerTimesService.forDate(s, inZone(s, '2025-03-05T10:00'));
+    expect(wall(day.fajr)).toBe('2025-03-05 04:53');
+    expect(wall(day.dhuhr)).toBe('2025-03-05 12:05');
+    expect(wall(day.isha)).toBe('2025-03-06 00:05');
+  });
+
+  it('puts an isha given after midnight on the next day', () => {
+    install(riyadh, row(riyadh, '2025-03-05', { isha: 20 }));
+    expect(wall(PrayerTimesService.forDate(riyadh, inZone(riyadh, '2025-03-05T10:00')).isha)).toBe('2025-03-06 00:20');
+  });
+
+  it.each([
+    ['another zone', { timezoneName: 'Africa/Cairo', latitude: 30.04, longitude: 31.24 }],
+    ['another method', { calculationMethod: 'muslimWorldLeague' }],
+    ['another madhab', { madhab: 'hanafi' }],
+    ['another place', { latitude: 21.42 }],
+  ])('computes locally for %s', (_, change) => {
+    install(riyadh, row(riyadh, '2025-03-05', { fajr: 1 }));
+    const s = riyadh.copyWith(change);
+    const fajr = PrayerTimesService.forDate(s, inZone(s, '2025-03-05T10:00')).fajr;
+    expect(fajr.hour).toBeGreaterThanOrEqual(4);
+    expect(fajr.zoneName).toBe(s.timezoneName);
+  });
+});
+
+describe('local calculation', () => {
+  it('gives times in the settings zone whatever the day', () => {
+    const day = PrayerTimesService.forDate(riyadh, DateTime.fromISO('2025-03-05T23:59', { zone: 'Asia/Riyadh' }));
+    expect(day.ordered.map(([t]) => t)).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha']);
+    expect(day.ordered.every(([, t]) => t.zoneName === 'Asia/Riyadh')).toBe(true);
+    expect(wall(day.dhuhr).slice(0, 10)).toBe('2025-03-05');
+    expect(day.isha.diff(day.maghrib, 'minutes').minutes).toBe(90);
+  });
+
+  it('keeps the asked-for day in a zone far from solar time', () => {
+    const s = PrayerSettings.defaults.copyWith({ latitude: 1.87, longitude: -157.4, timezoneName: 'Pacific/Kiritimati' });
+    const day = PrayerTimesService.forDate(s, inZone(s, '2025-03-05T08:00'));
+    expect(day.ordered.slice(0, 5).every(([, t]) => t.toISODate() === '2025-03-05')).toBe(true);
+  });
+
+  it.each([
+    ['the pole', 90, 0],
+    ['70° north in June', 70, 20],
+  ])('fails with a clear error at %s', (_, lat, lon) => {
+    const s = PrayerSettings.defaults.copyWith({ latitude: lat, longitude: lon, timezoneName: 'Europe/Oslo' });
+    expect(() => PrayerTimesService.forDate(s, inZone(s, '2025-06-21T12:00'))).toThrow(PrayerTimesUnavailableError);
+  });
+
+  it('falls back to UTC for an unknown zone', () => {
+    expect(PrayerTimesService.locationFor('').name).toBe('UTC');
+    expect(PrayerTimesService.locationFor('Asia/Riyad').name).toBe('UTC');
+    expect(PrayerTimesService.locationFor('Asia/Riyadh').name).toBe('Asia/Riyadh');
+    expect(PrayerTimesService.dayKey(DateTime.local(2025, 3, 5))).toBe('2025-03-05');
+  });
+});
+
+describe('stepping by calendar days', () => {
+  it('gives the next fajr on the next day across the spring change', () => {
+    fake.clock.setWallClock(inZone(newYork, '2025-03-08T23:30').toMillis());
+    const next = PrayerTimesService.nextPrayer(newYork);
+    expect(next.type).toBe('fajr');
+    expect(next.time.toISODate()).toBe('2025-03-09');
+  });
+
+  it('gives ten distinct consecutive days across a change', () => {
+    const days = PrayerTimesService.forRange(newYork, inZone(newYork, '2025-11-01T23:30').toMillis());
+    expect(days.map((d) => d.dhuhr.toISODate())).toEqual([
+      '2025-11-01',
+      '2025-11-02',
+      '2025-11-03',
+      '2025-11-04',
+      '2025-11-05',
+      '2025-11-06',
+      '2025-11-07',
+      '2025-11-08',
+      '2025-11-09',
+      '2025-11-10',
+    ]);
+  });
+
+  it('never names sunrise as the next prayer', () => {
+    const day = PrayerTimesService.forDate(riyadh, inZone(riyadh, '2025-03-05T12:00'));
+    fake.clock.setWallClock(day.fajr.plus({ minutes: 1 }).toMillis());
+    expect(PrayerTimesService.nextPrayer(riyadh)).toMatchObject({ type: 'dhuhr' });
+    fake.clock.setWallClock(day.fajr.minus({ minutes: 1 }).toMillis());
+    expect(PrayerTimesService.nextPrayer(riyadh).type).toBe('fajr');
+    fake.clock.setWallClock(day.isha.plus({ minutes: 1 }).toMillis());
+    const next = PrayerTimesService.nextPrayer(riyadh);
+    expect([next.type, next.time.toISODate()]).toEqual(['fajr', '2025-03-06']);
+  });
+});

@@ -1,0 +1,173 @@
+import { DateTime, FixedOffsetZone, IANAZone, type Zone } from 'luxon';
+import { platform } from '../../../platform/platform';
+import type { CalculationParameters } from '../../../prayer_astronomy/calculation_parameters';
+import { Coordinates } from '../../../prayer_astronomy/coordinates';
+import { PrayerCalculationMethodResolver } from '../../../prayer_astronomy/prayer_calculation_method_resolver';
+import { PrayerTimes, PrayerTimesUnavailableError } from '../../../prayer_astronomy/prayer_times';
+import { DailyPrayerTimes } from '../models/daily_prayer_times';
+import type { NextPrayerInfo } from '../models/next_prayer_info';
+import { dayKeyOf, type PrayerDayTimes } from '../models/prayer_day_times';
+import type { PrayerSettings } from '../models/prayer_settings';
+import { PRAYER_TYPES, type PrayerType } from '../models/prayer_type';
+
+export { PrayerTimesUnavailableError };
+
+const RANGE_DAYS = 10;
+const MINUTES_PER_DAY = 1440;
+
+/** Coordinates as the month rows and their cache keys compare them. */
+export function coordinateText(value: number): string {
+  return value.toFixed(2);
+}
+
+/** Whether a stored row was made for exactly these settings' place, zone, method and madhab. */
+export function rowMatches(row: PrayerDayTimes, settings: PrayerSettings): boolean {
+  return (
+    row.timezone === settings.timezoneName &&
+    row.method === settings.calculationMethod &&
+    row.madhab === settings.madhab &&
+    coordinateText(row.latitude) === coordinateText(settings.latitude) &&
+    coordinateText(row.longitude) === coordinateText(settings.longitude)
+  );
+}
+
+function adjustmentOf(settings: PrayerSettings, type: PrayerType): number {
+  return settings[`${type}Adjustment`];
+}
+
+function sameDay(a: DateTime, b: DateTime): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/**
+ * The prayer times of a day for given settings, from the installed month rows
+ * or computed on the device, always zoned in the settings' time zone.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static facade other modules import by name
+export class PrayerTimesService {
+  private static _overrides: ReadonlyMap<string, PrayerDayTimes> = new Map();
+  private static _overridesTimezone = '';
+
+  static get overridesTimezone(): string {
+    return PrayerTimesService._overridesTimezone;
+  }
+
+  static get overrides(): ReadonlyMap<string, PrayerDayTimes> {
+    return PrayerTimesService._overrides;
+  }
+
+  /** The zone of an IANA name; UTC when the zone database lacks it. */
+  static locationFor(name: string): Zone {
+    try {
+      const zone = IANAZone.create(name);
+      if (name && zone.isValid) return zone;
+    } catch {
+      // fall through to UTC
+    }
+    return FixedOffsetZone.utcInstance;
+  }
+
+  /** YYYY-MM-DD of the date's own year, month and day. */
+  static dayKey(date: DateTime): string {
+    return dayKeyOf(date.year, date.month, date.day);
+  }
+
+  /** Replaces the month rows and the zone they were made for in one step. */
+  static setOverrides(rows: ReadonlyMap<string, PrayerDayTimes>, timezoneName: string): void {
+    PrayerTimesService._overrides = rows;
+    PrayerTimesService._overridesTimezone = timezoneName;
+  }
+
+  /** The times of the civil day of `date` (its own year, month and day). */
+  static forDate(settings: PrayerSettings, date: DateTime): DailyPrayerTimes {
+    const overrides = PrayerTimesService._overrides;
+    if (overrides.size > 0 && PrayerTimesService._overridesTimezone === settings.timezoneName) {
+      const row = overrides.get(PrayerTimesService.dayKey(date));
+      if (row && rowMatches(row, settings)) return PrayerTimesService.fromRow(settings, date, row);
+    }
+    return PrayerTimesService.computeLocal(settings, date);
+  }
+
+  /** Ten consecutive calendar days in the settings' zone from the start instant. */
+  static forRange(settings: PrayerSettings, startMs: number): DailyPrayerTimes[] {
+    const start = DateTime.fromMillis(startMs, { zone: PrayerTimesService.locationFor(settings.timezoneName) });
+    const out: DailyPrayerTimes[] = [];
+    for (let i = 0; i < RANGE_DAYS; i++) out.push(PrayerTimesService.forDate(settings, start.plus({ days: i })));
+    return out;
+  }
+
+  static now(settings: PrayerSettings): DateTime {
+    return DateTime.fromMillis(platform().clock.now(), { zone: PrayerTimesService.locationFor(settings.timezoneName) });
+  }
+
+  static today(settings: PrayerSettings): DailyPrayerTimes {
+    return PrayerTimesService.forDate(settings, PrayerTimesService.now(settings));
+  }
+
+  /** The first prayer (sunrise aside) still ahead, else the next calendar day's fajr. */
+  static nextPrayer(settings: PrayerSettings): NextPrayerInfo {
+    const now = PrayerTimesService.now(settings);
+    const today = PrayerTimesService.forDate(settings, now);
+    for (const [type, time] of today.ordered) {
+      if (type !== 'sunrise' && time.toMillis() > now.toMillis()) return { type, time };
+    }
+    const tomorrow = PrayerTimesService.forDate(settings, now.plus({ days: 1 }));
+    return { type: 'fajr', time: tomorrow.fajr };
+  }
+
+  /** The local calculation's parameters for the settings. */
+  static params(settings: PrayerSettings): CalculationParameters {
+    const p = PrayerCalculationMethodResolver.resolve(settings.calculationMethod);
+    p.madhab = PrayerCalculationMethodResolver.resolveMadhab(settings.madhab);
+    p.adjustments = {
+      fajr: settings.fajrAdjustment,
+      sunrise: settings.sunriseAdjustment,
+      dhuhr: settings.dhuhrAdjustment,
+      asr: settings.asrAdjustment,
+      maghrib: settings.maghribAdjustment,
+      isha: settings.ishaAdjustment,
+    };
+    return p;
+  }
+
+  /**
+   * The day computed on the device. The astronomy works on UTC calendar days;
+   * where the zone sits far from the place's solar time (a date-line zone) that
+   * UTC day can land on the neighbouring local day, so the UTC day is moved
+   * until the day's noon falls on the asked-for local day.
+   */
+  static computeLocal(settings: PrayerSettings, date: DateTime, params = PrayerTimesService.params(settings)): DailyPrayerTimes {
+    const zone = PrayerTimesService.locationFor(settings.timezoneName);
+    const coordinates = new Coordinates(settings.latitude, settings.longitude);
+    const wanted = DateTime.fromObject({ year: date.year, month: date.month, day: date.day }, { zone });
+    let utcDay = Date.UTC(date.year, date.month - 1, date.day);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const times = new PrayerTimes(params, coordinates, new Date(utcDay));
+      const z = (d: Date) => DateTime.fromMillis(d.getTime(), { zone });
+      const day = new DailyPrayerTimes(z(times.fajr), z(times.sunrise), z(times.dhuhr), z(times.asr), z(times.maghrib), z(times.isha));
+      if (sameDay(day.dhuhr, wanted)) return day;
+      utcDay += day.dhuhr < wanted ? 86_400_000 : -86_400_000;
+    }
+    throw new PrayerTimesUnavailableError(coordinates, new Date(Date.UTC(date.year, date.month - 1, date.day)), 'noon falls outside the day');
+  }
+
+  /**
+   * A stored row's minutes (plus the user's adjustments) as wall-clock times of
+   * the day. A time earlier than the one before it (isha after midnight) is on
+   * the next day.
+   */
+  private static fromRow(settings: PrayerSettings, date: DateTime, row: PrayerDayTimes): DailyPrayerTimes {
+    const zone = PrayerTimesService.locationFor(settings.timezoneName);
+    const midnight = DateTime.fromObject({ year: date.year, month: date.month, day: date.day }, { zone });
+    let previous = Number.NEGATIVE_INFINITY;
+    const times = PRAYER_TYPES.map((type) => {
+      let minutes = row.minutesOf(type) + adjustmentOf(settings, type);
+      while (minutes < previous) minutes += MINUTES_PER_DAY;
+      previous = minutes;
+      const dayOffset = Math.floor(minutes / MINUTES_PER_DAY);
+      const inDay = minutes - dayOffset * MINUTES_PER_DAY;
+      return midnight.plus({ days: dayOffset }).set({ hour: Math.floor(inDay / 60), minute: inDay % 60 });
+    });
+    return new DailyPrayerTimes(times[0], times[1], times[2], times[3], times[4], times[5]);
+  }
+}
