@@ -7,7 +7,6 @@ import type { TextTable } from './texts';
 
 export type UiLang = 'ar' | 'en' | 'id';
 
-const LANG_KEY = 'ui_lang';
 const DEFAULT_LANG = 'ar';
 /** The interface runs in Arabic only; the other texts are built in but not offered. */
 const ACCEPTED_LANGS: readonly string[] = ['ar'];
@@ -29,13 +28,13 @@ export class L10n {
 
   /** Reads the stored UI language after `Store.init`; any language not offered becomes Arabic and is saved so. */
   static init(): void {
-    const stored = Store.getString(LANG_KEY) ?? DEFAULT_LANG;
+    const stored = Store.lang();
     if (ACCEPTED_LANGS.includes(stored)) {
       L10n.lang.value = stored;
       return;
     }
     L10n.lang.value = DEFAULT_LANG;
-    void Store.setString(LANG_KEY, DEFAULT_LANG).catch(() => {});
+    void Store.saveLang(DEFAULT_LANG).catch(() => {});
   }
 
   static get isRtl(): boolean {
