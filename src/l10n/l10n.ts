@@ -5,8 +5,6 @@ import { MAIN_STRINGS } from './strings_main';
 import { PRAYER_STRINGS } from './strings_prayer';
 import type { TextTable } from './texts';
 
-export type UiLang = 'ar' | 'en' | 'id';
-
 const DEFAULT_LANG = 'ar';
 /** The interface runs in Arabic only; the other texts are built in but not offered. */
 const ACCEPTED_LANGS: readonly string[] = ['ar'];
