@@ -24,6 +24,7 @@ export class ContentApiAdmin {
 }
 
 export const test = base.extend<{ api: ContentApiAdmin }>({
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner requires a destructured first argument
   api: async ({}, use) => {
     const admin = new ContentApiAdmin();
     await admin.reset();

@@ -20,7 +20,9 @@ const kids = [
   spawn('node', ['dev/content-api/server.mjs', '--port', String(apiPort)], { cwd: root, stdio: 'ignore' }),
   spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], { cwd: root, stdio: 'ignore' }),
 ];
-const stopAll = () => kids.forEach((k) => k.kill('SIGTERM'));
+const stopAll = () => {
+  for (const k of kids) k.kill('SIGTERM');
+};
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {

@@ -1,0 +1,163 @@
+import accountTree from '@material-design-icons/svg/round/account_tree.svg?url';
+import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
+import gridIcon from '@material-design-icons/svg/round/grid_view.svg?url';
+import historyIcon from '@material-design-icons/svg/round/history.svg?url';
+import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
+import searchIcon from '@material-design-icons/svg/round/search.svg?url';
+import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appNavigator } from '../app/navigator';
+import { useNotifier } from '../core/use_notifier';
+import { PrayerTimesHomeCard } from '../features/prayer_times/widgets/prayer_times_home_card';
+import { L10n } from '../l10n/l10n';
+import type { CategoryModel } from '../models/category_model';
+import type { MaterialModel } from '../models/material_model';
+import { Api } from '../services/api';
+import { AppFeatureService } from '../services/app_feature_service';
+import { Net } from '../services/net';
+import { Store } from '../services/store';
+import { EmptyState, FilledButton } from '../widgets/empty_state';
+import { FavoritesHeaderButton } from '../widgets/favorites_header_button';
+import { Icon } from '../widgets/icon';
+import { ListSkeleton } from '../widgets/skeleton';
+import { HomeCategories, RecentCard } from './home_sections';
+import styles from './home_screen.module.css';
+import { usePullToRefresh } from './pull_to_refresh';
+
+const LOGO = `${import.meta.env.BASE_URL ?? './'}assets/branding/velmora_logo.png`;
+
+/** The strip of recently opened materials: the first 5, and "View all" past 5. */
+export function recentStrip(materials: readonly MaterialModel[]): { shown: MaterialModel[]; viewAll: boolean } {
+  return { shown: materials.slice(0, 5), viewAll: materials.length > 5 };
+}
+
+function RecentlyOpenedStrip() {
+  useNotifier(Store.recentRev);
+  const materials = Store.recentMaterials();
+  if (materials.length === 0) return null;
+  const { shown, viewAll } = recentStrip(materials);
+  return (
+    <section className={styles.recent} data-testid="home-recents">
+      <div className={styles.recentHeader}>
+        <Icon src={historyIcon} size={20} className={styles.gold} />
+        <h2>{L10n.tr('recentlyOpened')}</h2>
+        {viewAll ? (
+          <button
+            type="button"
+            className={styles.viewAll}
+            data-testid="home-recents-view-all"
+            onClick={() => appNavigator.push({ name: 'recently-played', materials })}
+          >
+            {L10n.tr('viewAll')}
+          </button>
+        ) : null}
+      </div>
+      {shown.map((m) => (
+        <RecentCard key={m.id} material={m} />
+      ))}
+    </section>
+  );
+}
+
+export function HomeScreen() {
+  const [categories, setCategories] = useState<CategoryModel[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [connected, setConnected] = useState(true);
+  const alive = useRef(true);
+  const prayerOn = useNotifier(AppFeatureService.instance.prayerTimesEnabled);
+  const hasCategories = useRef(false);
+
+  const load = useCallback(async (refresh = false) => {
+    if (!hasCategories.current) setLoading(true);
+    try {
+      const list = await Api.categories({ refresh });
+      if (!alive.current) return;
+      hasCategories.current = true;
+      setCategories(list);
+      setLoading(false);
+    } catch {
+      const online = await Net.hasConnection();
+      if (!alive.current) return;
+      setConnected(online);
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, () => load(true));
+
+  let body: React.ReactNode;
+  if (loading) body = <ListSkeleton count={5} />;
+  else if (categories === null) {
+    body = (
+      <EmptyState
+        testId="home-error"
+        icon={connected ? cloudOff : wifiOff}
+        title={L10n.tr(connected ? 'serverError' : 'noInternet')}
+        subtitle={L10n.tr(connected ? 'serverErrorHint' : 'noInternetHint')}
+        action={<FilledButton icon={refreshIcon} label={L10n.tr('retry')} onClick={() => void load()} testId="home-retry" />}
+      />
+    );
+  } else if (categories.length === 0) {
+    body = <EmptyState testId="home-empty" icon={gridIcon} title={L10n.tr('noCategories')} />;
+  } else {
+    body = (
+      <>
+        <div style={{ height: 8 }} />
+        <HomeCategories categories={categories} />
+        <div style={{ height: 14 }} />
+        <RecentlyOpenedStrip />
+        <div style={{ height: 24 }} />
+      </>
+    );
+  }
+
+  return (
+    <div ref={scroller} className={styles.page} data-testid="home-page">
+      {pull.indicator}
+      <header className={styles.header}>
+        <div className={styles.brandRow}>
+          <span className={styles.logoFrame}>
+            <img src={LOGO} alt="" width={40} height={40} className={styles.logo} />
+          </span>
+          <div className={styles.brandText}>
+            <div className={styles.appName}>{L10n.tr('appName')}</div>
+            <div className={styles.subtitle}>{L10n.tr('appNameSubtitle')}</div>
+          </div>
+          <FavoritesHeaderButton onTap={() => appNavigator.push({ name: 'favorites' })} />
+        </div>
+        <div className={styles.actionsRow}>
+          <button
+            type="button"
+            className={styles.indexButton}
+            data-testid="home-index-button"
+            aria-label={L10n.tr('quickAccessOpenIndexSemantic')}
+            onClick={() => appNavigator.push({ name: 'quick-access' })}
+          >
+            <Icon src={accountTree} size={20} />
+            <span>{L10n.tr('quickAccessIndexButton')}</span>
+          </button>
+          <button
+            type="button"
+            className={styles.search}
+            data-testid="home-search"
+            onClick={() => appNavigator.push({ name: 'search' })}
+          >
+            <Icon src={searchIcon} size={22} />
+            <span>{L10n.tr('searchHint')}</span>
+          </button>
+        </div>
+      </header>
+      {prayerOn ? <PrayerTimesHomeCard /> : null}
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import backIcon from '@material-design-icons/svg/round/arrow_forward.svg?url';
+import type { ReactNode } from 'react';
+import { appNavigator } from '../app/navigator';
+import { Icon } from './icon';
+import styles from './page_scaffold.module.css';
+
+/** A pushed page: an app bar with a back button and its title over the body. */
+export function PageScaffold({
+  title,
+  children,
+  actions,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  actions?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="رجوع" data-testid="app-bar-back" onClick={() => appNavigator.pop()}>
+          <Icon src={backIcon} />
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+        {actions}
+      </header>
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
+}
