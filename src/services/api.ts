@@ -1,0 +1,436 @@
+import { asList, asMap, isMap, type JsonMap, strictInt } from '../core/json';
+import { AppConfig } from '../config';
+import { CategoryModel } from '../models/category_model';
+import { MaterialModel } from '../models/material_model';
+import { objectElements } from '../models/readers';
+import { TextSegment } from '../models/text_segment';
+import { platform } from '../platform/platform';
+import type { FileRoot } from '../platform/types';
+
+const ROOT: FileRoot = 'support';
+const DIR = 'json_cache';
+const INDEX_PATH = '/materials/index';
+const ETAG_KEY = 'materials_index_etag';
+const PAGE_SIZE = 20;
+const FETCH_MS = 10_000;
+const REVALIDATE_MS = 8_000;
+const SYNC_MS = 30_000;
+const TRACK_MS = 8_000;
+
+/** A content API answer with a status other than the one expected; the message is "HTTP " and the code. */
+export class ApiStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'ApiStatusError';
+  }
+}
+
+export interface IndexFreshness {
+  items: JsonMap[];
+  notModified: boolean;
+}
+
+export type MaterialEvent = 'read' | 'listen' | 'download';
+
+/** A Quran record as the server or the local database gives it (surah, ayah or reciter object). */
+export type QuranRecord = JsonMap;
+
+export interface QuranSurahAnswer {
+  surah: QuranRecord;
+  ayahs: QuranRecord[];
+}
+
+/** The local Quran database, asked before the server once it is wired in. */
+export interface QuranLocalSource {
+  surahs(): Promise<QuranRecord[]>;
+  surah(number: number): Promise<QuranSurahAnswer>;
+  page(page: number): Promise<QuranRecord[]>;
+  juz(juz: number): Promise<QuranRecord[]>;
+  hizb(hizb: number): Promise<QuranRecord[]>;
+  search(query: string): Promise<QuranRecord[]>;
+}
+
+/** The cache key of a request path: every character but letters, digits, "_" and "-" becomes "_". */
+export function keyToFile(path: string): string {
+  return path.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+const INDEX_KEY = keyToFile(INDEX_PATH);
+const utf8 = new TextDecoder('utf-8');
+
+/** Body bytes as UTF-8 JSON, whatever charset the answer declares; throws on text that is not JSON. */
+function decodeBody(bytes: Uint8Array): { text: string; value: unknown } {
+  const text = utf8.decode(bytes);
+  try {
+    return { text, value: JSON.parse(text) };
+  } catch {
+    throw new Error('answer is not JSON');
+  }
+}
+
+function indexItems(v: unknown): JsonMap[] {
+  const raw = isMap(v) ? v.items : v;
+  return asList(raw)
+    .filter(isMap)
+    .map((e) => ({ ...e }));
+}
+
+function sameId(copy: unknown, id: number): boolean {
+  return isMap(copy) && (strictInt(copy.id) ?? -1) === id;
+}
+
+function materialsOf(answer: unknown): MaterialModel[] {
+  return objectElements(asList(asMap(answer).items), 'answer', 'items').map((e) => MaterialModel.fromJson(e));
+}
+
+function objectsOf(v: unknown): QuranRecord[] {
+  return asList(v)
+    .filter(isMap)
+    .map((e) => ({ ...e }));
+}
+
+/**
+ * Client of the content API. Every cached answer lives in a memory map for
+ * the run and as a JSON file under "json_cache"; cached answers come back at
+ * once while a background request refreshes them, and cached copies stand in
+ * when the network fails.
+ */
+export class Api {
+  private static _mem = new Map<string, unknown>();
+  private static _revalidating = new Set<string>();
+  private static _dirReady = false;
+  private static _tmpSeq = 0;
+
+  /** Set when the local Quran database is available; until then the Quran calls go to the server. */
+  static quranLocal: QuranLocalSource | null = null;
+
+  /** A fresh run: empty memory, nothing in flight (files stay). */
+  static resetForTests(): void {
+    Api._mem = new Map();
+    Api._revalidating = new Set();
+    Api._dirReady = false;
+    Api.quranLocal = null;
+  }
+
+  // ------------------------------------------------------------------ plumbing
+  private static url(path: string): string {
+    return AppConfig.apiBase + path;
+  }
+
+  private static file(key: string): string {
+    return `${DIR}/${key}.json`;
+  }
+
+  /**
+   * Writes through a temporary file of its own and a rename, so a reader never
+   * sees half a file and two writes of one key cannot rename a torn file into
+   * place. Answers whether the file was written; never throws.
+   */
+  private static async _writeDisk(key: string, text: string): Promise<boolean> {
+    const files = platform().files;
+    const tmp = `${DIR}/${key}.json.${++Api._tmpSeq}-${platform().clock.monotonic()}.part`;
+    try {
+      if (!Api._dirReady) {
+        await files.mkdir(ROOT, DIR);
+        Api._dirReady = true;
+      }
+      await files.writeText(ROOT, tmp, text);
+      await files.rename(ROOT, tmp, Api.file(key));
+      return true;
+    } catch {
+      await files.delete(ROOT, tmp).catch(() => undefined);
+      return false;
+    }
+  }
+
+  /** The decoded disk copy, or undefined when it is missing or does not decode. */
+  private static async _readDisk(key: string): Promise<unknown> {
+    try {
+      return JSON.parse(await platform().files.readText(ROOT, Api.file(key)));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Memory copy, else disk copy; undefined when neither exists. */
+  private static async _cached(key: string): Promise<unknown> {
+    if (Api._mem.has(key)) return Api._mem.get(key);
+    return Api._readDisk(key);
+  }
+
+  private static async _fetch(path: string, key: string, store: boolean): Promise<unknown> {
+    const res = await platform().http.request({ url: Api.url(path), timeoutMs: FETCH_MS });
+    if (res.status !== 200) throw new ApiStatusError(res.status);
+    const { text, value } = decodeBody(await res.bytes());
+    if (store) {
+      Api._mem.set(key, value);
+      void Api._writeDisk(key, text);
+    }
+    return value;
+  }
+
+  private static _revalidate(path: string, key: string): void {
+    if (Api._revalidating.has(key)) return;
+    Api._revalidating.add(key);
+    void (async () => {
+      try {
+        const res = await platform().http.request({ url: Api.url(path), timeoutMs: REVALIDATE_MS });
+        if (res.status !== 200) return;
+        const { text, value } = decodeBody(await res.bytes());
+        Api._mem.set(key, value);
+        void Api._writeDisk(key, text);
+      } catch {
+        // The cached copy stays; the next call tries again.
+      } finally {
+        Api._revalidating.delete(key);
+      }
+    })();
+  }
+
+  private static async _get(path: string, opts: { cache?: boolean; forceRefresh?: boolean } = {}): Promise<unknown> {
+    const key = keyToFile(path);
+    if (opts.cache === false) return Api._fetch(path, key, false);
+    if (!opts.forceRefresh) {
+      if (Api._mem.has(key)) {
+        Api._revalidate(path, key);
+        return Api._mem.get(key);
+      }
+      const disk = await Api._readDisk(key);
+      if (disk !== undefined) {
+        Api._mem.set(key, disk);
+        Api._revalidate(path, key);
+        return disk;
+      }
+    }
+    try {
+      return await Api._fetch(path, key, true);
+    } catch (e) {
+      const disk = await Api._readDisk(key);
+      if (disk === undefined) throw e;
+      Api._mem.set(key, disk);
+      return disk;
+    }
+  }
+
+  // ----------------------------------------------------------------- catalogue
+  static async categories(opts: { refresh?: boolean } = {}): Promise<CategoryModel[]> {
+    const ans = await Api._get('/categories', { forceRefresh: opts.refresh });
+    return objectElements(asList(ans), 'answer', 'categories').map((c) => CategoryModel.fromJson(c));
+  }
+
+  static async materialsIndex(opts: { refresh?: boolean } = {}): Promise<JsonMap[]> {
+    return indexItems(await Api._get(INDEX_PATH, { forceRefresh: opts.refresh }));
+  }
+
+  /**
+   * Asks for the index with the stored ETag. The new ETag is kept only once
+   * the body has decoded and its file is written, so a bad or unsaved answer
+   * never hides later changes behind 304s.
+   */
+  static async materialsIndexFreshness(): Promise<IndexFreshness> {
+    const etag = await Api._readDisk(ETAG_KEY);
+    const headers: Record<string, string> = {};
+    if (typeof etag === 'string' && etag !== '') headers['If-None-Match'] = etag;
+    const res = await platform().http.request({ url: Api.url(INDEX_PATH), headers, timeoutMs: FETCH_MS });
+    if (res.status === 304) return { items: [], notModified: true };
+    if (res.status !== 200) throw new ApiStatusError(res.status);
+    const { text, value } = decodeBody(await res.bytes());
+    Api._mem.set(INDEX_KEY, value);
+    const written = await Api._writeDisk(INDEX_KEY, text);
+    const newTag = res.headers.etag ?? '';
+    if (written && newTag !== '') await Api._writeDisk(ETAG_KEY, JSON.stringify(newTag));
+    return { items: indexItems(value), notModified: false };
+  }
+
+  /** One page (20) of a category's materials; offline, the page is cut from the cached index. */
+  static async materials(categoryId: number, page: number): Promise<MaterialModel[]> {
+    try {
+      return materialsOf(await Api._get(`/materials?page=${page}&category_id=${categoryId}`));
+    } catch (e) {
+      return Api.materialsFromCacheByCategory(categoryId, page, e);
+    }
+  }
+
+  private static async materialsFromCacheByCategory(
+    categoryId: number,
+    page: number,
+    failure: unknown,
+  ): Promise<MaterialModel[]> {
+    const cached = await Api._cached(INDEX_KEY);
+    const raw = isMap(cached) ? cached.items : cached;
+    if (!Array.isArray(raw)) throw failure;
+    const inCategory = raw.filter((e) => isMap(e) && strictInt(e.category_id) === categoryId) as JsonMap[];
+    const start = Math.max(0, (page - 1) * PAGE_SIZE);
+    const out: MaterialModel[] = [];
+    for (const item of inCategory.slice(start, start + PAGE_SIZE)) {
+      const id = strictInt(item.id);
+      if (id === null) continue;
+      const detail = await Api._cached(keyToFile(`/materials/${id}`));
+      const m = (isMap(detail) ? MaterialModel.tryFromJson(detail) : null) ?? MaterialModel.tryFromJson(item);
+      if (m) out.push(m);
+    }
+    return out;
+  }
+
+  static async material(id: number): Promise<MaterialModel> {
+    const ans = await Api._get(`/materials/${id}`);
+    if (!isMap(ans)) throw new Error('material answer is not an object');
+    return MaterialModel.fromJson(ans);
+  }
+
+  /** The timed text of a material; empty on any failure. */
+  static async segments(materialId: number): Promise<TextSegment[]> {
+    try {
+      const ans = await Api._get(`/materials/${materialId}/segments`);
+      if (!Array.isArray(ans)) return [];
+      return objectElements(ans, 'answer', 'segments').map((s) => TextSegment.fromJson(s));
+    } catch {
+      return [];
+    }
+  }
+
+  static async search(query: string, categoryId?: number | null): Promise<MaterialModel[]> {
+    let path = `/search?q=${encodeURIComponent(query)}`;
+    if (categoryId !== undefined && categoryId !== null) path += `&category_id=${categoryId}`;
+    return materialsOf(await Api._get(path, { cache: false }));
+  }
+
+  static async settings(): Promise<JsonMap> {
+    return { ...asMap(await Api._get('/settings')) };
+  }
+
+  /** The cached index items; empty when there is no copy. */
+  static async cachedMaterialsIndex(): Promise<JsonMap[]> {
+    return indexItems(await Api._cached(INDEX_KEY));
+  }
+
+  static async cachedMaterial(id: number): Promise<MaterialModel | null> {
+    const copy = await Api._matchingCopy(id);
+    return copy === undefined ? null : MaterialModel.tryFromJson(copy);
+  }
+
+  static async isMaterialCached(id: number): Promise<boolean> {
+    return (await Api._matchingCopy(id)) !== undefined;
+  }
+
+  /** The memory copy, then the disk copy, of a material's detail when it carries this id. */
+  private static async _matchingCopy(id: number): Promise<unknown> {
+    const key = keyToFile(`/materials/${id}`);
+    const mem = Api._mem.get(key);
+    if (sameId(mem, id)) return mem;
+    const disk = await Api._readDisk(key);
+    return sameId(disk, id) ? disk : undefined;
+  }
+
+  /**
+   * Fetches many materials at once and stores each detail (and its segments)
+   * as the cached answer of its own request. An answer is stored only for an
+   * id that was asked for and whose detail carries that id; the result holds
+   * the ids whose detail reached the disk.
+   */
+  static async materialsOfflineSync(ids: number[]): Promise<Set<number>> {
+    const done = new Set<number>();
+    if (ids.length === 0) return done;
+    const asked = new Set(ids);
+    const res = await platform().http.request({
+      url: Api.url('/materials/offline-sync'),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ids }),
+      timeoutMs: SYNC_MS,
+    });
+    if (res.status !== 200) throw new ApiStatusError(res.status);
+    const { value } = decodeBody(await res.bytes());
+    const items = isMap(value) ? (value.items ?? []) : value;
+    if (!Array.isArray(items)) throw new Error('offline sync answer: items is not a list');
+    for (const e of items) {
+      if (!isMap(e)) continue;
+      const id = strictInt(e.id);
+      if (id === null || !asked.has(id) || !isMap(e.detail) || !sameId(e.detail, id)) continue;
+      const key = keyToFile(`/materials/${id}`);
+      Api._mem.set(key, e.detail);
+      const written = await Api._writeDisk(key, JSON.stringify(e.detail));
+      if (Array.isArray(e.segments)) {
+        const segKey = keyToFile(`/materials/${id}/segments`);
+        Api._mem.set(segKey, e.segments);
+        await Api._writeDisk(segKey, JSON.stringify(e.segments));
+      }
+      if (written) done.add(id);
+    }
+    return done;
+  }
+
+  /** Reports an event; returns at once, failures are ignored. */
+  static track(materialId: number, event: MaterialEvent): void {
+    void platform()
+      .http.request({ url: Api.url(`/materials/${materialId}/${event}`), method: 'POST', timeoutMs: TRACK_MS })
+      .catch(() => undefined);
+  }
+
+  // --------------------------------------------------------------------- Quran
+  /** The local database's answer, or null when it is not wired in or fails. */
+  private static async _askLocal<T>(ask: (local: QuranLocalSource) => Promise<T>): Promise<T | null> {
+    const local = Api.quranLocal;
+    if (!local) return null;
+    try {
+      return await ask(local);
+    } catch {
+      return null;
+    }
+  }
+
+  static async quranSurahs(): Promise<QuranRecord[]> {
+    return (await Api._askLocal((l) => l.surahs())) ?? objectsOf(await Api._get('/quran/surahs'));
+  }
+
+  /** A surah with its ayahs; ayahs without a surah number take this one. */
+  static async quranSurah(number: number): Promise<QuranSurahAnswer> {
+    const local = await Api._askLocal((l) => l.surah(number));
+    if (local) return local;
+    const ans = asMap(await Api._get(`/quran/surahs/${number}`));
+    const ayahs = objectsOf(ans.ayahs).map((a) =>
+      a.surah_number === undefined || a.surah_number === null ? { ...a, surah_number: number } : a,
+    );
+    return { surah: { ...asMap(ans.surah) }, ayahs };
+  }
+
+  static async quranPage(page: number): Promise<QuranRecord[]> {
+    return (await Api._askLocal((l) => l.page(page))) ?? objectsOf(asMap(await Api._get(`/quran/page/${page}`)).ayahs);
+  }
+
+  static async quranJuz(juz: number): Promise<QuranRecord[]> {
+    return (await Api._askLocal((l) => l.juz(juz))) ?? objectsOf(asMap(await Api._get(`/quran/juz/${juz}`)).ayahs);
+  }
+
+  /** Hizb lists come from the local database only. */
+  static async quranHizb(hizb: number): Promise<QuranRecord[]> {
+    return (await Api._askLocal((l) => l.hizb(hizb))) ?? [];
+  }
+
+  /** Local search first; the server is asked when it fails or finds nothing. */
+  static async quranSearch(query: string): Promise<QuranRecord[]> {
+    const local = await Api._askLocal((l) => l.search(query));
+    if (local && local.length > 0) return local;
+    const ans = await Api._get(`/quran/search?q=${encodeURIComponent(query)}`, { cache: false });
+    return objectsOf(asMap(ans).items);
+  }
+
+  /** Always asks the server first; the cached copy serves when it fails. */
+  static async quranReciters(): Promise<QuranRecord[]> {
+    return objectsOf(await Api._get('/quran/reciters', { forceRefresh: true }));
+  }
+
+  // --------------------------------------------------------------- disk cache
+  /** Total bytes of the files directly in the cache folder. */
+  static async cacheSize(): Promise<number> {
+    const entries = await platform().files.list(ROOT, DIR);
+    return entries.reduce((n, e) => (e.isDir ? n : n + e.size), 0);
+  }
+
+  /** Deletes the cache folder; answers already in memory stay served for the run. */
+  static async clearCache(): Promise<void> {
+    const files = platform().files;
+    if (await files.stat(ROOT, DIR)) await files.deleteDir(ROOT, DIR);
+    Api._dirReady = false;
+  }
+}
