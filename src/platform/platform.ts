@@ -1,5 +1,6 @@
 import type {
   AppAdapter,
+  ChannelsAdapter,
   AudioEngine,
   ClipPlayer,
   ClipboardAdapter,
@@ -9,6 +10,8 @@ import type {
   HapticsAdapter,
   HttpAdapter,
   LauncherAdapter,
+  LocationAdapter,
+  NotificationsAdapter,
   PreferencesAdapter,
   ShareAdapter,
   TimeZoneAdapter,
@@ -29,6 +32,9 @@ export interface Platform {
   haptics: HapticsAdapter;
   audio: AudioEngine;
   clip: ClipPlayer;
+  notifications: NotificationsAdapter;
+  location: LocationAdapter;
+  channels: ChannelsAdapter;
 }
 
 let current: Platform | null = null;

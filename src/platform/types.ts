@@ -307,6 +307,9 @@ export interface PendingNotification {
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
+/** The message of an exact post that the system refused for lack of the exact-alarm right. */
+export const EXACT_REFUSED = 'exact_alarms_not_permitted: exact alarms are not permitted';
+
 /**
  * Local notifications: channels, one-shot posts at a time, the pending list,
  * taps and permission. `android` is false where the Android-only parts

@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes';
 import { HttpError, type HttpAdapter, type HttpRequest, type HttpResponse } from '../types';
 
 export interface ScriptedAnswer {
@@ -76,13 +77,7 @@ export class FakeHttp implements HttpAdapter {
     const bytes = async () => {
       const parts: Uint8Array[] = [];
       for await (const c of stream()) parts.push(c);
-      const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let o = 0;
-      for (const p of parts) {
-        out.set(p, o);
-        o += p.length;
-      }
-      return out;
+      return concatBytes(parts);
     };
     return {
       status: a.status ?? 200,

@@ -1,3 +1,4 @@
+import { isKnownZone } from '../timezone';
 import type {
   AppAdapter,
   AppInfo,
@@ -45,12 +46,7 @@ export class FakeTimeZone implements TimeZoneAdapter {
   }
 
   isKnownZone(name: string): boolean {
-    try {
-      new Intl.DateTimeFormat('en', { timeZone: name });
-      return true;
-    } catch {
-      return false;
-    }
+    return isKnownZone(name);
   }
 }
 

@@ -1,8 +1,10 @@
 import { type Platform, setPlatform } from '../platform';
 import { FakeAudioEngine, FakeClipPlayer } from './fake_audio';
+import { FakeChannels } from './fake_channels';
 import { FakeClock } from './fake_clock';
 import { FakeFiles } from './fake_files';
 import { FakeHttp } from './fake_http';
+import { FakeLocation } from './fake_location';
 import {
   FakeApp,
   FakeClipboard,
@@ -12,13 +14,17 @@ import {
   FakeShare,
   FakeTimeZone,
 } from './fake_misc';
+import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
 export { FakeAudioEngine, FakeClipPlayer } from './fake_audio';
+export { type ChannelCall, FakeChannels } from './fake_channels';
 export { FakeClock, flushMicrotasks } from './fake_clock';
 export { FakeFiles } from './fake_files';
 export { FakeHttp, type ScriptedAnswer } from './fake_http';
+export { FakeLocation, type ScriptedFix } from './fake_location';
 export * from './fake_misc';
+export { FakeNotifications } from './fake_notifications';
 export { FakePreferences } from './fake_preferences';
 
 export interface FakePlatform extends Platform {
@@ -35,6 +41,9 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   audio: FakeAudioEngine;
   clip: FakeClipPlayer;
+  notifications: FakeNotifications;
+  location: FakeLocation;
+  channels: FakeChannels;
 }
 
 /**
@@ -47,6 +56,10 @@ export function installFakePlatform(
   const clock = new FakeClock(opts.startEpochMs);
   const files = opts.keep?.files ?? new FakeFiles();
   files.now = () => clock.now();
+  const notifications = new FakeNotifications();
+  notifications.now = () => clock.now();
+  const location = new FakeLocation();
+  location.clock = clock;
   const p: FakePlatform = {
     preferences: opts.keep?.preferences ?? new FakePreferences(),
     files,
@@ -61,6 +74,9 @@ export function installFakePlatform(
     haptics: new FakeHaptics(),
     audio: new FakeAudioEngine(),
     clip: new FakeClipPlayer(),
+    notifications,
+    location,
+    channels: new FakeChannels(),
   };
   setPlatform(p);
   return p;

@@ -1,0 +1,171 @@
+import { Capacitor } from '@capacitor/core';
+import { type Channel, type Importance, LocalNotifications } from '@capacitor/local-notifications';
+import { errorText } from './preferences';
+import {
+  EXACT_REFUSED,
+  type NotificationImportance,
+  type NotificationPermission,
+  type NotificationsAdapter,
+  type PendingNotification,
+  type Unsubscribe,
+} from './types';
+
+const IMPORTANCE: Record<NotificationImportance, Importance> = {
+  none: 0,
+  min: 1,
+  low: 2,
+  default: 3,
+  high: 4,
+  max: 5,
+};
+
+export function importanceOf(n: number | undefined): NotificationImportance {
+  const found = (Object.keys(IMPORTANCE) as NotificationImportance[]).find((k) => IMPORTANCE[k] === n);
+  return found ?? 'default';
+}
+
+/**
+ * A tap delivered this soon after the first tap listener was attached is the
+ * tap that launched the app: the plug-in keeps such an event until someone
+ * listens, and hands it over at once.
+ */
+const LAUNCH_WINDOW_MS = 2000;
+
+function payloadOf(extra: unknown): string | null {
+  if (extra && typeof extra === 'object' && 'payload' in extra) {
+    const p = (extra as { payload: unknown }).payload;
+    return typeof p === 'string' ? p : null;
+  }
+  return null;
+}
+
+function permissionOf(state: string): NotificationPermission {
+  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+}
+
+export function createNotifications(): NotificationsAdapter {
+  const android = Capacitor.getPlatform() === 'android';
+  const taps = new Set<(payload: string | null) => void>();
+  let launch: { payload: string | null } | null = null;
+  let attachedAt = 0;
+  let attached: Promise<void> | null = null;
+
+  function attach(): Promise<void> {
+    if (!attached) {
+      attachedAt = Date.now();
+      const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+        const payload = payloadOf(action.notification?.extra);
+        if (launch === null && Date.now() - attachedAt < LAUNCH_WINDOW_MS) {
+          launch = { payload };
+          return;
+        }
+        for (const l of [...taps]) l(payload);
+      });
+      attached = handle.then(
+        () => {},
+        () => {},
+      );
+    }
+    return attached;
+  }
+
+  // Listening from the start, so that the launching tap is caught whoever asks first.
+  void attach();
+
+  async function canScheduleExact(): Promise<boolean> {
+    if (!android) return true;
+    const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+    return exact_alarm === 'granted';
+  }
+
+  return {
+    android,
+    async init() {
+      // The small icon is named per notification; the plug-in needs no other set-up.
+      await attach();
+    },
+    async createChannel(ch) {
+      if (!android) return;
+      const channel: Channel = {
+        id: ch.id,
+        name: ch.name,
+        description: ch.description,
+        importance: IMPORTANCE[ch.importance],
+        vibration: ch.vibration,
+        lights: ch.lights,
+      };
+      await LocalNotifications.createChannel(channel);
+    },
+    async deleteChannel(id) {
+      if (!android) return;
+      await LocalNotifications.deleteChannel({ id });
+    },
+    async listChannels() {
+      if (!android) return [];
+      const { channels } = await LocalNotifications.listChannels();
+      return channels.map((c) => ({ id: c.id, importance: importanceOf(c.importance) }));
+    },
+    async schedule(reqs) {
+      if (reqs.length === 0) return;
+      // Asked for exact timing without the right, the plug-in would open the system
+      // page on its own; refuse here instead and let the caller decide.
+      if (reqs.some((r) => r.exact) && !(await canScheduleExact())) throw new Error(EXACT_REFUSED);
+      try {
+        await LocalNotifications.schedule({
+          notifications: reqs.map((r) => ({
+            id: r.id,
+            title: r.title,
+            body: r.body,
+            channelId: r.channelId,
+            smallIcon: r.smallIcon,
+            autoCancel: r.autoCancel,
+            ongoing: r.ongoing,
+            silent: r.silent,
+            extra: r.payload === undefined ? undefined : { payload: r.payload },
+            schedule: { at: new Date(r.at), allowWhileIdle: r.allowWhileIdle },
+            isExactNotification: r.exact,
+            isExactMandatory: r.exact,
+          })),
+        });
+      } catch (e) {
+        if (/OS-PLUG-LNOT-0018|exact alarm/i.test(errorText(e))) throw new Error(EXACT_REFUSED);
+        throw e;
+      }
+    },
+    async cancel(ids) {
+      if (ids.length === 0) return;
+      await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    },
+    async pending(): Promise<PendingNotification[]> {
+      const { notifications } = await LocalNotifications.getPending();
+      return notifications.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        at: n.schedule?.at ? new Date(n.schedule.at).getTime() : null,
+      }));
+    },
+    onTap(cb): Unsubscribe {
+      taps.add(cb);
+      void attach();
+      return () => taps.delete(cb);
+    },
+    async launchDetails() {
+      await attach();
+      return launch;
+    },
+    async areEnabled() {
+      return (await LocalNotifications.areEnabled()).value === true;
+    },
+    async checkPermission() {
+      return permissionOf((await LocalNotifications.checkPermissions()).display);
+    },
+    async requestPermission() {
+      return permissionOf((await LocalNotifications.requestPermissions()).display);
+    },
+    canScheduleExact,
+    async requestExactAlarm() {
+      if (android) await LocalNotifications.changeExactNotificationSetting();
+    },
+  };
+}
