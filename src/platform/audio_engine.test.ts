@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HtmlAudioEngine, type MediaElementLike, type MediaSessionLike, mediaErrorMessage } from './audio_engine';
+import { BACKGROUND_AUDIO_SETTINGS } from '../services/player';
 import type { BackgroundAudioSettings } from './types';
 
 /** A scripted media element: tests fire its events the way a browser would. */
@@ -62,19 +63,7 @@ function setup() {
 
 const src = (url: string, title = 't') => ({ url, item: { id: url, title, album: 'a', artworkUrl: 'http://x/c.jpg' } });
 
-const settings: BackgroundAudioSettings = {
-  channelId: 'ch',
-  channelName: 'n',
-  notificationIcon: 'i',
-  ongoing: true,
-  stopForegroundOnPause: true,
-  resumeOnClick: true,
-  tapOpensApp: true,
-  showBadge: false,
-  fastForwardMs: 10_000,
-  rewindMs: 10_000,
-  preloadArtwork: false,
-};
+const settings: BackgroundAudioSettings = { ...BACKGROUND_AUDIO_SETTINGS, channelId: 'test.channel' };
 
 describe('HtmlAudioEngine', () => {
   it('resolves a load once the element can play and publishes the media item', async () => {

@@ -9,7 +9,8 @@ import type {
 
 type Cb<T> = (v: T) => void;
 
-class Emitter<T> {
+/** A tiny listener set; shared with the fake engine. */
+export class Emitter<T> {
   private readonly ls = new Set<Cb<T>>();
   on(cb: Cb<T>): Unsubscribe {
     this.ls.add(cb);

@@ -1,23 +1,5 @@
-import type {
-  AudioEngine,
-  AudioPlayerState,
-  AudioSource,
-  BackgroundAudioSettings,
-  ClipPlayer,
-} from '../types';
-
-type Cb<T> = (v: T) => void;
-
-class Emitter<T> {
-  private readonly ls = new Set<Cb<T>>();
-  on(cb: Cb<T>): () => void {
-    this.ls.add(cb);
-    return () => this.ls.delete(cb);
-  }
-  emit(v: T): void {
-    for (const l of [...this.ls]) l(v);
-  }
-}
+import { Emitter } from '../audio_engine';
+import type { AudioEngine, AudioPlayerState, AudioSource, BackgroundAudioSettings, ClipPlayer } from '../types';
 
 /**
  * Scripted playback: tests decide which addresses fail to load or play, and
@@ -145,6 +127,11 @@ export class FakeAudioEngine implements AudioEngine {
   complete(): void {
     this.positionMs = this.durationMs ?? this.positionMs;
     this.setState({ playing: false, processing: 'completed' });
+  }
+
+  /** Reports a processing state, as a stalling stream would ("buffering"). */
+  setProcessing(processing: AudioPlayerState['processing']): void {
+    this.setState({ processing });
   }
 
   failPlayback(message: string): void {

@@ -1,0 +1,466 @@
+import { AppConfig } from '../config';
+import { ValueNotifier } from '../core/value_notifier';
+import type { AudioTrack } from '../models/audio_track';
+import type { MaterialModel } from '../models/material_model';
+import { platform } from '../platform/platform';
+import type { AudioEngine, BackgroundAudioSettings, MediaItem, TimerHandle } from '../platform/types';
+import { Api } from './api';
+import { AudioPlaybackPolicy, PlaybackTransitionReason } from './audio_playback_policy';
+import { Downloads } from './downloads';
+import { Net } from './net';
+import { Store } from './store';
+
+export { PlaybackTransitionReason } from './audio_playback_policy';
+
+/** Shown when a track is neither saved nor reachable. */
+export const OFFLINE_TRACK_TEXT = 'هذا المقطع غير محفوظ للاستماع بدون إنترنت';
+/** Shown when auto-next reaches a track that is neither saved nor reachable. */
+export const OFFLINE_NEXT_TEXT = 'المقطع التالي غير محفوظ للاستماع بدون إنترنت';
+/** Shown when a saved file does not load or play. */
+export const INVALID_SAVED_FILE_TEXT = 'الملف المحفوظ غير صالح، يرجى إعادة حفظ المقطع';
+
+/** Album shown in the media notification for a material without a category name. */
+const DEFAULT_ALBUM = 'فيلمورا';
+const SAVE_EVERY_MS = 5_000;
+const QUEUE_PAGE_SIZE = 20;
+const QUEUE_MAX_PAGES = 10;
+
+/** What the media notification and lock screen run with; handed over once at start-up. */
+export const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = Object.freeze({
+  channelId: 'com.orchidmesa.app.audio',
+  channelName: 'Audio playback',
+  notificationIcon: 'mipmap/ic_launcher',
+  ongoing: true,
+  stopForegroundOnPause: true,
+  resumeOnClick: true,
+  tapOpensApp: true,
+  showBadge: false,
+  fastForwardMs: 10_000,
+  rewindMs: 10_000,
+  preloadArtwork: false,
+});
+
+/** Where a start plays from. */
+interface ResolvedAudioSource {
+  uri: string;
+  /** True when `uri` is a saved file. */
+  isLocal: boolean;
+}
+
+/** A start failure that carries the text already shown through `lastError`. */
+export class PlaybackError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlaybackError';
+  }
+}
+
+/** The address of the saved copy of a track, or null when there is none that passed its checks. */
+async function savedAudioUrl(material: MaterialModel, trackKey: string): Promise<string | null> {
+  const path = await Downloads.localPath(material, trackKey);
+  if (path === null) return null;
+  return platform().files.urlFor(Downloads.root, path);
+}
+
+/** The media item of one entry: what the system notification shows. */
+export function mediaItemFor(material: MaterialModel, track: AudioTrack | null, trackKey: string | null): MediaItem {
+  const title =
+    material.audioTracks.length > 1 && track && track.title !== ''
+      ? `${material.title} — ${track.title}`
+      : material.title;
+  return {
+    id: trackKey === null ? String(material.id) : `${material.id}#${trackKey}`,
+    title,
+    album: material.categoryName !== '' ? material.categoryName : DEFAULT_ALBUM,
+    artworkUrl: material.coverImageUrl !== '' ? AppConfig.fileUrl(material.coverImageUrl) : null,
+  };
+}
+
+/**
+ * The app-wide facade over the one audio player. Every screen that plays a
+ * material goes through it; its state is static and lives for the whole run.
+ */
+export class Player {
+  static readonly current = new ValueNotifier<MaterialModel | null>(null);
+  static readonly currentTrack = new ValueNotifier<AudioTrack | null>(null);
+  static readonly lastError = new ValueNotifier<string | null>(null);
+  static readonly quranMode = new ValueNotifier<boolean>(false);
+  /** The connectivity check used when a track is not saved. */
+  static _hasConnection: () => Promise<boolean> = () => Net.hasConnection();
+
+  private static _autoNext: ValueNotifier<boolean> | null = null;
+  /** The auto-next queue: the audio materials of one category in page order. */
+  static _queue: MaterialModel[] = [];
+  /** The category `_queue` holds the list of (set when a build ends, so list and category always match). */
+  private static _queueCategoryId: number | null = null;
+  /** The queue build in flight, if any, with the category it is for. */
+  private static _queueBuild: { categoryId: number; done: Promise<void> } | null = null;
+  private static _queueGen = 0;
+  /** Where the current material stands in `_queue` when auto-next reached it; null when started by hand. */
+  private static _queuePos: number | null = null;
+  private static _saveTimer: TimerHandle | null = null;
+  private static _savingMaterialId: number | null = null;
+  private static _savingTrackKey: string | null = null;
+  private static _completionWired: boolean = false;
+  private static _unwire: (() => void) | null = null;
+  /** Whether the source the player holds for the current item is a saved file. */
+  private static _sourceIsLocal = false;
+
+  /** The one shared player. */
+  static get audio(): AudioEngine {
+    return platform().audio;
+  }
+
+  /** Continue with the next track or material when one ends; starts from the stored switch. */
+  static get autoNext(): ValueNotifier<boolean> {
+    if (!Player._autoNext) Player._autoNext = new ValueNotifier(Store.isReady ? Store.autoPlayNext() : true);
+    return Player._autoNext;
+  }
+
+  /** Start-up hands the media notification settings to the audio service before anything else. */
+  static initBackgroundAudio(): Promise<{ background: boolean; detail: string }> {
+    return Player.audio.configureBackground(BACKGROUND_AUDIO_SETTINGS);
+  }
+
+  /** Interruptions are left to the audio component; there is no session of our own to set up. */
+  static async initAudioSession(): Promise<void> {}
+
+  // ---------------------------------------------------------------- starts
+  static play(material: MaterialModel): Promise<void> {
+    return Player._play(material, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userPlay, null);
+  }
+
+  static playTrack(material: MaterialModel, trackKey: string): Promise<void> {
+    return Player._play(material, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userSelectedAnotherTrack, trackKey);
+  }
+
+  /** The only start that resumes a saved position. */
+  static continueListening(material: MaterialModel): Promise<void> {
+    return Player._play(material, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.continueListening, null);
+  }
+
+  static async playFrom(material: MaterialModel, positionMs: number, trackKey: string | null): Promise<void> {
+    const cur = Player.current.value;
+    if (cur === null || cur.id !== material.id) {
+      await Player._play(material, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userPlay, trackKey);
+    } else if (trackKey !== null && trackKey !== (Player.currentTrack.value?.key ?? null)) {
+      await Player._play(material, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userPlay, trackKey);
+    }
+    await Player.audio.seek(positionMs);
+    await Player.audio.play();
+  }
+
+  // -------------------------------------------------------------- controls
+  static pause(): Promise<void> {
+    return Player.audio.pause();
+  }
+
+  static resume(): Promise<void> {
+    return Player.audio.play();
+  }
+
+  static async stop(): Promise<void> {
+    const cur = Player.current.value;
+    if (cur !== null) {
+      await Store.savePosition(
+        cur.id,
+        Math.trunc(Player.audio.positionMs / 1000),
+        Player.currentTrack.value?.key ?? null,
+      );
+    }
+    Player._cancelSaving();
+    await Player.audio.stop();
+    Player.current.value = null;
+    Player.currentTrack.value = null;
+  }
+
+  static async restartCurrentFromBeginning(): Promise<void> {
+    const cur = Player.current.value;
+    if (cur === null) return;
+    await Store.savePosition(cur.id, 0, Player.currentTrack.value?.key ?? null);
+    await Player.audio.seek(0);
+    await Player.audio.play();
+    Player._startSaving();
+  }
+
+  static setAutoNext(value: boolean): void {
+    Player.autoNext.value = value;
+    Store.saveAutoPlayNext(value).catch(() => {});
+  }
+
+  /** The recitation takes the player over; material playback lets go of it. */
+  static enterQuranMode(): void {
+    Player.quranMode.value = true;
+    Player._cancelSaving();
+    Player.current.value = null;
+    Player.currentTrack.value = null;
+  }
+
+  // ---------------------------------------------------------------- _play
+  private static async _play(
+    material: MaterialModel,
+    offlineText: string,
+    reason: PlaybackTransitionReason,
+    trackKey: string | null,
+  ): Promise<void> {
+    Player._wireCompletion();
+    Player.quranMode.value = false;
+    if (reason !== PlaybackTransitionReason.autoAdvance) Player._queuePos = null;
+    const key = trackKey ?? Player._resolveInitialTrackId(material);
+
+    const cur = Player.current.value;
+    if (
+      AudioPlaybackPolicy.isSameTrackResume(
+        cur?.id ?? null,
+        Player.currentTrack.value?.key ?? null,
+        material.audioTracks.length > 0,
+        material.id,
+        key,
+      )
+    ) {
+      try {
+        await Player.audio.play();
+      } catch (e) {
+        // Only a saved file is to blame for a failed resume; a stream that
+        // fails says nothing about the saved copy.
+        if (!Player._sourceIsLocal) throw e;
+        await Player._dropSavedFile(material, key);
+        throw new PlaybackError(INVALID_SAVED_FILE_TEXT);
+      }
+      return;
+    }
+
+    // The item being left; its saved position is cleared only once the new
+    // source has started, so a switch that fails (offline, say) loses nothing.
+    const leaving =
+      Player._savingMaterialId !== null &&
+      (Player._savingMaterialId !== material.id || Player._savingTrackKey !== key) &&
+      reason !== PlaybackTransitionReason.autoAdvance
+        ? { id: Player._savingMaterialId, key: Player._savingTrackKey }
+        : null;
+
+    const track = Player._trackFor(material, key);
+    const source = await Player._resolveSource(material, track, offlineText);
+
+    // From here the new item owns the player: the old saver must not write
+    // the position of what is about to load under the new item.
+    Player._cancelSaving();
+    Player.current.value = material;
+    Player.currentTrack.value = track;
+    Player._savingMaterialId = material.id;
+    Player._savingTrackKey = key;
+
+    if (key !== null) await Store.saveLastTrack(material.id, key);
+    await Store.addHistory(material);
+    Store.addRecentMaterial(material).catch(() => {});
+    Player._ensureQueue(material.categoryId).catch(() => {});
+
+    Player._sourceIsLocal = source.isLocal;
+    const audio = Player.audio;
+    try {
+      await audio.setPlaylist([{ url: source.uri, item: mediaItemFor(material, track, key) }]);
+      const saved = Store.position(material.id, key);
+      const duration = track ? track.audioDuration : material.audioDuration;
+      const seek = AudioPlaybackPolicy.resolveSeekSeconds(duration, reason, saved);
+      if (seek !== null) await audio.seek(seek * 1000);
+      await audio.play();
+    } catch (e) {
+      if (!source.isLocal) throw e;
+      await Player._dropSavedFile(material, key);
+      if (Player.current.value === material) {
+        Player.current.value = null;
+        Player.currentTrack.value = null;
+      }
+      throw new PlaybackError(INVALID_SAVED_FILE_TEXT);
+    }
+
+    if (leaving) await Store.savePosition(leaving.id, 0, leaving.key);
+    try {
+      Api.track(material.id, 'listen');
+    } catch {
+      // the report is best effort
+    }
+    Player._startSaving();
+  }
+
+  private static async _dropSavedFile(material: MaterialModel, key: string | null): Promise<void> {
+    if (key !== null) await Downloads.invalidate(material, key);
+    Player._emitError(INVALID_SAVED_FILE_TEXT);
+  }
+
+  /** The last track used for the material when it still exists, else its default track. */
+  private static _resolveInitialTrackId(material: MaterialModel): string | null {
+    if (material.audioTracks.length === 0) return null;
+    const last = Store.lastTrackId(material.id);
+    if (last !== null && material.audioTracks.some((t) => t.key === last)) return last;
+    return material.defaultAudioTrackId;
+  }
+
+  private static _trackFor(material: MaterialModel, key: string | null): AudioTrack | null {
+    if (key === null) return null;
+    return material.audioTracks.find((t) => t.key === key) ?? null;
+  }
+
+  private static async _resolveSource(
+    material: MaterialModel,
+    track: AudioTrack | null,
+    offlineText: string,
+  ): Promise<ResolvedAudioSource> {
+    const local = track ? await savedAudioUrl(material, track.key) : null;
+    if (local !== null) return { uri: local, isLocal: true };
+    if (!(await Player._hasConnection())) {
+      Player._emitError(offlineText);
+      throw new PlaybackError(offlineText);
+    }
+    const path = track && track.audioUrl !== '' ? track.audioUrl : material.audioUrl;
+    return { uri: new URL(AppConfig.fileUrl(path)).href, isLocal: false };
+  }
+
+  /** Tells every listener, even when the same text comes twice. */
+  private static _emitError(text: string): void {
+    Player.lastError.value = null;
+    Player.lastError.value = text;
+  }
+
+  // ---------------------------------------------------------- position saver
+  private static _cancelSaving(): void {
+    platform().clock.clearInterval(Player._saveTimer);
+    Player._saveTimer = null;
+  }
+
+  private static _startSaving(): void {
+    Player._cancelSaving();
+    Player._saveTimer = platform().clock.setInterval(() => {
+      const cur = Player.current.value;
+      if (cur === null || !Player.audio.state.playing) return;
+      Store.savePosition(
+        cur.id,
+        Math.trunc(Player.audio.positionMs / 1000),
+        Player.currentTrack.value?.key ?? null,
+      ).catch(() => {});
+    }, SAVE_EVERY_MS);
+  }
+
+  // -------------------------------------------------------------- completion
+  private static _wireCompletion(): void {
+    if (Player._completionWired) return;
+    Player._completionWired = true;
+    Player._unwire = Player.audio.onState((s) => {
+      if (s.processing === 'completed') Player._onCompleted().catch(() => {});
+    });
+  }
+
+  private static async _onCompleted(): Promise<void> {
+    const material = Player.current.value;
+    if (Player.quranMode.value || material === null) return;
+    Player._cancelSaving();
+    await Store.savePosition(material.id, 0, Player.currentTrack.value?.key ?? null);
+    if (!Player.autoNext.value) return;
+
+    const nextTrack = Player._nextTrackWithinMaterial(material);
+    if (nextTrack) {
+      await Player._play(material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, nextTrack.key).catch(
+        () => {},
+      );
+      return;
+    }
+
+    const cat = material.categoryId;
+    if (!(cat !== null && Player._queueCategoryId === cat && Player._queue.length > 0)) {
+      await Player._ensureQueue(cat);
+    }
+    const next = Player._nextAudioAfter(material);
+    if (!next) return;
+    Player._queuePos = next.index;
+    await Player._play(next.material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, null).catch(() => {});
+  }
+
+  private static _nextTrackWithinMaterial(material: MaterialModel): AudioTrack | null {
+    const tracks = material.audioTracks;
+    if (tracks.length <= 1) return null;
+    const key = Player.currentTrack.value?.key;
+    const i = tracks.findIndex((t) => t.key === key);
+    return i >= 0 && i + 1 < tracks.length ? tracks[i + 1] : null;
+  }
+
+  /**
+   * The material after `material` in its category's queue. The search starts
+   * where auto-next put the current material, so a material listed twice
+   * cannot send playback back to an earlier entry.
+   */
+  private static _nextAudioAfter(material: MaterialModel): { material: MaterialModel; index: number } | null {
+    const q = Player._queue;
+    if (material.categoryId === null || Player._queueCategoryId !== material.categoryId || q.length === 0) return null;
+    const pos = Player._queuePos;
+    const at = pos !== null && q[pos]?.id === material.id ? pos : q.findIndex((m) => m.id === material.id);
+    if (at < 0 || at + 1 >= q.length) return null;
+    return { material: q[at + 1], index: at + 1 };
+  }
+
+  // ------------------------------------------------------------------ queue
+  /**
+   * Builds the queue of a category from the content API's pages. The held
+   * list keeps its own category until a new list is complete, and a build in
+   * flight for the same category is shared, so a completion never reads
+   * another category's list.
+   */
+  private static _ensureQueue(categoryId: number | null): Promise<void> {
+    if (categoryId === null) {
+      Player._queueGen++;
+      Player._queueBuild = null;
+      Player._queue = [];
+      Player._queueCategoryId = null;
+      Player._queuePos = null;
+      return Promise.resolve();
+    }
+    if (Player._queueCategoryId === categoryId && Player._queue.length > 0) return Promise.resolve();
+    if (Player._queueBuild?.categoryId === categoryId) return Player._queueBuild.done;
+    const gen = ++Player._queueGen;
+    const done = Player._collectQueue(categoryId).then((list) => {
+      if (gen !== Player._queueGen) return;
+      Player._queue = list;
+      Player._queueCategoryId = categoryId;
+      Player._queuePos = null;
+      Player._queueBuild = null;
+    });
+    Player._queueBuild = { categoryId, done };
+    return done;
+  }
+
+  private static async _collectQueue(categoryId: number): Promise<MaterialModel[]> {
+    const all: MaterialModel[] = [];
+    for (let page = 1; page <= QUEUE_MAX_PAGES; page++) {
+      let items: MaterialModel[];
+      try {
+        items = await Api.materials(categoryId, page);
+      } catch {
+        break;
+      }
+      all.push(...items);
+      if (items.length < QUEUE_PAGE_SIZE) break;
+    }
+    return all.filter((m) => m.hasAudio);
+  }
+
+  /** Forgets all state (tests that start from a fresh run). */
+  static resetForTests(): void {
+    Player._cancelSaving();
+    Player._unwire?.();
+    Player._unwire = null;
+    Player._completionWired = false;
+    Player.current.value = null;
+    Player.currentTrack.value = null;
+    Player.lastError.value = null;
+    Player.quranMode.value = false;
+    Player._autoNext = null;
+    Player._queue = [];
+    Player._queueCategoryId = null;
+    Player._queueBuild = null;
+    Player._queueGen++;
+    Player._queuePos = null;
+    Player._savingMaterialId = null;
+    Player._savingTrackKey = null;
+    Player._sourceIsLocal = false;
+    Player._hasConnection = () => Net.hasConnection();
+  }
+}
