@@ -1,0 +1,385 @@
+import { DateTime } from 'luxon';
+import { AppConfig } from '../config';
+import { asString, isMap, type JsonMap, strictInt, tryParseJson } from '../core/json';
+import { LEGACY_AUDIO_KEY } from '../models/audio_track';
+import type { AudioTrack } from '../models/audio_track';
+import type { MaterialModel } from '../models/material_model';
+import { platform } from '../platform/platform';
+import type { FileRoot, HttpAdapter, HttpResponse } from '../platform/types';
+import { Api, type MaterialEvent } from './api';
+import { Store } from './store';
+
+/** The message of every save failure the audio store detects itself. */
+export const AUDIO_SAVE_FAILED = 'تعذر حفظ المقطع، يرجى المحاولة مرة أخرى';
+
+const RECORDS_KEY = 'material_audio_downloads';
+
+/** A request client; one is taken per transfer and closed afterwards. */
+export type DownloadHttpClient = HttpAdapter & { close?: () => void };
+
+/** A folder under one of the app's file roots. */
+export interface DownloadDir {
+  root: FileRoot;
+  path: string;
+}
+
+export type ProgressCallback = (fraction: number) => void;
+export type BytesCallback = (received: number, total: number | null) => void;
+
+// ------------------------------------------------------------ shared helpers
+
+/** The local date and time in ISO-8601 form without a zone. */
+export function localIsoTimestamp(epochMs: number): string {
+  return DateTime.fromMillis(epochMs).toISO({ includeOffset: false }) ?? '';
+}
+
+/** A record map stored as one JSON object text; anything else reads as empty. */
+export function readRecordMap(key: string): Record<string, JsonMap> {
+  const text = Store.getString(key);
+  if (text === null || text === '') return {};
+  const v = tryParseJson(text);
+  if (!isMap(v)) return {};
+  const out: Record<string, JsonMap> = {};
+  for (const [k, r] of Object.entries(v)) if (isMap(r)) out[k] = r;
+  return out;
+}
+
+/** Reads the stored map, applies one change and writes the whole map back. */
+export function updateRecordMap(key: string, change: (m: Record<string, JsonMap>) => void): Promise<void> {
+  const m = readRecordMap(key);
+  change(m);
+  return Store.setString(key, JSON.stringify(m));
+}
+
+/** The integer a record member holds (number or digit text); 0 otherwise. */
+export function recordInt(v: unknown): number {
+  return strictInt(typeof v === 'string' ? v.trim() : v) ?? 0;
+}
+
+/**
+ * The body length to check against, from Content-Length. A content-encoded
+ * body (gzip, br) reaches us decoded, so its Content-Length says nothing about
+ * the bytes we write.
+ */
+export function plainContentLength(res: HttpResponse): number | null {
+  const enc = (res.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (enc !== '' && enc !== 'identity') return null;
+  const raw = (res.headers['content-length'] ?? '').trim();
+  if (!/^\d+$/.test(raw)) return null;
+  const n = Number(raw);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Streams a body into `partial` chunk by chunk, returning the bytes received.
+ * The caller checks the file afterwards.
+ */
+export async function streamToFile(
+  res: HttpResponse,
+  root: FileRoot,
+  partial: string,
+  onChunk: (received: number) => void,
+): Promise<number> {
+  const files = platform().files;
+  let received = 0;
+  for await (const chunk of res.stream()) {
+    if (chunk.length === 0) continue;
+    await files.appendBytes(root, partial, chunk);
+    received += chunk.length;
+    onChunk(received);
+  }
+  return received;
+}
+
+export async function deleteQuietly(root: FileRoot, path: string): Promise<void> {
+  try {
+    await platform().files.delete(root, path);
+  } catch {
+    // a file that cannot be deleted now is dealt with at the next look
+  }
+}
+
+export function closeQuietly(client: DownloadHttpClient | null): void {
+  try {
+    client?.close?.();
+  } catch {
+    // closing is best effort
+  }
+}
+
+// ------------------------------------------------------------- names, places
+
+/** The track key for a track id: the id, or "legacyAudio" when none is given. */
+export function trackKeyOf(trackId: string | null | undefined): string {
+  return trackId === null || trackId === undefined || trackId === '' ? LEGACY_AUDIO_KEY : trackId;
+}
+
+/** The material id, "::" and the track key. */
+export function downloadKey(materialId: number, trackId: string | null | undefined): string {
+  return `${materialId}::${trackKeyOf(trackId)}`;
+}
+
+function cutQueryAndFragment(url: string): string {
+  let u = url;
+  const q = u.indexOf('?');
+  if (q >= 0) u = u.slice(0, q);
+  const h = u.indexOf('#');
+  if (h >= 0) u = u.slice(0, h);
+  return u;
+}
+
+/** The file extension of an audio URL, ".mp3" unless the URL's own one is short and plain. */
+export function audioExtension(url: string): string {
+  const u = cutQueryAndFragment(url);
+  const dot = u.lastIndexOf('.');
+  if (dot < 0 || dot < u.lastIndexOf('/') || dot === u.length - 1) return '.mp3';
+  const piece = u.slice(dot);
+  return /^\.[A-Za-z0-9]{1,5}$/.test(piece) ? piece : '.mp3';
+}
+
+/** The track used for a material and track id: by key, else the first default, else the first. */
+export function trackFor(material: MaterialModel, trackId: string | null | undefined): AudioTrack | null {
+  const tracks = material.audioTracks;
+  if (tracks.length === 0) return null;
+  const key = trackKeyOf(trackId);
+  return (
+    tracks.find((t) => t.key === key || (t.id !== null && String(t.id) === key)) ??
+    tracks.find((t) => t.isDefault) ??
+    tracks[0]
+  );
+}
+
+/** The audio URL as the catalogue gives it (not yet a full address). */
+export function audioUrlFor(material: MaterialModel, trackId: string | null | undefined): string {
+  const t = trackFor(material, trackId);
+  return t && t.audioUrl !== '' ? t.audioUrl : material.audioUrl;
+}
+
+/** Expected size in bytes; 0 when unknown. */
+export function expectedSizeFor(material: MaterialModel, trackId: string | null | undefined): number {
+  const t = trackFor(material, trackId);
+  const size = t && t.audioSize >= 1 ? t.audioSize : material.audioSize;
+  return size >= 1 ? size : 0;
+}
+
+export function audioFileName(material: MaterialModel, trackId: string | null | undefined): string {
+  const key = trackKeyOf(trackId);
+  const ext = audioExtension(audioUrlFor(material, trackId));
+  if (key === LEGACY_AUDIO_KEY) return `material_${material.id}${ext}`;
+  return `material_${material.id}_${key.replace(/[^A-Za-z0-9_-]/g, '_')}${ext}`;
+}
+
+// ------------------------------------------------------------------ the store
+
+/**
+ * The store of saved audio: one file per material track under the support
+ * root's "audio" folder, and one record per file in the preferences. Paths it
+ * gives are relative to `Downloads.root`.
+ */
+export class Downloads {
+  static readonly root: FileRoot = 'support';
+  static _clientFactory: () => DownloadHttpClient = () => platform().http;
+  static _track: (materialId: number, event: MaterialEvent) => void = (id, event) => Api.track(id, event);
+  static readonly _activeDownloads = new Set<string>();
+  private static _dirReady = false;
+
+  static async dir(): Promise<DownloadDir> {
+    if (!Downloads._dirReady) {
+      await platform().files.mkdir(Downloads.root, 'audio');
+      Downloads._dirReady = true;
+    }
+    return { root: Downloads.root, path: 'audio' };
+  }
+
+  static async finalPathForTrack(material: MaterialModel, trackId?: string | null): Promise<string> {
+    const d = await Downloads.dir();
+    return `${d.path}/${audioFileName(material, trackId)}`;
+  }
+
+  private static record(material: MaterialModel, trackId: string | null | undefined, path: string, size: number) {
+    const t = trackFor(material, trackId);
+    return {
+      materialId: material.id,
+      trackId: trackKeyOf(trackId),
+      audioUrl: audioUrlFor(material, trackId),
+      fileName: audioFileName(material, trackId),
+      localPath: path,
+      fileSize: size,
+      downloadedAt: localIsoTimestamp(platform().clock.now()),
+      title: material.title,
+      duration: t ? t.audioDuration : material.audioDuration,
+    };
+  }
+
+  private static writeRecord(key: string, rec: JsonMap): Promise<void> {
+    return updateRecordMap(RECORDS_KEY, (m) => {
+      m[key] = rec;
+    });
+  }
+
+  private static removeRecord(key: string): Promise<void> {
+    if (!(key in readRecordMap(RECORDS_KEY))) return Promise.resolve();
+    return updateRecordMap(RECORDS_KEY, (m) => {
+      delete m[key];
+    });
+  }
+
+  /**
+   * Saves a track. Throws `AUDIO_SAVE_FAILED` for failures found here; errors
+   * of the network and the file system pass through.
+   */
+  static async download(
+    material: MaterialModel,
+    onProgress: ProgressCallback,
+    onBytes: BytesCallback,
+    trackId?: string | null,
+  ): Promise<void> {
+    const key = downloadKey(material.id, trackId);
+    if (Downloads._activeDownloads.has(key)) throw new Error(AUDIO_SAVE_FAILED);
+    // Taken before the first await, so a second tap cannot start a second transfer.
+    Downloads._activeDownloads.add(key);
+    let client: DownloadHttpClient | null = null;
+    const files = platform().files;
+    const root = Downloads.root;
+    let partial: string | null = null;
+    try {
+      if (await Downloads.validateDownloadedFile(material, trackId)) return;
+      const finalPath = await Downloads.finalPathForTrack(material, trackId);
+      partial = `${finalPath}.part`;
+      client = Downloads._clientFactory();
+      await files.delete(root, partial);
+
+      const res = await client.request({
+        url: AppConfig.fileUrl(audioUrlFor(material, trackId)),
+        timeoutMs: 30_000,
+        timeoutScope: 'headers',
+      });
+      if (res.status !== 200) throw new Error(AUDIO_SAVE_FAILED);
+      const type = (res.headers['content-type'] ?? '').toLowerCase();
+      if (type.startsWith('text/') || type.includes('json') || type.includes('html')) {
+        throw new Error(AUDIO_SAVE_FAILED);
+      }
+      const expected = expectedSizeFor(material, trackId);
+      const total = plainContentLength(res) ?? (expected >= 1 ? expected : null);
+      onBytes(0, total);
+      await streamToFile(res, root, partial, (received) => {
+        onBytes(received, total);
+        if (total !== null && total >= 1) onProgress(Math.min(1, Math.max(0, received / total)));
+      });
+
+      const st = await files.stat(root, partial);
+      if (!st || st.isDir || st.size < 1) throw new Error(AUDIO_SAVE_FAILED);
+      if (total !== null && total > 0 && st.size !== total) throw new Error(AUDIO_SAVE_FAILED);
+
+      const old = await files.stat(root, finalPath);
+      if (old && !old.isDir && old.size === 0) await files.delete(root, finalPath);
+      await files.rename(root, partial, finalPath);
+      partial = null;
+      const saved = await files.stat(root, finalPath);
+      if (!saved || saved.size < 1) throw new Error(AUDIO_SAVE_FAILED);
+
+      await Downloads.writeRecord(key, Downloads.record(material, trackId, finalPath, saved.size));
+      try {
+        Downloads._track(material.id, 'download');
+      } catch {
+        // the usage report never affects a save
+      }
+      onProgress(1.0);
+    } catch (e) {
+      if (partial !== null) await deleteQuietly(root, partial);
+      throw e;
+    } finally {
+      closeQuietly(client);
+      Downloads._activeDownloads.delete(key);
+    }
+  }
+
+  /** Whether a valid saved file stands at the final path; repairs or drops stale records and files. */
+  static async validateDownloadedFile(material: MaterialModel, trackId?: string | null): Promise<boolean> {
+    if (!material.hasAudio) return false;
+    const files = platform().files;
+    const root = Downloads.root;
+    const key = downloadKey(material.id, trackId);
+    const finalPath = await Downloads.finalPathForTrack(material, trackId);
+    const st = await files.stat(root, finalPath);
+    if (!st || st.isDir) {
+      await Downloads.removeRecord(key);
+      return false;
+    }
+    if (st.size <= 0) {
+      await deleteQuietly(root, finalPath);
+      await Downloads.removeRecord(key);
+      return false;
+    }
+    const rec = readRecordMap(RECORDS_KEY)[key];
+    if (!rec) {
+      const expected = expectedSizeFor(material, trackId);
+      if (expected > 0 && expected !== st.size) return false;
+      await Downloads.writeRecord(key, Downloads.record(material, trackId, finalPath, st.size));
+      return true;
+    }
+    const recUrl = cutQueryAndFragment(asString(rec.audioUrl));
+    const curUrl = cutQueryAndFragment(audioUrlFor(material, trackId));
+    if (recUrl !== '' && curUrl !== '' && recUrl !== curUrl) {
+      await deleteQuietly(root, finalPath);
+      await Downloads.removeRecord(key);
+      return false;
+    }
+    const recSize = recordInt(rec.fileSize);
+    if (recSize > 0 && recSize !== st.size) {
+      await deleteQuietly(root, finalPath);
+      await Downloads.removeRecord(key);
+      return false;
+    }
+    if (rec.localPath !== finalPath) {
+      await Downloads.writeRecord(key, { ...rec, fileName: audioFileName(material, trackId), localPath: finalPath });
+    }
+    return true;
+  }
+
+  static isDownloaded(material: MaterialModel, opts: { trackId?: string | null } = {}): Promise<boolean> {
+    return Downloads.validateDownloadedFile(material, opts.trackId);
+  }
+
+  /** The saved file's path (under `Downloads.root`) when it is valid, else null. */
+  static async localPath(material: MaterialModel, trackId?: string | null): Promise<string | null> {
+    return (await Downloads.validateDownloadedFile(material, trackId))
+      ? Downloads.finalPathForTrack(material, trackId)
+      : null;
+  }
+
+  static async delete(material: MaterialModel, trackId?: string | null): Promise<void> {
+    const path = await Downloads.localPath(material, trackId);
+    if (path !== null) await platform().files.delete(Downloads.root, path);
+    await Downloads.removeRecord(downloadKey(material.id, trackId));
+  }
+
+  /**
+   * Forgets a saved file that failed to play: the file goes with its record,
+   * so the next save downloads it again instead of adopting the bad file.
+   */
+  static async invalidate(material: MaterialModel, trackId?: string | null): Promise<void> {
+    await deleteQuietly(Downloads.root, await Downloads.finalPathForTrack(material, trackId));
+    await Downloads.removeRecord(downloadKey(material.id, trackId));
+  }
+
+  /** Bytes of the files directly in the audio folder (partial files included). */
+  static async totalSize(): Promise<number> {
+    const d = await Downloads.dir();
+    const entries = await platform().files.list(d.root, d.path);
+    return entries.reduce((n, e) => (e.isDir ? n : n + e.size), 0);
+  }
+
+  /** Deletes the audio folder with everything in it; records go at their next check. */
+  static async clearAll(): Promise<void> {
+    const files = platform().files;
+    if (await files.stat(Downloads.root, 'audio')) await files.deleteDir(Downloads.root, 'audio');
+    Downloads._dirReady = false;
+  }
+
+  /** Forgets the remembered folder (tests that simulate a restart). */
+  static resetForTests(): void {
+    Downloads._dirReady = false;
+    Downloads._activeDownloads.clear();
+  }
+}
