@@ -435,7 +435,7 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
       const method = (req.method ?? 'GET').toUpperCase();
       try {
         if (url.pathname.startsWith('/__admin/')) {
-          send(res, admin(req, text, url), undefined, false);
+          send(res, method === 'OPTIONS' ? { status: 204 } : admin(req, text, url), undefined, false);
           return;
         }
         const header = (/** @type {string} */ name) => {

@@ -329,7 +329,9 @@ describe('CORS', () => {
       headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Headers': 'if-none-match' },
     });
     expect(pre.status).toBe(204);
-    for (const res of [pre, await fetch(`${api.apiBase}/categories`), await fetch(`${api.apiBase}/nothing-here`)]) {
+    const adminPre = await fetch(`${api.url}/__admin/scenario`, { method: 'OPTIONS' });
+    expect(adminPre.status).toBe(204);
+    for (const res of [pre, adminPre, await fetch(`${api.apiBase}/categories`), await fetch(`${api.apiBase}/nothing-here`)]) {
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
       expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
       expect(res.headers.get('access-control-allow-headers')).toBe('If-None-Match, Content-Type, Range');
