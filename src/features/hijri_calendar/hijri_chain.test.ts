@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { jdnOfLocal, jdnOfUtc, localDate, localDateOfJdn } from './civil_date';
+import { jdnOfLocal, jdnOfUtc, localDateOfJdn } from './civil_date';
 import { HijriChain } from './hijri_chain';
-import { hijriMonthIndex } from './hijri_models';
-import { anchor, intlHijri, ymd } from './hijri_test_support';
+import { hijriMonthIndex } from './hijri_date';
+import { anchor, civil, intlHijri, ymd } from './hijri_test_support';
 
-const day = (date: string) => {
-  const [y, m, d] = date.split('-').map(Number);
-  return localDate(y, m, d);
-};
 const resolved = (anchors: ReturnType<typeof anchor>[], offset: number, date: string) => {
-  const r = HijriChain.resolve(HijriChain.sortAnchors(anchors), offset, day(date));
+  const r = HijriChain.resolve(HijriChain.sortAnchors(anchors), offset, civil(date));
   return `${r.year}/${r.month}/${r.day}`;
 };
 
@@ -59,7 +55,7 @@ describe('HijriChain', () => {
 
   it('still answers, with a day of at least 1, for anchors that contradict each other', () => {
     const bad = HijriChain.sortAnchors([anchor(1445, 9, '2024-03-11'), anchor(1445, 10, '2024-01-01')]);
-    const r = HijriChain.resolve(bad, 0, day('2024-02-15'));
+    const r = HijriChain.resolve(bad, 0, civil('2024-02-15'));
     expect(r.day).toBeGreaterThanOrEqual(1);
   });
 
@@ -69,8 +65,8 @@ describe('HijriChain', () => {
   // the first of them to the last must then resolve to that calendar's date.
   it('reproduces a published calendar from its month starts', () => {
     const hijriOf = intlHijri('islamic-umalqura');
-    const from = jdnOfLocal(day('2018-09-11'));
-    const to = jdnOfLocal(day('2029-05-15'));
+    const from = jdnOfLocal(civil('2018-09-11'));
+    const to = jdnOfLocal(civil('2029-05-15'));
     const anchors = [];
     for (let j = from; j <= to; j++) {
       const h = hijriOf(j);

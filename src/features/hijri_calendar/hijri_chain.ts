@@ -1,6 +1,7 @@
 import { jdnOfLocal, jdnOfUtc, localDateOfJdn } from './civil_date';
 import { HijriAlgorithm } from './hijri_algorithm';
-import { type HijriMonthStart, hijriMonthIndex, hijriMonthOfIndex } from './hijri_models';
+import { hijriMonthIndex, hijriMonthOfIndex } from './hijri_date';
+import type { HijriMonthStart } from './hijri_models';
 
 export interface HijriChainDay {
   readonly year: number;

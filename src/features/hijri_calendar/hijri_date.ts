@@ -1,3 +1,14 @@
+/** Index of a Hijri month for comparing and walking months: 12 × year + month − 1. */
+export function hijriMonthIndex(hijriYear: number, hijriMonth: number): number {
+  return 12 * hijriYear + hijriMonth - 1;
+}
+
+/** Year and month of a month index. */
+export function hijriMonthOfIndex(index: number): { year: number; month: number } {
+  const year = Math.floor(index / 12);
+  return { year, month: index - 12 * year + 1 };
+}
+
 /** A Hijri date: year, month 1..12 and day 1..30. */
 export class HijriDate {
   constructor(

@@ -80,8 +80,16 @@ describe('HijriCalendarSnapshot', () => {
     ['consecutive months 28 days apart', [good, wireStart(1445, 10, '2024-04-08')], 3],
     ['a later month starting earlier', [good, wireStart(1446, 1, '2024-01-01')], 3],
     ['two months on one day', [good, wireStart(1445, 12, '2024-03-11')], 3],
+    // tabular 1445/11 starts 2024-05-09; a 1445/12 two days later than tabular leaves it 32 days
+    ['a gap whose last month would last 32 days', [good, wireStart(1445, 12, '2024-06-10')], 3],
+    ['a gap whose last month would last 28 days', [good, wireStart(1445, 12, '2024-06-06')], 3],
   ])('refuses a network answer with %s', (_, starts, revision) => {
     expect(snapshot(starts, revision)).toBeNull();
+  });
+
+  it('accepts months apart whose deviation changes by a day', () => {
+    const s = snapshot([good, wireStart(1445, 12, '2024-06-07'), wireStart(1446, 1, '2024-07-07')]);
+    expect(s?.monthStarts).toHaveLength(3);
   });
 
   it('refuses month_starts that is not a list and maps that are not maps', () => {

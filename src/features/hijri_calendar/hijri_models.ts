@@ -2,19 +2,10 @@ import { DateTime } from 'luxon';
 import { isMap, strictInt } from '../../core/json';
 import { platform } from '../../platform/platform';
 import { isValidCivilDate, jdnOfUtc, utcDate } from './civil_date';
+import { HijriChain } from './hijri_chain';
+import { hijriMonthIndex, hijriMonthOfIndex } from './hijri_date';
 
 export type HijriMonthStatus = 'confirmed' | 'provisional';
-
-/** Index of a Hijri month for comparing and walking months: 12 × year + month − 1. */
-export function hijriMonthIndex(hijriYear: number, hijriMonth: number): number {
-  return 12 * hijriYear + hijriMonth - 1;
-}
-
-/** Year and month of a month index. */
-export function hijriMonthOfIndex(index: number): { year: number; month: number } {
-  const year = Math.floor(index / 12);
-  return { year, month: index - 12 * year + 1 };
-}
 
 // ------------------------------------------------------------------ readers
 
@@ -118,10 +109,28 @@ export class HijriMonthStart {
 // ----------------------------------------------------------------- snapshot
 
 /**
- * Reads a list of month starts: every entry valid, no Hijri month twice, and
- * the months in the same order by date as by index with consecutive months
- * 29 or 30 days apart (anything else would put a month of 31 days, or of
- * negative length, on the screens). Sorted by start date; null when refused.
+ * Whether the months ruled by these anchors (sorted by month index) all last
+ * 29 or 30 days. Between two published consecutive months that is their
+ * distance; where unpublished months lie between two anchors, the month just
+ * before the later anchor absorbs the change of deviation. Anything else would
+ * put a month of 31 days, or of no or negative length, on the screens.
+ */
+function monthsHaveSoundLengths(byIndex: readonly HijriMonthStart[]): boolean {
+  for (let i = 1; i < byIndex.length; i++) {
+    const earlier = byIndex[i - 1];
+    const later = byIndex[i];
+    const before = hijriMonthOfIndex(later.monthIndex - 1);
+    const beforeStart = HijriChain.startJdn([earlier], 0, before.year, before.month);
+    const length = jdnOfUtc(later.gregorianStart) - beforeStart;
+    if (length !== 29 && length !== 30) return false;
+  }
+  return true;
+}
+
+/**
+ * Reads a list of month starts: every entry valid, no Hijri month twice and
+ * every month they rule 29 or 30 days long. Sorted by start date; null when
+ * refused.
  */
 function readMonthStarts(value: unknown): HijriMonthStart[] | null {
   if (!Array.isArray(value)) return null;
@@ -135,12 +144,7 @@ function readMonthStarts(value: unknown): HijriMonthStart[] | null {
     seen.add(key);
     list.push(start);
   }
-  const byIndex = [...list].sort((a, b) => a.monthIndex - b.monthIndex);
-  for (let i = 1; i < byIndex.length; i++) {
-    const gap = jdnOfUtc(byIndex[i].gregorianStart) - jdnOfUtc(byIndex[i - 1].gregorianStart);
-    if (gap <= 0) return null;
-    if (byIndex[i].monthIndex - byIndex[i - 1].monthIndex === 1 && gap !== 29 && gap !== 30) return null;
-  }
+  if (!monthsHaveSoundLengths([...list].sort((a, b) => a.monthIndex - b.monthIndex))) return null;
   return list.sort((a, b) => a.gregorianStart.getTime() - b.gregorianStart.getTime());
 }
 

@@ -1,6 +1,8 @@
 // Small builders shared by the Hijri tests.
-import { utcDate, utcDateOfJdn } from './civil_date';
-import { HijriMonthStart } from './hijri_models';
+import { CalendarDateService } from './calendar_date_service';
+import { localDate, utcDate, utcDateOfJdn } from './civil_date';
+import { HijriCalendarRepository } from './hijri_calendar_repository';
+import { HijriCalendarSnapshot, HijriMonthStart } from './hijri_models';
 
 /** A confirmed month start: anchor(1445, 9, '2024-03-11'). */
 export function anchor(hijriYear: number, hijriMonth: number, start: string): HijriMonthStart {
@@ -36,4 +38,18 @@ export function intlHijri(calendar: string): (jdn: number) => { year: number; mo
     const num = (type: string) => Number(parts.find((p) => p.type === type)?.value);
     return { year: num('year'), month: num('month'), day: num('day') };
   };
+}
+
+/** Local midnight of "YYYY-MM-DD". */
+export function civil(date: string): Date {
+  const [y, m, d] = date.split('-').map(Number);
+  return localDate(y, m, d);
+}
+
+/** Makes the repository hold these month starts (none: no snapshot) and sets the remote adjustment. */
+export function hold(starts: HijriMonthStart[], adjustment = 0): void {
+  HijriCalendarRepository.instance.snapshot.value = starts.length
+    ? new HijriCalendarSnapshot({ enabled: true, revision: 1, monthStarts: starts, fetchedAt: new Date(0) })
+    : null;
+  CalendarDateService.adjustmentSource = () => adjustment;
 }
