@@ -1,3 +1,4 @@
+import { mediaErrorMessage, playErrorMessage } from './audio_engine';
 import type { ClipPlayer, Unsubscribe } from './types';
 
 type Cb<T> = (v: T) => void;
@@ -5,17 +6,6 @@ type Cb<T> = (v: T) => void;
 function on<T>(set: Set<Cb<T>>, cb: Cb<T>): Unsubscribe {
   set.add(cb);
   return () => set.delete(cb);
-}
-
-/** Why a media element failed, in words callers classify. */
-export function mediaErrorText(el: HTMLMediaElement | null, e?: unknown): string {
-  const code = el?.error?.code;
-  if (code === 2) return 'network: the clip could not be fetched';
-  if (code === 3) return 'decode: the clip could not be decoded';
-  if (code === 4) return 'not supported: the clip format or address is not supported';
-  if (e instanceof DOMException && e.name === 'NotSupportedError') return `not supported: ${e.message}`;
-  if (e instanceof DOMException && e.name === 'NotAllowedError') return `not allowed: ${e.message}`;
-  return `io: ${e instanceof Error ? e.message : 'playback failed'}`;
 }
 
 /** A second audio element for short asset sounds, apart from the main player. */
@@ -53,7 +43,7 @@ export function createClipPlayer(): ClipPlayer {
       try {
         await a.play();
       } catch (e) {
-        throw new Error(mediaErrorText(a, e));
+        throw new Error(a.error ? mediaErrorMessage(a.error.code, a.error.message) : playErrorMessage(e));
       }
     },
     async stop() {

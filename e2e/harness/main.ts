@@ -1,0 +1,20 @@
+import { createApp } from '../../src/platform/app';
+import { createChannels } from '../../src/platform/channels';
+import { createConnectivity } from '../../src/platform/connectivity';
+import { createFiles } from '../../src/platform/files';
+import { createPreferences } from '../../src/platform/preferences';
+import { createTimeZone } from '../../src/platform/timezone';
+
+const harness = {
+  preferences: createPreferences(),
+  files: createFiles(),
+  timezone: createTimeZone(),
+  connectivity: createConnectivity(),
+  channels: createChannels(),
+  app: createApp(),
+};
+
+export type Harness = typeof harness;
+
+(window as unknown as { harness: Harness }).harness = harness;
+document.body.dataset.ready = 'yes';

@@ -1,0 +1,149 @@
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import type { ViteDevServer } from 'vite';
+import type { Harness } from './harness/main';
+
+// The real adapters in Chromium, over the browser's own storage. The harness
+// page comes from the harness config's server, or from a dev server started here.
+let server: ViteDevServer | null = null;
+let base = process.env.HARNESS_URL ?? '';
+
+test.use({ timezoneId: 'Asia/Riyadh' });
+
+test.beforeAll(async () => {
+  if (base) return;
+  const { createServer } = await import('vite');
+  server = await createServer({
+    configFile: fileURLToPath(new URL('./harness/vite.config.ts', import.meta.url)),
+    server: { port: 0 },
+  });
+  await server.listen();
+  base = server.resolvedUrls?.local[0] ?? '';
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto(base);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');
+}
+
+type H = { harness: Harness };
+
+test('preferences keep text values across a reload and forget removed keys', async ({ page }) => {
+  await open(page);
+  await page.evaluate(async () => {
+    const p = (window as unknown as H).harness.preferences;
+    await p.clear();
+    await p.set('tasbih_count', '33');
+    await p.set('history', '[{"id":1,"t":"أذكار"}]');
+    await p.set('gone', 'x');
+    await p.remove('gone');
+  });
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');
+  const all = await page.evaluate(() => (window as unknown as H).harness.preferences.getAll());
+  expect(all).toEqual({ tasbih_count: '33', history: '[{"id":1,"t":"أذكار"}]' });
+  await page.evaluate(() => (window as unknown as H).harness.preferences.clear());
+  expect(await page.evaluate(() => (window as unknown as H).harness.preferences.getAll())).toEqual({});
+});
+
+test('files keep exact bytes, sizes, folders and renames across a reload', async ({ page }) => {
+  await open(page);
+  const first = await page.evaluate(async () => {
+    const f = (window as unknown as H).harness.files;
+    await f.deleteDir('support', 'audio');
+    // Every byte value, over a megabyte, with a length that does not divide by three.
+    const big = new Uint8Array(1_200_001);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 7 + (i >> 8)) & 255;
+    await f.writeBytes('support', 'audio/a/track.mp3', big);
+    await f.writeText('support', 'audio/a/track.part', 'partial');
+    await f.appendBytes('support', 'audio/a/track.part', new TextEncoder().encode('+more'));
+    await f.writeText('support', 'audio/a/old.mp3', 'older copy');
+    await f.rename('support', 'audio/a/track.part', 'audio/a/old.mp3');
+    await f.writeText('documents', 'note.txt', 'نص');
+    let sum = 0;
+    for (const b of big) sum = (sum + b) % 1_000_003;
+    return { sum, len: big.length };
+  });
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');
+  const after = await page.evaluate(async () => {
+    const f = (window as unknown as H).harness.files;
+    const big = await f.readBytes('support', 'audio/a/track.mp3');
+    let sum = 0;
+    for (const b of big) sum = (sum + b) % 1_000_003;
+    const url = await f.urlFor('support', 'audio/a/track.mp3');
+    const fetched = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const missing = await f.readText('support', 'audio/none.mp3').then(
+      () => 'read',
+      (e: Error) => e.message,
+    );
+    return {
+      sum,
+      len: big.length,
+      urlScheme: url.slice(0, 5),
+      fetchedLen: fetched.length,
+      fetchedEqual: fetched.every((b, i) => b === big[i]),
+      stat: await f.stat('support', 'audio/a/track.mp3'),
+      renamed: await f.readText('support', 'audio/a/old.mp3'),
+      partGone: await f.stat('support', 'audio/a/track.part'),
+      listing: (await f.list('support', 'audio/a')).map((e) => `${e.name}:${e.size}`),
+      doc: await f.readText('documents', 'note.txt'),
+      supportTop: (await f.list('support', 'audio')).map((e) => `${e.name}:${e.isDir}`),
+      missing,
+    };
+  });
+  expect(after).toMatchObject({
+    sum: first.sum,
+    len: first.len,
+    urlScheme: 'blob:',
+    fetchedLen: first.len,
+    fetchedEqual: true,
+    stat: { size: first.len, isDir: false },
+    renamed: 'partial+more',
+    partGone: null,
+    listing: ['old.mp3:12', `track.mp3:${first.len}`],
+    doc: 'نص',
+    supportTop: ['a:true'],
+  });
+  expect(after.missing).toContain('not found');
+  expect(after.stat?.mtime).toBeGreaterThan(0);
+
+  const cleared = await page.evaluate(async () => {
+    const f = (window as unknown as H).harness.files;
+    await f.deleteDir('support', 'audio');
+    await f.deleteDir('support', 'audio');
+    return { list: await f.list('support', 'audio'), stat: await f.stat('support', 'audio/a/old.mp3') };
+  });
+  expect(cleared).toEqual({ list: [], stat: null });
+});
+
+test('the device zone, connectivity and app version come from the browser and the build', async ({ page }) => {
+  await open(page);
+  const got = await page.evaluate(async () => {
+    const h = (window as unknown as H).harness;
+    return {
+      zone: await h.timezone.deviceZone(),
+      known: [h.timezone.isKnownZone('Africa/Cairo'), h.timezone.isKnownZone('Mars/Olympus')],
+      net: await h.connectivity.status(),
+      info: await h.app.info(),
+    };
+  });
+  expect(got.zone).toBe('Asia/Riyadh');
+  expect(got.known).toEqual([true, false]);
+  expect(got.net.connected).toBe(true);
+  expect(got.info).toMatchObject({ platform: 'web', packageName: 'com.orchidmesa.app' });
+  expect(got.info.version).toMatch(/^\d+\.\d+\.\d+/);
+});
+
+test('the notification state follows the browser permission', async ({ page, context }) => {
+  await open(page);
+  const state = () =>
+    page.evaluate(() => (window as unknown as H).harness.channels.invoke('notification_permission', 'getState'));
+  expect(await state()).toMatchObject({ platform: 'web', effectiveEnabled: false });
+  await context.grantPermissions(['notifications'], { origin: new URL(base).origin });
+  expect(await state()).toMatchObject({ platform: 'web', runtimePermissionGranted: true, effectiveEnabled: true });
+});
