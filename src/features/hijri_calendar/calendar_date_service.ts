@@ -1,10 +1,11 @@
+import { platform } from '../../platform/platform';
+import { AppFeatureService } from '../../services/app_feature_service';
 import { jdnOfLocal, localDate, localDateOfJdn, weekdayColumn } from './civil_date';
 import { HijriCalendarRepository } from './hijri_calendar_repository';
 import { HijriCalculator } from './hijri_calculator';
 import { HijriChain } from './hijri_chain';
 import type { HijriMonthStart } from './hijri_models';
 import { type HijriOccasion, HijriOccasions } from './hijri_occasions';
-import { platform } from '../../platform/platform';
 
 /** Where a day's Hijri date comes from. */
 export enum HijriSource {
@@ -50,9 +51,6 @@ export class CalendarDateService {
     if (!CalendarDateService._instance) CalendarDateService._instance = new CalendarDateService();
     return CalendarDateService._instance;
   }
-
-  /** The remote Hijri day adjustment (−2..2), read at each call. */
-  static adjustmentSource: () => number = () => 0;
 
   private constructor() {}
 
@@ -143,6 +141,6 @@ export class CalendarDateService {
   }
 
   private get _offset(): number {
-    return CalendarDateService.adjustmentSource();
+    return AppFeatureService.instance.hijriAdjustment.value;
   }
 }

@@ -1,5 +1,5 @@
 // Small builders shared by the Hijri tests.
-import { CalendarDateService } from './calendar_date_service';
+import { AppFeatureService } from '../../services/app_feature_service';
 import { localDate, utcDate, utcDateOfJdn } from './civil_date';
 import { HijriCalendarRepository } from './hijri_calendar_repository';
 import { HijriCalendarSnapshot, HijriMonthStart } from './hijri_models';
@@ -51,5 +51,5 @@ export function hold(starts: HijriMonthStart[], adjustment = 0): void {
   HijriCalendarRepository.instance.snapshot.value = starts.length
     ? new HijriCalendarSnapshot({ enabled: true, revision: 1, monthStarts: starts, fetchedAt: new Date(0) })
     : null;
-  CalendarDateService.adjustmentSource = () => adjustment;
+  AppFeatureService.instance.hijriAdjustment.value = adjustment;
 }
