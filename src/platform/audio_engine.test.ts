@@ -9,6 +9,7 @@ class ScriptedElement extends EventTarget {
   currentTime = 0;
   duration = Number.NaN;
   paused = true;
+  readyState = 0;
   playbackRate = 1;
   preload = '';
   error: { code: number; message: string } | null = null;
@@ -35,6 +36,7 @@ class ScriptedElement extends EventTarget {
     this.dispatchEvent(new Event(name));
   }
   ready(durationS: number): void {
+    this.readyState = 4;
     this.duration = durationS;
     this.fire('durationchange');
     this.fire('canplay');

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type {
   AudioEngine,
   AudioPlayerState,
@@ -47,6 +48,7 @@ export type MediaElementLike = Pick<
   | 'currentTime'
   | 'duration'
   | 'paused'
+  | 'readyState'
   | 'playbackRate'
   | 'buffered'
   | 'error'
@@ -241,7 +243,10 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private seekElement(seconds: number): Promise<void> {
-    if (Math.abs(this.el.currentTime - seconds) < 0.001) {
+    // Before the metadata is known the element only remembers where to start;
+    // no "seeked" follows.
+    if (this.el.readyState < 1 || Math.abs(this.el.currentTime - seconds) < 0.001) {
+      this.el.currentTime = seconds;
       this.posE.emit(this.positionMs);
       return Promise.resolve();
     }
@@ -437,5 +442,5 @@ export class HtmlAudioEngine implements AudioEngine {
 
 /** The app's audio engine: the web audio element, and on Android a native bridge when one is installed. */
 export function createAudioEngine(opts: AudioEngineOptions = {}): AudioEngine {
-  return new HtmlAudioEngine(opts);
+  return new HtmlAudioEngine({ isAndroid: Capacitor.getPlatform() === 'android', ...opts });
 }
