@@ -1,20 +1,45 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import './styles/global.css';
-import { ValueNotifier } from './core/value_notifier';
+import { attachBrowserBack } from './app/back_handling';
 import { LibraryApp } from './app/library_app';
-import { L10n } from './l10n/l10n';
-import { Store } from './services/store';
+import { appNavigator } from './app/navigator';
+import { registerAppRoutes } from './app/routes';
+import { realStartupServices } from './app/services_wiring';
+import { startShellLifecycle } from './app/shell_lifecycle';
+import { runStartup } from './app/startup';
+import { StartupErrorPage } from './app/startup_error_page';
+import { installRealPlatform } from './platform/real';
+import { platform } from './platform/platform';
+import { AppFeatureService } from './services/app_feature_service';
+import { MiniPlayer } from './widgets/mini_player';
 
-async function main(): Promise<void> {
-  await Store.init();
-  L10n.init();
-  const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <StrictMode>
-      <LibraryApp qiblaEnabled={new ValueNotifier(true)} />
-    </StrictMode>,
-  );
+let root: Root | null = null;
+
+function render(node: React.ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(<StrictMode>{node}</StrictMode>);
 }
 
+async function main(): Promise<void> {
+  const services = realStartupServices(() => {
+    registerAppRoutes();
+    attachBrowserBack(appNavigator);
+    platform().app.onBackButton(() => {
+      if (!appNavigator.handleBack()) void platform().app.exit();
+    });
+    const onShellStart = () => startShellLifecycle(services);
+    render(
+      <LibraryApp
+        qiblaEnabled={AppFeatureService.instance.qiblaEnabled}
+        miniPlayer={<MiniPlayer />}
+        onShellStart={onShellStart}
+      />,
+    );
+  });
+  const outcome = await runStartup(services);
+  if (!outcome.ok) render(<StartupErrorPage onRetry={() => void main()} />);
+}
+
+installRealPlatform();
 void main();

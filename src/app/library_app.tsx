@@ -4,6 +4,7 @@ import { useNotifier } from '../core/use_notifier';
 import type { ValueNotifier } from '../core/value_notifier';
 import { L10n } from '../l10n/l10n';
 import styles from './library_app.module.css';
+import { DialogHost } from './dialog_host';
 import { MainShell } from './main_shell';
 import { appNavigator } from './navigator';
 
@@ -11,10 +12,11 @@ export interface LibraryAppProps {
   /** The Qibla feature flag; the shell rebuilds when it changes. */
   qiblaEnabled: ValueNotifier<boolean>;
   miniPlayer?: ReactNode;
+  onShellStart?: () => () => void;
 }
 
 /** The root view: the main shell with every pushed page over it. */
-export function LibraryApp({ qiblaEnabled, miniPlayer }: LibraryAppProps) {
+export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAppProps) {
   const lang = useNotifier(L10n.lang);
   const qibla = useNotifier(qiblaEnabled);
   const routes = useNotifier(appNavigator.stack);
@@ -35,7 +37,7 @@ export function LibraryApp({ qiblaEnabled, miniPlayer }: LibraryAppProps) {
 
   return (
     <div className={styles.root} dir={rtl ? 'rtl' : 'ltr'}>
-      <MainShell key={`shell_${lang}`} qiblaEnabled={qibla} miniPlayer={miniPlayer} />
+      <MainShell key={`shell_${lang}`} qiblaEnabled={qibla} miniPlayer={miniPlayer} onShellStart={onShellStart} />
       {routes.map((r, i) => (
         <section
           key={r.key}
@@ -46,6 +48,7 @@ export function LibraryApp({ qiblaEnabled, miniPlayer }: LibraryAppProps) {
           {appNavigator.build(r.entry)}
         </section>
       ))}
+      <DialogHost />
       <Toaster position="bottom-center" dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
     </div>
   );

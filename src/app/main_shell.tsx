@@ -9,7 +9,7 @@ import homeRound from '@material-design-icons/svg/round/home.svg?url';
 import menuRound from '@material-design-icons/svg/round/menu.svg?url';
 import mosqueRound from '@material-design-icons/svg/round/mosque.svg?url';
 import tasbihRound from '@material-design-icons/svg/round/radio_button_checked.svg?url';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { L10n } from '../l10n/l10n';
 import { Icon } from '../widgets/icon';
 import styles from './main_shell.module.css';
@@ -64,8 +64,16 @@ export function resetShellIndexForTests(): void {
   savedIndex = 0;
 }
 
-export function MainShell({ qiblaEnabled, miniPlayer }: { qiblaEnabled: boolean; miniPlayer?: ReactNode }) {
+export interface MainShellProps {
+  qiblaEnabled: boolean;
+  miniPlayer?: ReactNode;
+  /** Runs when the shell appears (timers, lifecycle observer); returns what undoes it. */
+  onShellStart?: () => () => void;
+}
+
+export function MainShell({ qiblaEnabled, miniPlayer, onShellStart }: MainShellProps) {
   const [index, setIndex] = useState(savedIndex);
+  useEffect(() => onShellStart?.(), [onShellStart]);
   const tabs = tabsFor(qiblaEnabled);
   const shown = clampTabIndex(index, tabs.length);
   const Page = tabs[shown].page;

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { HomeScreen } from '../screens/home_screen';
 import { TabPlaceholder } from './tab_placeholder';
 
 // The pages behind the shell's tabs. Features that are not part of this
 // version yet show a placeholder page in their place.
 
 export function HomeTabPage(): ReactNode {
-  return <TabPlaceholder title="الرئيسية" testId="home-page" />;
+  return <HomeScreen />;
 }
 
 export function PrayerTimesTabPage(): ReactNode {
