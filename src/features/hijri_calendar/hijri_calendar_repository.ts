@@ -56,14 +56,23 @@ export function tabularHijriOf(year: number, month: number, day: number): HijriD
  */
 export class HijriCalendarRepository {
   private static _instance: HijriCalendarRepository | null = null;
+  private static _apiBase: string | null = null;
 
   static get instance(): HijriCalendarRepository {
-    if (!HijriCalendarRepository._instance) HijriCalendarRepository._instance = new HijriCalendarRepository();
+    if (!HijriCalendarRepository._instance) {
+      HijriCalendarRepository._instance = new HijriCalendarRepository(
+        HijriCalendarRepository._apiBase ?? AppConfig.apiBase,
+      );
+    }
     return HijriCalendarRepository._instance;
   }
 
-  /** Drops the singleton with its timer and listener (tests that simulate a restart). */
-  static resetForTests(): void {
+  /**
+   * Drops the singleton with its timer and listener (tests that simulate a
+   * restart); the next one asks `apiBase` when given.
+   */
+  static resetForTests(opts: { apiBase?: string } = {}): void {
+    HijriCalendarRepository._apiBase = opts.apiBase ?? null;
     const old = HijriCalendarRepository._instance;
     if (old) {
       if (old._midnightTimer) platform().clock.clearTimeout(old._midnightTimer);
@@ -84,7 +93,7 @@ export class HijriCalendarRepository {
   private _settingsListener: (() => void) | null = null;
   private _initialized = false;
 
-  private constructor() {}
+  private constructor(private readonly apiBase: string) {}
 
   async init(): Promise<void> {
     if (this._initialized) return;
@@ -104,7 +113,7 @@ export class HijriCalendarRepository {
     const held = this.snapshot.value;
     try {
       const res = await platform().http.request({
-        url: AppConfig.apiBase + PATH,
+        url: this.apiBase + PATH,
         method: 'GET',
         ...(held ? { headers: { 'If-None-Match': `"hijri-${held.revision}"` } } : {}),
         timeoutMs: TIME_LIMIT_MS,
