@@ -147,3 +147,86 @@ test('the notification state follows the browser permission', async ({ page, con
   await context.grantPermissions(['notifications'], { origin: new URL(base).origin });
   expect(await state()).toMatchObject({ platform: 'web', runtimePermissionGranted: true, effectiveEnabled: true });
 });
+
+test('local notifications: one pending entry per id, cancelled on request', async ({ page, context }) => {
+  await context.grantPermissions(['notifications'], { origin: new URL(base).origin });
+  await open(page);
+  const got = await page.evaluate(async () => {
+    const n = (window as unknown as H).harness.notifications;
+    await n.init({ smallIcon: 'ic_stat_velmora' });
+    const at = Date.now() + 3_600_000;
+    const req = { title: 'تذكير', body: 'b', zone: 'Asia/Riyadh', exact: true, allowWhileIdle: true, channelId: 'c' };
+    await n.schedule([
+      { ...req, id: 7, at },
+      { ...req, id: 8, at: at + 1000 },
+    ]);
+    await n.schedule([{ ...req, id: 7, at: at + 5000, title: 'again', payload: 'open_calendar' }]);
+    const pending = (await n.pending()).map((p) => [p.id, p.title, p.at === null ? null : p.at - at]).sort();
+    const tooFar = await n.schedule([{ ...req, id: 9, at: Date.now() + 40 * 86_400_000 }]).then(
+      () => 'scheduled',
+      (e: Error) => e.message,
+    );
+    await n.cancel([7]);
+    return {
+      android: n.android,
+      enabled: await n.areEnabled(),
+      permission: await n.checkPermission(),
+      exact: await n.canScheduleExact(),
+      pending,
+      tooFar,
+      afterCancel: (await n.pending()).map((p) => p.id),
+      channels: await n.listChannels(),
+      launch: await n.launchDetails(),
+    };
+  });
+  expect(got).toMatchObject({
+    android: false,
+    enabled: true,
+    permission: 'granted',
+    exact: true,
+    pending: [
+      [7, 'again', 5000],
+      [8, 'تذكير', 1000],
+    ],
+    afterCancel: [8],
+    channels: [],
+    launch: null,
+  });
+  expect(got.tooFar).toContain('not supported');
+});
+
+test('location: permission states, a fix with its accuracy, and the last known fix', async ({ page, context }) => {
+  await open(page);
+  const before = await page.evaluate(() => (window as unknown as H).harness.location.permission());
+  expect(before).toBe('denied');
+  await context.grantPermissions(['geolocation'], { origin: new URL(base).origin });
+  await context.setGeolocation({ latitude: 21.4225, longitude: 39.8262, accuracy: 35 });
+  const got = await page.evaluate(async () => {
+    const l = (window as unknown as H).harness.location;
+    return {
+      service: await l.serviceEnabled(),
+      permission: await l.permission(),
+      fix: await l.currentPosition({ accuracy: 'medium', timeLimitMs: 10_000 }),
+      last: await l.lastKnown(),
+      settings: await l.openSettings(),
+    };
+  });
+  expect(got).toMatchObject({
+    service: true,
+    permission: 'whileInUse',
+    fix: { latitude: 21.4225, longitude: 39.8262, accuracyM: 35 },
+    last: { latitude: 21.4225, longitude: 39.8262 },
+    settings: false,
+  });
+  expect(got.fix.timestamp).toBeGreaterThan(0);
+});
+
+test('the clipboard receives the text', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(base).origin });
+  await open(page);
+  const text = await page.evaluate(async () => {
+    await (window as unknown as H).harness.clipboard.writeText('سبحان الله');
+    return navigator.clipboard.readText();
+  });
+  expect(text).toBe('سبحان الله');
+});

@@ -1,7 +1,10 @@
 import { createApp } from '../../src/platform/app';
 import { createChannels } from '../../src/platform/channels';
+import { createClipboard } from '../../src/platform/clipboard';
 import { createConnectivity } from '../../src/platform/connectivity';
 import { createFiles } from '../../src/platform/files';
+import { createLocation } from '../../src/platform/location';
+import { createNotifications } from '../../src/platform/notifications';
 import { createPreferences } from '../../src/platform/preferences';
 import { createTimeZone } from '../../src/platform/timezone';
 
@@ -12,6 +15,9 @@ const harness = {
   connectivity: createConnectivity(),
   channels: createChannels(),
   app: createApp(),
+  notifications: createNotifications(),
+  location: createLocation(),
+  clipboard: createClipboard(),
 };
 
 export type Harness = typeof harness;

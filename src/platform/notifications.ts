@@ -31,12 +31,19 @@ export function importanceOf(n: number | undefined): NotificationImportance {
  */
 const LAUNCH_WINDOW_MS = 2000;
 
+/** Browser timers wrap past this delay and would fire at once. */
+const WEB_MAX_DELAY_MS = 2 ** 31 - 1;
+
 function payloadOf(extra: unknown): string | null {
   if (extra && typeof extra === 'object' && 'payload' in extra) {
     const p = (extra as { payload: unknown }).payload;
     return typeof p === 'string' ? p : null;
   }
   return null;
+}
+
+function hasBrowserNotifications(): boolean {
+  return typeof Notification !== 'undefined';
 }
 
 function permissionOf(state: string): NotificationPermission {
@@ -110,6 +117,13 @@ export function createNotifications(): NotificationsAdapter {
       // Asked for exact timing without the right, the plug-in would open the system
       // page on its own; refuse here instead and let the caller decide.
       if (reqs.some((r) => r.exact) && !(await canScheduleExact())) throw new Error(EXACT_REFUSED);
+      if (!android) {
+        const now = Date.now();
+        const far = reqs.find((r) => r.at - now > WEB_MAX_DELAY_MS);
+        if (far) throw new Error(`not supported: the browser cannot hold notification ${far.id} that far ahead`);
+        // The browser's stand-in keeps duplicates of an id; the system replaces them.
+        await LocalNotifications.cancel({ notifications: reqs.map((r) => ({ id: r.id })) });
+      }
       try {
         await LocalNotifications.schedule({
           notifications: reqs.map((r) => ({
@@ -155,12 +169,15 @@ export function createNotifications(): NotificationsAdapter {
       return launch;
     },
     async areEnabled() {
+      if (!android && !hasBrowserNotifications()) return false;
       return (await LocalNotifications.areEnabled()).value === true;
     },
     async checkPermission() {
+      if (!android && !hasBrowserNotifications()) return 'denied';
       return permissionOf((await LocalNotifications.checkPermissions()).display);
     },
     async requestPermission() {
+      if (!android && !hasBrowserNotifications()) return 'denied';
       return permissionOf((await LocalNotifications.requestPermissions()).display);
     },
     canScheduleExact,
