@@ -35,15 +35,10 @@ function adjustmentOf(settings: PrayerSettings, type: PrayerType): number {
   return settings[`${type}Adjustment`];
 }
 
-function sameDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
 /**
  * The prayer times of a day for given settings, from the installed month rows
  * or computed on the device, always zoned in the settings' time zone.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: a static facade other modules import by name
 export class PrayerTimesService {
   private static _overrides: ReadonlyMap<string, PrayerDayTimes> = new Map();
   private static _overridesTimezone = '';
@@ -139,14 +134,15 @@ export class PrayerTimesService {
   static computeLocal(settings: PrayerSettings, date: DateTime, params = PrayerTimesService.params(settings)): DailyPrayerTimes {
     const zone = PrayerTimesService.locationFor(settings.timezoneName);
     const coordinates = new Coordinates(settings.latitude, settings.longitude);
-    const wanted = DateTime.fromObject({ year: date.year, month: date.month, day: date.day }, { zone });
+    const wanted = dayKeyOf(date.year, date.month, date.day);
     let utcDay = Date.UTC(date.year, date.month - 1, date.day);
     for (let attempt = 0; attempt < 2; attempt++) {
       const times = new PrayerTimes(params, coordinates, new Date(utcDay));
       const z = (d: Date) => DateTime.fromMillis(d.getTime(), { zone });
       const day = new DailyPrayerTimes(z(times.fajr), z(times.sunrise), z(times.dhuhr), z(times.asr), z(times.maghrib), z(times.isha));
-      if (sameDay(day.dhuhr, wanted)) return day;
-      utcDay += day.dhuhr < wanted ? 86_400_000 : -86_400_000;
+      const got = dayKeyOf(day.dhuhr.year, day.dhuhr.month, day.dhuhr.day);
+      if (got === wanted) return day;
+      utcDay += got < wanted ? 86_400_000 : -86_400_000;
     }
     throw new PrayerTimesUnavailableError(coordinates, new Date(Date.UTC(date.year, date.month - 1, date.day)), 'noon falls outside the day');
   }
