@@ -8,7 +8,6 @@ const DATA_VERSION_KEY = 'prayer_location_data_version';
 const CURRENT_DATA_VERSION = 2;
 
 /** Reads and writes the prayer settings and publishes the current record. */
-// biome-ignore lint/complexity/noStaticOnlyClass: a static facade other modules import by name
 export class PrayerSettingsStore {
   private static _notifier: ValueNotifier<PrayerSettings> | null = null;
 
