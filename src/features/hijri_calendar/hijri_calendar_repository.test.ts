@@ -40,6 +40,7 @@ describe('HijriCalendarRepository refresh', () => {
     const repo = await start();
     expect(etags()).toEqual([null]); // the fake answers 404 by default: nothing applied
     expect(repo.snapshot.value).toBeNull();
+    expect(repo.tick.value).toBe(0);
     p.http.on(URL, { status: 200, body: body(3) });
     await p.clock.advance(46_000);
     await repo.refresh();
@@ -160,6 +161,17 @@ describe('HijriCalendarRepository midnight tick', () => {
     expect(new Date(p.clock.now()).toISOString()).toMatch(/T2[23]:00:00.000Z$/);
     expect(dueInHours()).toBe(24);
     expect(p.clock.pendingTimers).toBe(1);
+  });
+
+  it('aims past the midnight it was armed for when the wall clock lags as the timer fires', async () => {
+    const repo = await start({ zone: 'Europe/Berlin', at: '2024-10-26T12:00:00Z' });
+    await p.clock.advance(10 * 3_600_000 - 1);
+    p.clock.setWallClock(p.clock.now() - 4); // fires at 23:59:59.995 by the wall clock
+    await p.clock.advance(1);
+    expect(repo.tick.value).toBe(1);
+    expect(dueInHours()).toBeGreaterThan(24);
+    await p.clock.advance(60_000);
+    expect(repo.tick.value).toBe(1);
   });
 
   it('re-arms for the new zone when the prayer settings change, and uses the device zone for unknown names', async () => {
