@@ -11,8 +11,8 @@ export const LEGAL_DOCUMENT_MAX_SIZE = 262_144;
 /** A request client; one is taken per fetch and closed afterwards. */
 export type LegalHttpClient = HttpAdapter & { close?: () => void };
 
-// The value's text representation ("2" for the number 2); null when absent.
-function textForm(v: unknown): string | null {
+/** A JSON value's text representation ("2" for the number 2); null when absent or null. */
+export function textForm(v: unknown): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
   if (typeof v === 'object') return JSON.stringify(v);
