@@ -7,6 +7,9 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: here,
   base: './',
+  cacheDir: fileURLToPath(new URL('../../node_modules/.vite-harness', import.meta.url)),
+  // Serve the plug-ins as they are: a dependency found late would reload the page mid-test.
+  optimizeDeps: { noDiscovery: true, include: [] },
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../../test-results/harness-dist', import.meta.url)),

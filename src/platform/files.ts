@@ -68,7 +68,7 @@ export function createFiles(): FilesAdapter {
     try {
       await Filesystem.mkdir({ ...loc, recursive: true });
     } catch (e) {
-      if (/exist/i.test(errorText(e)) && !isNotFound(e)) return;
+      if (/already exist|exists/i.test(errorText(e))) return;
       throw fileError(e, `mkdir ${path}`);
     }
   }
