@@ -1,12 +1,7 @@
-import { asString } from '../core/json';
+import { strictInt } from '../core/json';
 
-// Whole-number text, as the index writes ids either as numbers or as texts.
-function parseId(v: unknown): number | null {
-  const t = asString(v).trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
+// The index writes ids and category ids either as numbers or as digit texts.
+const parseId = strictInt;
 
 /**
  * The ids of the index items whose own category is `categoryId`, in index
