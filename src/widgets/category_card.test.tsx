@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CategoryModel } from '../models/category_model';
+import { _hexColor, accentColor, badgeCount, categoryIcon, GridCategoryCard, SubcategoryCard } from './category_card';
+
+const cat = (j: Record<string, unknown>) => CategoryModel.fromJson({ id: 1, name: 'قسم', ...j });
+
+afterEach(cleanup);
+
+describe('colour text', () => {
+  it.each([
+    ['1F6E5C', 0xff1f6e5c],
+    ['#1f6e5c', 0xff1f6e5c],
+    ['  #1F6E5C ', 0xff1f6e5c],
+    ['80FF0000', 0x80ff0000],
+    ['#abc', null],
+    ['12345', null],
+    ['GG6E5C', null],
+    ['', null],
+  ])('%j', (text, argb) => expect(_hexColor(text)).toBe(argb));
+
+  it('falls back to the palette by position, the fifth card like the first', () => {
+    expect(accentColor('bad', 1)).toBe(0xffc9a227);
+    expect(accentColor('', 4)).toBe(accentColor('', 0));
+    expect(accentColor('#000000', 1)).toBe(0xff000000);
+  });
+});
+
+describe('icon and badge', () => {
+  it.each([
+    ['كتاب الدروس', 'school'],
+    ['محاضرات', 'mic'],
+    ['الأذكار', 'heart'],
+    ['خطب الجمعة', 'campaign'],
+    ['الفتاوى', 'help'],
+    ['القرآن الكريم', 'book'],
+    ['الكتب والرسائل', 'stories'],
+    ['الشعر', 'folder'],
+  ])('%s → %s', (name, kind) => expect(categoryIcon(name)).toBe(kind));
+
+  it.each([
+    [{ children_count: 3, materials_count: 40 }, 3],
+    [{ materials_count: 40 }, 40],
+    [{}, null],
+  ])('badge of %j is %j', (j, n) => expect(badgeCount(cat(j))).toBe(n));
+});
+
+describe('cards', () => {
+  it('draws the name without an image and hides it over an image, reporting one tap', () => {
+    const tap = vi.fn();
+    render(<GridCategoryCard category={cat({ id: 7 })} index={0} onTap={tap} />);
+    expect(screen.getByTestId('category-panel').textContent).toBe('قسم');
+    fireEvent.click(screen.getByTestId('category-7'));
+    expect(tap).toHaveBeenCalledTimes(1);
+    cleanup();
+    render(<GridCategoryCard category={cat({ id: 8, image_url: '/files/x.png' })} index={0} onTap={tap} />);
+    expect(screen.queryByTestId('category-panel')).toBeNull();
+    // A failing image gives way to the panel.
+    fireEvent.error(screen.getByTestId('category-8').querySelector('img')!);
+    expect(screen.getByTestId('category-panel').textContent).toBe('قسم');
+  });
+
+  it('keeps the 140-pixel minimum only for a sub-category without an image', () => {
+    render(<SubcategoryCard category={cat({ id: 9, children_count: 2 })} index={0} onTap={() => {}} />);
+    expect(screen.getByTestId('category-panel').className).toMatch(/tall/);
+    expect(screen.getByTestId('category-badge').textContent).toBe('2');
+    cleanup();
+    render(<SubcategoryCard category={cat({ id: 9, image_url: '/i.png' })} index={0} onTap={() => {}} />);
+    fireEvent.error(screen.getByTestId('subcategory-9').querySelector('img')!);
+    expect(screen.getByTestId('category-panel').className).not.toMatch(/tall/);
+  });
+});

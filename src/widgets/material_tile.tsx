@@ -1,0 +1,414 @@
+import dropDownIcon from '@material-design-icons/svg/round/arrow_drop_down.svg?url';
+import checkIcon from '@material-design-icons/svg/round/check.svg?url';
+import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?url';
+import bookIcon from '@material-design-icons/svg/round/menu_book.svg?url';
+import pauseIcon from '@material-design-icons/svg/round/pause.svg?url';
+import playIcon from '@material-design-icons/svg/round/play_arrow.svg?url';
+import playlistIcon from '@material-design-icons/svg/round/playlist_play.svg?url';
+import clockIcon from '@material-design-icons/svg/round/schedule.svg?url';
+import shareIcon from '@material-design-icons/svg/round/share.svg?url';
+import * as Slider from '@radix-ui/react-slider';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { appNavigator } from '../app/navigator';
+import { useNotifier } from '../core/use_notifier';
+import { AppConfig } from '../config';
+import { L10n } from '../l10n/l10n';
+import type { AudioTrack } from '../models/audio_track';
+import { formatDuration } from '../models/format';
+import type { MaterialModel } from '../models/material_model';
+import type { AudioPlayerState } from '../platform/types';
+import { Downloads } from '../services/downloads';
+import { Player } from '../services/player';
+import { Store } from '../services/store';
+import { Icon } from './icon';
+import { Masonry } from './masonry';
+import styles from './material_tile.module.css';
+import { NetworkImage } from './network_image';
+import { _shareSheet, openBottomSheet } from './share_sheet';
+import { TrackSaveButton } from './track_save_button';
+import saveStyles from './track_save_button.module.css';
+
+export { _shareSheet } from './share_sheet';
+export { TrackSaveButton } from './track_save_button';
+
+// ------------------------------------------------------------ pure rules
+/** The track the tile starts on: the last one used when it still exists, else the default; null without tracks. */
+export function resolveSelectedTrackKey(material: MaterialModel, lastKey: string | null): string | null {
+  if (material.audioTracks.length === 0) return null;
+  if (lastKey !== null && material.audioTracks.some((t) => t.key === lastKey)) return lastKey;
+  return material.defaultAudioTrackId;
+}
+
+/** The selected track, else the first; null without tracks. */
+export function selectedTrack(material: MaterialModel, key: string | null): AudioTrack | null {
+  const tracks = material.audioTracks;
+  if (tracks.length === 0) return null;
+  return tracks.find((t) => t.key === key) ?? tracks[0];
+}
+
+/** The chip text of the tile's header. */
+export function tileTypeKey(material: MaterialModel): 'typeBoth' | 'typeAudio' | 'typeText' {
+  if (!material.hasAudio) return 'typeText';
+  return material.hasReadableContent ? 'typeBoth' : 'typeAudio';
+}
+
+/** Whether the player holds this material (and, with a selected track, that track). */
+export function isTileCurrent(
+  material: MaterialModel,
+  track: AudioTrack | null,
+  current: MaterialModel | null,
+  currentTrack: AudioTrack | null,
+): boolean {
+  if (current === null || current.id !== material.id) return false;
+  return track === null || currentTrack?.key === track.key;
+}
+
+export type ListenAction = 'pause' | 'resume' | 'play' | 'playTrack';
+
+export function listenAction(isCurrent: boolean, playing: boolean, track: AudioTrack | null): ListenAction {
+  if (isCurrent && playing) return 'pause';
+  if (isCurrent) return 'resume';
+  return track === null ? 'play' : 'playTrack';
+}
+
+/**
+ * Runs a player call and answers the error text that the player published
+ * while this call ran, or null: an error left from an earlier call is never
+ * taken for this one's.
+ */
+export async function playerErrorDuring(call: () => Promise<unknown>): Promise<string | null> {
+  let text: string | null = null;
+  const off = Player.lastError.addListener(() => {
+    if (Player.lastError.value !== null) text = Player.lastError.value;
+  });
+  try {
+    await call();
+    return null;
+  } catch {
+    return text;
+  } finally {
+    off();
+  }
+}
+
+/** The inline slider's range and value, in whole seconds. */
+export function sliderModel(
+  positionMs: number,
+  durationMs: number | null,
+  fallbackSeconds: number,
+  dragSeconds: number | null,
+): { max: number; value: number; total: number; position: number } {
+  const total = durationMs !== null ? Math.floor(durationMs / 1000) : Math.floor(fallbackSeconds);
+  const max = total > 0 ? total : 1;
+  const position = Math.floor(positionMs / 1000);
+  const value = Math.min(max, Math.max(0, dragSeconds ?? position));
+  return { max, value, total, position };
+}
+
+export function openMaterial(material: MaterialModel): void {
+  appNavigator.push({ name: 'material', material, materialId: material.id });
+}
+
+// ------------------------------------------------------------------ hooks
+const IDLE: AudioPlayerState = { playing: false, processing: 'idle' };
+
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** Follows the player's state, position and duration only while `on`. */
+function useTileStreams(on: boolean) {
+  const [positionMs, setPositionMs] = useState(0);
+  const [state, setState] = useState<AudioPlayerState>(IDLE);
+  const [durationMs, setDurationMs] = useState<number | null>(null);
+  useEffect(() => {
+    if (!on) return;
+    const audio = Player.audio;
+    setPositionMs(audio.positionMs);
+    setState(audio.state);
+    setDurationMs(audio.durationMs);
+    const offs = [audio.onPosition(setPositionMs), audio.onState(setState), audio.onDuration(setDurationMs)];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [on]);
+  return on ? { positionMs, state, durationMs } : { positionMs: 0, state: IDLE, durationMs: null };
+}
+
+// ----------------------------------------------------------------- pieces
+function TrackSavedBadge({ material, trackKey }: { material: MaterialModel; trackKey: string }) {
+  const [saved, setSaved] = useState(false);
+  const shown = useShown();
+  useEffect(() => {
+    Downloads.validateDownloadedFile(material, trackKey)
+      .then((ok) => {
+        if (ok && shown.current) setSaved(true);
+      })
+      .catch(() => {});
+  }, []);
+  if (!saved) return null;
+  return (
+    <span className={styles.savedBadge} data-testid="track-saved-badge">
+      <Icon src={checkIcon} size={12} />
+      {L10n.tr('saved')}
+    </span>
+  );
+}
+
+function openTrackSheet(material: MaterialModel, selectedKey: string | null, onPick: (key: string) => void): void {
+  const tracks = material.audioTracks;
+  void openBottomSheet(
+    (close) => (
+      <div className={styles.trackSheet}>
+        <div className={styles.sheetHeading}>{L10n.tr('chooseTrack')}</div>
+        {tracks.map((t, i) => {
+          const selected = t.key === selectedKey;
+          return (
+            <button
+              key={t.key}
+              type="button"
+              className={`${styles.trackRow} ${selected ? styles.trackRowSelected : ''}`}
+              data-testid={`track-row-${t.key}`}
+              aria-pressed={selected}
+              onClick={() => {
+                close();
+                onPick(t.key);
+              }}
+            >
+              <span className={styles.trackText}>
+                <span className={styles.trackTitle}>{t.title}</span>
+                <span className={styles.trackMeta}>
+                  <span>
+                    {L10n.tr('trackLabel')} {i + 1} {L10n.tr('ofLabel')} {tracks.length}
+                  </span>
+                  {t.audioDuration >= 1 ? <span>{formatDuration(t.audioDuration)}</span> : null}
+                  {t.isDefault ? <span className={styles.defaultChip}>{L10n.tr('defaultTrackBadge')}</span> : null}
+                  <TrackSavedBadge material={material} trackKey={t.key} />
+                </span>
+              </span>
+              {selected ? <Icon src={checkIcon} size={22} className={styles.check} /> : null}
+            </button>
+          );
+        })}
+      </div>
+    ),
+    { testId: 'track-sheet', title: L10n.tr('chooseTrack'), className: styles.tallSheet },
+  );
+}
+
+function InlineProgress({ fallbackSeconds }: { fallbackSeconds: number }) {
+  const { positionMs, durationMs } = useTileStreams(true);
+  const [dragSeconds, setDragSeconds] = useState<number | null>(null);
+  const shown = useShown();
+  const s = sliderModel(positionMs, durationMs, fallbackSeconds, dragSeconds);
+  return (
+    <div className={styles.inline} data-testid="tile-progress" onClick={(e) => e.stopPropagation()}>
+      <Slider.Root
+        className={styles.slider}
+        dir="rtl"
+        min={0}
+        max={s.max}
+        step={1}
+        value={[s.value]}
+        onValueChange={(v) => setDragSeconds(v[0])}
+        onValueCommit={(v) => {
+          Player.audio
+            .seek(Math.round(v[0]) * 1000)
+            .catch(() => {})
+            .finally(() => {
+              if (shown.current) setDragSeconds(null);
+            });
+        }}
+      >
+        <Slider.Track className={styles.sliderTrack}>
+          <Slider.Range className={styles.sliderRange} />
+        </Slider.Track>
+        <Slider.Thumb className={styles.sliderThumb} aria-label={L10n.tr('listen')} />
+      </Slider.Root>
+      <span className={styles.time} data-testid="tile-time">
+        {formatDuration(dragSeconds ?? s.position)} / {formatDuration(s.total)}
+      </span>
+    </div>
+  );
+}
+
+function ActionButton(props: { icon: string; label: string; primary?: boolean; onPress: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className={props.primary ? styles.primary : styles.secondary}
+      data-testid={props.testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onPress();
+      }}
+    >
+      <Icon src={props.icon} size={20} />
+      <span className={saveStyles.label}>{props.label}</span>
+    </button>
+  );
+}
+
+// -------------------------------------------------------------- the tile
+/** The card of one material: cover, title, tracks, progress and the listen, read and save actions. */
+export function MaterialTile({ material }: { material: MaterialModel }) {
+  const [selection, setSelection] = useState(() => ({
+    id: material.id,
+    key: resolveSelectedTrackKey(material, Store.lastTrackId(material.id)),
+  }));
+  // A different material resolves its track again.
+  const selectedKey =
+    selection.id === material.id ? selection.key : resolveSelectedTrackKey(material, Store.lastTrackId(material.id));
+  useEffect(() => {
+    if (selection.id !== material.id) setSelection({ id: material.id, key: selectedKey });
+  }, [material.id, selection.id, selectedKey]);
+
+  const shown = useShown();
+  const current = useNotifier(Player.current);
+  const currentTrack = useNotifier(Player.currentTrack);
+  const track = selectedTrack(material, selectedKey);
+  const isCurrent = isTileCurrent(material, track, current, currentTrack);
+  const { state } = useTileStreams(isCurrent);
+  const playing = isCurrent && state.playing;
+  const hasAudio = material.hasAudio;
+  const readable = material.hasReadableContent;
+
+  const onListen = async () => {
+    const action = listenAction(isCurrent, playing, track);
+    const error = await playerErrorDuring(() => {
+      if (action === 'pause') return Player.pause();
+      if (action === 'resume') return Player.resume();
+      if (action === 'play') return Player.play(material);
+      return Player.playTrack(material, (track as AudioTrack).key);
+    });
+    if (error !== null && shown.current) toast(error);
+  };
+
+  const onPickTrack = (key: string) => {
+    if (key === selectedKey) return;
+    const wasCurrent = Player.current.value?.id === material.id;
+    setSelection({ id: material.id, key });
+    Store.saveLastTrack(material.id, key).catch(() => {});
+    if (wasCurrent) Player.stop().catch(() => {});
+  };
+
+  let status: ReactNode;
+  if (!hasAudio) status = <div style={{ height: 4 }} />;
+  else if (isCurrent) status = <InlineProgress fallbackSeconds={track ? track.audioDuration : material.audioDuration} />;
+  else {
+    const seconds = track ? track.audioDuration : material.audioDuration;
+    status =
+      material.audioDuration < 1 && (track?.audioDuration ?? 0) < 1 ? (
+        <div style={{ height: 2 }} />
+      ) : (
+        <div className={styles.duration} data-testid="tile-duration">
+          <Icon src={clockIcon} size={15} />
+          <span>{formatDuration(seconds)}</span>
+        </div>
+      );
+  }
+
+  const strip = (
+    <span className={`${styles.strip} ${hasAudio ? styles.stripAudio : styles.stripText}`} data-testid="tile-strip">
+      <Icon src={hasAudio ? headphonesIcon : bookIcon} size={28} />
+    </span>
+  );
+
+  return (
+    <div
+      className={styles.tile}
+      role="button"
+      tabIndex={0}
+      data-testid={`material-tile-${material.id}`}
+      onClick={() => openMaterial(material)}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) openMaterial(material);
+      }}
+    >
+      <div className={styles.header}>
+        {material.coverImageUrl !== '' ? (
+          <NetworkImage src={AppConfig.fileUrl(material.coverImageUrl)} fallback={strip} />
+        ) : (
+          strip
+        )}
+        <span className={styles.typeChip} data-testid="tile-type">
+          {L10n.tr(tileTypeKey(material))}
+        </span>
+        <button
+          type="button"
+          className={styles.shareButton}
+          title={L10n.tr('share')}
+          aria-label={L10n.tr('share')}
+          data-testid="tile-share"
+          onClick={(e) => {
+            e.stopPropagation();
+            void _shareSheet(material);
+          }}
+        >
+          <Icon src={shareIcon} size={18} />
+        </button>
+      </div>
+      <div className={styles.body}>
+        <div className={styles.title}>{material.title}</div>
+        {material.audioTracks.length >= 2 && track ? (
+          <button
+            type="button"
+            className={styles.trackSelector}
+            data-testid="tile-track-selector"
+            onClick={(e) => {
+              e.stopPropagation();
+              openTrackSheet(material, selectedKey, onPickTrack);
+            }}
+          >
+            <Icon src={playlistIcon} size={18} />
+            <span className={styles.trackName}>{track.title}</span>
+            <Icon src={dropDownIcon} size={20} />
+          </button>
+        ) : null}
+        {status}
+        <div className={styles.actions}>
+          {hasAudio ? (
+            <ActionButton
+              primary
+              testId="tile-listen"
+              icon={playing ? pauseIcon : playIcon}
+              label={L10n.tr(playing ? 'pause' : 'listen')}
+              onPress={() => void onListen()}
+            />
+          ) : null}
+          {readable ? (
+            <ActionButton testId="tile-read" icon={bookIcon} label={L10n.tr('read')} onPress={() => openMaterial(material)} />
+          ) : null}
+          {hasAudio ? <TrackSaveButton key={`${material.id}:${selectedKey}`} material={material} trackKey={selectedKey} /> : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// --------------------------------------------------------------- grids
+function tiles(materials: readonly MaterialModel[]) {
+  return materials.map((m) => ({ key: m.id, node: <MaterialTile material={m} /> }));
+}
+
+/** A scrolling masonry of material tiles (columns up to 220 wide, 12 apart) with its own padding. */
+export function buildMaterialsGrid(materials: readonly MaterialModel[]): ReactNode {
+  return (
+    <div className={styles.scrollGrid} data-testid="materials-grid">
+      <Masonry items={tiles(materials)} maxExtent={220} spacing={12} />
+    </div>
+  );
+}
+
+/** The same masonry as a section of a larger scroll view, without padding. */
+export function buildMaterialsSliverGrid(materials: readonly MaterialModel[]): ReactNode {
+  return <Masonry testId="materials-sliver-grid" items={tiles(materials)} maxExtent={220} spacing={12} />;
+}
