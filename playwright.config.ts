@@ -43,10 +43,15 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      // The app is built for the test API's address, into a folder of its own.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel error && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
+      env: {
+        VITE_API_BASE: `http://127.0.0.1:${apiPort}/api`,
+        VITE_PRAYER_CALENDAR_BASE: `http://127.0.0.1:${apiPort}`,
+      },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 180_000,
     },
   ],
 });

@@ -18,7 +18,7 @@ if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env,
 
 const kids = [
   spawn('node', ['dev/content-api/server.mjs', '--port', String(apiPort)], { cwd: root, stdio: 'ignore' }),
-  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], { cwd: root, stdio: 'ignore' }),
+  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock'], { cwd: root, stdio: 'ignore' }),
 ];
 const stopAll = () => {
   for (const k of kids) k.kill('SIGTERM');

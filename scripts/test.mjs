@@ -24,9 +24,8 @@ const step = (name, code) => {
 step('lint', npx(['biome', 'check', '.']));
 step('type check', npx(['tsc', '--noEmit', '-p', 'tsconfig.json']));
 step('unit tests', npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]));
-if (step('build', npx(['vite', 'build', '--logLevel', 'warn']))) {
-  step('end-to-end tests', npx(['playwright', 'test']));
-}
+// The end-to-end run builds the app for its own content API address.
+step('end-to-end tests', npx(['playwright', 'test']));
 
 const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null);
 const { passed, failed } = summarize(read(vitestJson), read(playwrightJson));

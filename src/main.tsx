@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './styles/global.css';
 import { attachBrowserBack } from './app/back_handling';
@@ -18,7 +19,8 @@ let root: Root | null = null;
 
 function render(node: React.ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
-  root.render(<StrictMode>{node}</StrictMode>);
+  // The first frame is built at once, as start-up's later steps expect a mounted navigator.
+  flushSync(() => root!.render(<StrictMode>{node}</StrictMode>));
 }
 
 async function main(): Promise<void> {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { Toaster } from 'sonner';
 import { useNotifier } from '../core/use_notifier';
 import type { ValueNotifier } from '../core/value_notifier';
@@ -28,7 +28,8 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
     document.title = L10n.tr('appName');
   }, [lang, rtl]);
 
-  useEffect(() => {
+  // Set before paint, so services that act right after the first render find the navigator.
+  useLayoutEffect(() => {
     appNavigator.mounted.value = true;
     return () => {
       appNavigator.mounted.value = false;

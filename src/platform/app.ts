@@ -20,7 +20,7 @@ export function createApp(): AppAdapter {
       const nativeInfo = native ? await App.getInfo() : null;
       return {
         name: nativeInfo?.name ?? 'Velmora',
-        version,
+        version: nativeInfo?.version ?? version,
         build: import.meta.env.VITE_APP_BUILD ?? nativeInfo?.build ?? '0',
         packageName: nativeInfo?.id ?? PACKAGE_NAME,
         platform: platform === 'android' || platform === 'ios' ? platform : 'web',

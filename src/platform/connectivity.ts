@@ -6,10 +6,15 @@ const TYPES = new Set<ConnectivityStatus['connectionType']>(['wifi', 'cellular',
 
 function toStatus(s: { connected: boolean; connectionType: string }): ConnectivityStatus {
   const t = s.connectionType as ConnectivityStatus['connectionType'];
-  return { connected: s.connected === true, connectionType: TYPES.has(t) ? t : 'unknown' };
+  const connected = s.connected === true;
+  // The browser keeps reporting its last link type while offline: no connection means none.
+  return { connected, connectionType: !connected ? 'none' : TYPES.has(t) ? t : 'unknown' };
 }
 
 export function createConnectivity(): ConnectivityAdapter {
+  // The plug-in loads its browser code on first use; load it now, while the
+  // network is there, so the first offline query can still answer.
+  void Network.getStatus().catch(() => {});
   return {
     async status() {
       return toStatus(await Network.getStatus());

@@ -1,0 +1,85 @@
+import { expect, test } from './fixtures';
+
+const config = (android: Record<string, unknown>) => ({
+  configVersion: 7,
+  update: { android: { latestVersion: '1.1.0', latestBuild: 5, storeUrl: 'https://example.org/store', available: true, ...android } },
+  features: { prayerTimes: { enabled: false } },
+});
+
+test.describe('home tab', () => {
+  test('shows the categories from the content API', async ({ page }) => {
+    await page.goto('/');
+    const grid = page.getByTestId('home-category-grid');
+    await expect(grid).toBeVisible();
+    await expect(grid).toContainText('القرآن الكريم');
+    await page.screenshot({ path: 'test-results/screenshots/home.png' });
+  });
+
+  test('shows the server error with a retry that recovers', async ({ page, api }) => {
+    await api.scenario({ path: '/api/categories', status: 500 });
+    await page.goto('/');
+    await expect(page.getByTestId('home-error')).toContainText('تعذر الاتصال بالسيرفر');
+    await page.screenshot({ path: 'test-results/screenshots/home-server-error.png' });
+    await api.reset();
+    await page.getByTestId('home-retry').click();
+    await expect(page.getByTestId('home-category-grid')).toBeVisible();
+    const log = await api.log();
+    expect(log.filter((r) => r.path.startsWith('/api/categories')).length).toBeGreaterThanOrEqual(1);
+  });
+
+  test('tells a missing connection apart from a server failure', async ({ page, context }) => {
+    // Hold the first category request until the device has gone offline, then let it fail.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/api/categories', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('list-skeleton')).toBeVisible();
+    await context.setOffline(true);
+    release();
+    await expect(page.getByTestId('home-error')).toContainText('لا يوجد اتصال بالإنترنت');
+    await page.screenshot({ path: 'test-results/screenshots/home-offline.png' });
+    await context.setOffline(false);
+  });
+
+  test('favourites page opens from the header, empty at first', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('home-favorites').click();
+    await expect(page.getByTestId('favorites-empty')).toContainText('لم تقم بإضافة مواد للمفضلة بعد');
+    await page.screenshot({ path: 'test-results/screenshots/favorites-empty.png' });
+    await page.goBack();
+    await expect(page.getByTestId('favorites-page')).toHaveCount(0);
+  });
+});
+
+test.describe('update prompt', () => {
+  test('an optional update can be postponed', async ({ page, api }) => {
+    await api.scenario({ path: '/api/public/app-config', status: 200, body: config({ minBuild: 0 }) });
+    await page.goto('/');
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog).toContainText('يتوفر تحديث جديد');
+    await page.screenshot({ path: 'test-results/screenshots/update-optional.png' });
+    await page.getByTestId('update-later').click();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('home-category-grid')).toBeVisible();
+    await expect(dialog).toHaveCount(0); // postponed less than 12 hours ago
+  });
+
+  test('a mandatory update cannot be dismissed, back included', async ({ page, api }) => {
+    await api.scenario({ path: '/api/public/app-config', status: 200, body: config({ minBuild: 5 }) });
+    await page.goto('/');
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog).toContainText('تحديث التطبيق مطلوب');
+    await expect(page.getByTestId('update-later')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.goBack().catch(() => {});
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: 'test-results/screenshots/update-mandatory.png' });
+  });
+});
