@@ -18,7 +18,6 @@ function textIn(table: TextTable, lang: string, key: string): string | undefined
   return undefined;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: one static facade, as the rest of the app calls it
 /** Every user-visible text of the interface by key, in the UI language. */
 export class L10n {
   /** The UI language code; the app view rebuilds when it changes. */

@@ -124,7 +124,6 @@ function sameIdText(a: unknown, b: unknown): boolean {
  * Values are stored as text: booleans "true"/"false", numbers in decimal,
  * JSON values as their JSON text.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: one static facade over one store handle
 export class Store {
   private static _p: Map<string, string> | null = null;
   /** What the platform store holds, as far as confirmed writes tell. */
