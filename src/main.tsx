@@ -13,6 +13,7 @@ import { StartupErrorPage } from './app/startup_error_page';
 import { installRealPlatform } from './platform/real';
 import { platform } from './platform/platform';
 import { AppFeatureService } from './services/app_feature_service';
+import { applyTheme } from './theme';
 import { MiniPlayer } from './widgets/mini_player';
 
 let root: Root | null = null;
@@ -25,6 +26,7 @@ function render(node: React.ReactNode): void {
 
 async function main(): Promise<void> {
   const services = realStartupServices(() => {
+    applyTheme();
     registerAppRoutes();
     attachBrowserBack(appNavigator);
     platform().app.onBackButton(() => {

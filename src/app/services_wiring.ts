@@ -1,14 +1,6 @@
-import { Settings } from 'luxon';
 import { withTimeout } from '../core/timeout';
-import { CalendarNotesStore } from '../features/calendar/calendar_notes_store';
-import { CalendarReminderScheduler } from '../features/calendar/calendar_reminder_scheduler';
-import { HijriCalendarRepository } from '../features/hijri_calendar/hijri_calendar_repository';
-import { PrayerTimeRepository } from '../features/prayer_times/data/prayer_time_repository';
+import { ValueNotifier } from '../core/value_notifier';
 import type { PrayerSettings } from '../features/prayer_times/models/prayer_settings';
-import { DuhaFeatureCoordinator } from '../features/prayer_times/services/duha_feature_coordinator';
-import { PrayerNotificationService } from '../features/prayer_times/services/prayer_notification_service';
-import { PrayerScheduleCoordinator } from '../features/prayer_times/services/prayer_schedule_coordinator';
-import { PrayerSettingsStore } from '../features/prayer_times/services/prayer_settings_store';
 import { L10n } from '../l10n/l10n';
 import { platform } from '../platform/platform';
 import { AppFeatureService } from '../services/app_feature_service';
@@ -53,9 +45,33 @@ function updateCoordinator(): UpdatePromptCoordinator {
   return coordinator;
 }
 
+type PrayerModules = typeof import('./prayer_services');
+let prayerModules: PrayerModules | null = null;
+let prayerLoading: Promise<PrayerModules> | null = null;
+
+/** Loads the prayer and calendar services once; a failed load is tried again on the next call. */
+function loadPrayer(): Promise<PrayerModules> {
+  prayerLoading ??= import('./prayer_services').then(
+    (m) => {
+      prayerModules = m;
+      return m;
+    },
+    (e) => {
+      prayerLoading = null;
+      throw e;
+    },
+  );
+  return prayerLoading;
+}
+
+const NO_SETTINGS = { notificationsEnabled: false, latitude: 0, longitude: 0 };
+// Stands in for the month-table revision until the prayer services have loaded.
+const pendingRevision = new ValueNotifier(0);
+
 /** The real services behind start-up, routing and the return to the foreground. */
 export function realStartupServices(startInterface: () => void): StartupServices {
   const flags = () => AppFeatureService.instance;
+  const prayer = async () => loadPrayer();
   return {
     configureBackgroundAudio: async () => {
       await Player.initBackgroundAudio();
@@ -75,30 +91,35 @@ export function realStartupServices(startInterface: () => void): StartupServices
     },
     refreshFeatureFlags: (force) => flags().refresh({ force }),
     deviceZone: () => platform().timezone.deviceZone(),
+    loadPrayerServices: async () => {
+      await loadPrayer();
+    },
     setLocalZone: (name) => {
-      if (!platform().timezone.isKnownZone(name)) return false;
-      Settings.defaultZone = name;
+      if (!platform().timezone.isKnownZone(name) || !prayerModules) return false;
+      prayerModules.ZoneSettings.defaultZone = name;
       return true;
     },
-    initPrayerSettings: () => PrayerSettingsStore.init(),
-    migratePrayerSettings: () => PrayerSettingsStore.migrate(),
-    prayerSettings: () => PrayerSettingsStore.notifier.value,
-    ensureMonths: (s) => PrayerTimeRepository.instance.ensureMonths(s as PrayerSettings),
-    timesRevision: PrayerTimeRepository.timesRevision,
-    syncSchedule: (s, force) => PrayerScheduleCoordinator.instance.sync(s as PrayerSettings, { force }),
-    cancelSchedule: () => PrayerScheduleCoordinator.instance.cancel(),
-    initHijri: () => HijriCalendarRepository.instance.init(),
-    hijriResumed: () => HijriCalendarRepository.instance.onResumed(),
-    initNotifications: () => PrayerNotificationService.ensureInitialized(),
-    setTapHandler: (h) => {
-      PrayerNotificationService.onTapPayload = h;
+    initPrayerSettings: async () => (await prayer()).PrayerSettingsStore.init(),
+    migratePrayerSettings: async () => (await prayer()).PrayerSettingsStore.migrate(),
+    prayerSettings: () => prayerModules?.PrayerSettingsStore.notifier.value ?? NO_SETTINGS,
+    ensureMonths: async (s) => (await prayer()).PrayerTimeRepository.instance.ensureMonths(s as PrayerSettings),
+    get timesRevision() {
+      return prayerModules?.PrayerTimeRepository.timesRevision ?? pendingRevision;
     },
-    launchPayload: () => PrayerNotificationService.launchPayload(),
-    initDuha: () => DuhaFeatureCoordinator.instance.init(),
-    reconcileDuha: () => DuhaFeatureCoordinator.instance.reconcile(),
-    notesWithReminders: () => CalendarNotesStore.instance.withReminders(),
-    syncCalendarReminders: (notes) =>
-      CalendarReminderScheduler.instance.syncAll(notes as Parameters<CalendarReminderScheduler['syncAll']>[0]),
+    syncSchedule: async (s, force) => (await prayer()).PrayerScheduleCoordinator.instance.sync(s as PrayerSettings, { force }),
+    cancelSchedule: async () => (await prayer()).PrayerScheduleCoordinator.instance.cancel(),
+    initHijri: async () => (await prayer()).HijriCalendarRepository.instance.init(),
+    hijriResumed: () => prayerModules?.HijriCalendarRepository.instance.onResumed(),
+    initNotifications: async () => (await prayer()).PrayerNotificationService.ensureInitialized(),
+    setTapHandler: (h) => {
+      if (prayerModules) prayerModules.PrayerNotificationService.onTapPayload = h;
+    },
+    launchPayload: async () => (await prayer()).PrayerNotificationService.launchPayload(),
+    initDuha: async () => (await prayer()).DuhaFeatureCoordinator.instance.init(),
+    reconcileDuha: async () => (await prayer()).DuhaFeatureCoordinator.instance.reconcile(),
+    notesWithReminders: async () => (await prayer()).CalendarNotesStore.instance.withReminders(),
+    syncCalendarReminders: async (notes) =>
+      (await prayer()).CalendarReminderScheduler.instance.syncAll(notes as Parameters<PrayerModules['CalendarReminderScheduler']['prototype']['syncAll']>[0]),
     navigatorMounted: () => appNavigator.mounted.value,
     openPrayerTimes: () => appNavigator.push({ name: 'prayer-times' }),
     openCalendar: () => appNavigator.push({ name: 'calendar' }),

@@ -26,6 +26,7 @@ function services(log: Log, over: Partial<StartupServices> = {}): StartupService
     featureFlagsLoaded: async () => {},
     prayerTimesEnabled: new ValueNotifier(true),
     refreshFeatureFlags: async (force) => void log.push(`refreshFlags:${force}`),
+    loadPrayerServices: async () => {},
     deviceZone: async () => 'Asia/Riyadh',
     setLocalZone: (z) => {
       log.push(`zone:${z}`);

@@ -30,6 +30,8 @@ export interface StartupServices {
   prayerTimesEnabled: ValueNotifier<boolean>;
   refreshFeatureFlags(force: boolean): Promise<void>;
 
+  /** Loads the prayer and calendar services' code (it stays out of start-up). */
+  loadPrayerServices(): Promise<void>;
   deviceZone(): Promise<string>;
   /** Makes the zone the local zone; false when the zone database does not know it. */
   setLocalZone(name: string): boolean;
@@ -116,6 +118,11 @@ async function group(run: () => Promise<void>): Promise<void> {
 
 /** The prayer and calendar services, in five guarded groups, then the wiring. */
 export async function initPrayerServices(s: StartupServices): Promise<void> {
+  try {
+    await s.loadPrayerServices();
+  } catch {
+    // each group below fails on its own and is skipped
+  }
   await group(async () => {
     let zone: string;
     try {

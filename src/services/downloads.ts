@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { localIso } from '../core/local_iso';
 import { AppConfig } from '../config';
 import { asString, isMap, type JsonMap, strictInt, tryParseJson } from '../core/json';
 import { LEGACY_AUDIO_KEY } from '../models/audio_track';
@@ -30,7 +30,7 @@ export type BytesCallback = (received: number, total: number | null) => void;
 
 /** The local date and time in ISO-8601 form without a zone. */
 export function localIsoTimestamp(epochMs: number): string {
-  return DateTime.fromMillis(epochMs).toISO({ includeOffset: false }) ?? '';
+  return localIso(epochMs);
 }
 
 /** A record map stored as one JSON object text; anything else reads as empty. */

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { localIso } from '../core/local_iso';
 import { AppConfig } from '../config';
 import { isMap, type JsonMap, tryParseJson } from '../core/json';
 import { platform } from '../platform/platform';
@@ -141,7 +141,7 @@ export const LegalDocumentCache = {
 };
 
 function localIsoNow(): string {
-  return DateTime.fromMillis(platform().clock.now()).toISO({ includeOffset: false }) ?? '';
+  return localIso(platform().clock.now());
 }
 
 // Built-in texts stay in memory once loaded.

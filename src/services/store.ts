@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { localIso } from '../core/local_iso';
 import { asNumber, isMap, type JsonMap, strictInt, tryParseJson } from '../core/json';
 import { ValueNotifier } from '../core/value_notifier';
 import { MaterialModel } from '../models/material_model';
@@ -55,7 +55,7 @@ const K = {
 
 /** The current local date-time in ISO-8601 without an offset ("2026-01-01T09:00:00.000"). */
 export function localIsoNow(): string {
-  return DateTime.fromMillis(platform().clock.now()).toISO({ includeOffset: false }) ?? '';
+  return localIso(platform().clock.now());
 }
 
 /** A stored JSON list whose elements must all be objects; anything else reads as empty. */
