@@ -111,7 +111,7 @@ describe('MiniPlayer', () => {
     expect(appNavigator.stack.value).toHaveLength(0);
     expect(Player.autoNext.value).toBe(false);
     fireEvent.click(screen.getByTestId('mini-player-title'));
-    expect(appNavigator.stack.value.map((r) => r.entry)).toEqual([{ name: 'material', material: m }]);
+    expect(appNavigator.stack.value.map((r) => r.entry)).toEqual([{ name: 'material', materialId: 1, material: m }]);
   });
 
   it('restarts and closes through the player', async () => {

@@ -164,7 +164,7 @@ export function MiniPlayer({ onOpen }: { onOpen?: (material: MaterialModel) => v
   const progress = progressValue(positionMs, duration);
   const open = () => {
     if (onOpen) onOpen(current);
-    else appNavigator.push({ name: 'material', material: current });
+    else appNavigator.push({ name: 'material', materialId: current.id, material: current });
   };
 
   return (
