@@ -16,6 +16,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',
+    globalSetup: ['scripts/vitest_global_setup.mjs'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
