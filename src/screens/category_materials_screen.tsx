@@ -111,7 +111,6 @@ export function CategoryMaterialsScreen({ category }: { category: CategoryModel 
   };
   // After each page, a list whose end is still in reach (one that fits the screen, say) asks for the next.
   // The check waits a frame so that the grid has placed and measured its tiles.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page received
   useEffect(() => {
     if (s.page === 1 || s.loading || s.done || s.failed) return;
     const frame = requestAnimationFrame(maybeLoad);

@@ -1,40 +1,20 @@
-import { appNavigator } from '../app/navigator';
-import { L10n } from '../l10n/l10n';
 import type { CategoryModel } from '../models/category_model';
 import type { MaterialModel } from '../models/material_model';
-import styles from './home_screen.module.css';
+import { buildCategoriesGrid } from '../widgets/category_card';
+import { RecentlyPlayedHorizontalCard } from '../widgets/recently_played_card';
+import styles from './home_sections.module.css';
+import { openCategory } from './open_category';
 
-// The home tab's category list and recent cards, kept small until the
-// catalogue's own grid and cards take their place.
-
+/** The home tab's grid of top-level categories; a tap opens the category. */
 export function HomeCategories({ categories }: { categories: readonly CategoryModel[] }) {
   return (
-    <div className={styles.categoryList} data-testid="home-category-grid">
-      {categories.map((c) => (
-        <button
-          key={c.id}
-          type="button"
-          className={styles.categoryItem}
-          data-testid={`category-${c.id}`}
-          onClick={() => appNavigator.push({ name: 'category', category: c })}
-        >
-          {L10n.trCategory(c.name)}
-        </button>
-      ))}
+    <div className={styles.grid} data-testid="home-category-grid">
+      {buildCategoriesGrid(categories, openCategory)}
     </div>
   );
 }
 
+/** One card of the home tab's recently-played strip. */
 export function RecentCard({ material }: { material: MaterialModel }) {
-  return (
-    <button
-      type="button"
-      className={styles.recentCard}
-      data-testid={`recent-${material.id}`}
-      onClick={() => appNavigator.push({ name: 'material', material })}
-    >
-      <span className={styles.recentTitle}>{material.title}</span>
-      {material.categoryName ? <span className={styles.recentSub}>{material.categoryName}</span> : null}
-    </button>
-  );
+  return <RecentlyPlayedHorizontalCard material={material} />;
 }

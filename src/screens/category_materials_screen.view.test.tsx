@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { appNavigator } from '../app/navigator';
+import { CategoryModel } from '../models/category_model';
+import { MaterialModel } from '../models/material_model';
+import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { Api } from '../services/api';
+import { Store } from '../services/store';
+import { CategoryMaterialsScreen } from './category_materials_screen';
+import { openCategory } from './open_category';
+
+beforeAll(() => {
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+beforeEach(async () => {
+  installFakePlatform();
+  Store.resetForTests();
+  await Store.init();
+  appNavigator.popToRoot();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const page = (n: number, from: number) =>
+  Array.from({ length: n }, (_, i) => MaterialModel.fromJson({ id: from + i, title: `m${from + i}`, text_content: 'x' }));
+
+it('keeps loading while a page that fits leaves the end in reach, then drops the spinner', async () => {
+  const asked: number[] = [];
+  vi.spyOn(Api, 'materials').mockImplementation(async (_, p) => {
+    asked.push(p);
+    return p === 1 ? page(20, 1) : page(3, 21);
+  });
+  render(<CategoryMaterialsScreen category={CategoryModel.fromJson({ id: 22, name: 'أدعية' })} />);
+  await act(async () => {
+    await flushMicrotasks(20);
+    await new Promise((r) => setTimeout(r, 50));
+    await flushMicrotasks(20);
+  });
+  expect(asked).toEqual([1, 2]);
+  expect(screen.getAllByTestId(/^material-tile-/)).toHaveLength(23);
+  expect(screen.queryByTestId('category-spinner')).toBeNull();
+});
+
+it('opens the Quran category without a recent item and records any other', () => {
+  openCategory(CategoryModel.fromJson({ id: 1, name: 'القرآن الكريم' }));
+  expect(appNavigator.stack.value.at(-1)?.entry.name).toBe('quran-index');
+  expect(Store.recentItems()).toEqual([]);
+  openCategory(CategoryModel.fromJson({ id: 21, name: 'أذكار' }));
+  expect(appNavigator.stack.value.at(-1)?.entry.name).toBe('category');
+  expect(Store.recentItems()[0]).toMatchObject({ type: 'category', id: 21, title: 'أذكار', subtitle: '' });
+});

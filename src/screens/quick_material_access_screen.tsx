@@ -1,0 +1,246 @@
+import chevronLeft from '@material-design-icons/svg/round/chevron_left.svg?url';
+import articleIcon from '@material-design-icons/svg/round/article.svg?url';
+import folderIcon from '@material-design-icons/svg/round/folder.svg?url';
+import folderOpenIcon from '@material-design-icons/svg/round/folder_open.svg?url';
+import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?url';
+import bookIcon from '@material-design-icons/svg/round/menu_book.svg?url';
+import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?url';
+import searchOff from '@material-design-icons/svg/round/search_off.svg?url';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { appNavigator } from '../app/navigator';
+import { L10n } from '../l10n/l10n';
+import { Api } from '../services/api';
+import {
+  openableMaterialId,
+  QuickAccessNodeType,
+  QuickAccessTree,
+  type QuickAccessTreeNode,
+} from '../services/quick_access_tree';
+import { EmptyState } from '../widgets/empty_state';
+import { Icon } from '../widgets/icon';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { ListSkeleton } from '../widgets/skeleton';
+import styles from './quick_material_access_screen.module.css';
+import { SearchField } from './search_screen';
+
+const DEBOUNCE_MS = 300;
+const SCROLL_KEY = 'quick-access-tree';
+/** Scroll positions of lists by storage key, kept for the run. */
+const savedScroll = new Map<string, number>();
+
+function typeIcon(n: QuickAccessTreeNode): string {
+  if (n.hasAudio && !n.hasText) return headphonesIcon;
+  if (n.contentType === 'pdf') return pdfIcon;
+  return articleIcon;
+}
+
+/** Opens a material row; a row without a readable material id opens nothing. */
+export function openQuickAccessMaterial(node: QuickAccessTreeNode): boolean {
+  const id = openableMaterialId(node);
+  if (id === null) return false;
+  appNavigator.push({ name: 'material', materialId: id });
+  return true;
+}
+
+function CategoryRow({
+  node,
+  expanded,
+  onToggle,
+}: {
+  node: QuickAccessTreeNode;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  const top = node.depth === 0;
+  const expandable = node.isExpandable;
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${top ? styles.topRow : ''}`}
+      style={{ paddingInlineStart: 12 + 18 * node.depth }}
+      data-testid={`qa-category-${node.id}`}
+      aria-expanded={expandable ? expanded : undefined}
+      aria-description={
+        expandable ? L10n.tr(expanded ? 'quickAccessCollapseSemantic' : 'quickAccessExpandSemantic') : undefined
+      }
+      onClick={() => expandable && onToggle()}
+    >
+      <span className={styles.lead}>
+        {expandable ? (
+          <Icon src={chevronLeft} size={22} className={`${styles.chevron} ${expanded ? styles.turned : ''}`} />
+        ) : null}
+      </span>
+      <Icon
+        src={top ? folderIcon : folderOpenIcon}
+        size={top ? 24 : 20}
+        className={top ? styles.folderTop : styles.folderSub}
+      />
+      <span className={top ? styles.nameTop : styles.name}>{node.title}</span>
+      {node.count > 0 ? <span className={styles.count}>{node.count}</span> : null}
+    </button>
+  );
+}
+
+function MaterialRow({ node }: { node: QuickAccessTreeNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      style={{ paddingInlineStart: 12 + 18 * node.depth }}
+      data-testid={`qa-material-${node.id}`}
+      onClick={() => openQuickAccessMaterial(node)}
+    >
+      <span className={styles.lead}>
+        <span className={styles.dot} />
+      </span>
+      <Icon src={typeIcon(node)} size={20} className={styles.typeIcon} />
+      <span className={styles.name}>{node.title}</span>
+      <Icon src={chevronLeft} size={18} className={styles.faint} />
+    </button>
+  );
+}
+
+/** The catalogue as folders of sub-categories and materials, with a title search over it. */
+export function QuickMaterialAccessScreen() {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [tree, setTree] = useState<QuickAccessTree | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    (async () => {
+      try {
+        const categories = await Api.categories({ refresh: false });
+        const items = await Api.materialsIndex({ refresh: false });
+        if (!shown.current) return;
+        setTree(QuickAccessTree.build(categories, items));
+      } catch {
+        // the page stays on its empty view
+      }
+      if (shown.current) setLoading(false);
+    })();
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const onChange = (v: string) => {
+    setText(v);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (shown.current) setQuery((q) => (q === v ? q : v));
+    }, DEBOUNCE_MS);
+  };
+
+  const clear = () => {
+    setText('');
+    if (timer.current !== null) clearTimeout(timer.current);
+    setQuery('');
+  };
+
+  const hasRoots = tree !== null && !tree.isEmpty;
+  const searching = hasRoots && query.trim() !== '';
+
+  // The tree list comes back where it was left, this visit or an earlier one.
+  useLayoutEffect(() => {
+    if (!hasRoots || searching) return;
+    const el = list.current;
+    if (el) el.scrollTop = savedScroll.get(SCROLL_KEY) ?? 0;
+  }, [hasRoots, searching]);
+
+  let body: React.ReactNode;
+  if (loading && tree === null) body = <ListSkeleton count={8} />;
+  else if (tree !== null && hasRoots && searching) {
+    const results = tree.search(query);
+    body =
+      results.length === 0 ? (
+        <EmptyState
+          testId="qa-no-results"
+          icon={searchOff}
+          title={L10n.tr('quickAccessTreeNoResults')}
+          subtitle={L10n.tr('quickAccessTreeNoResultsHint')}
+        />
+      ) : (
+        <div className={styles.list} data-testid="qa-results">
+          {results.map((r) => (
+            <button
+              key={`${r.node.id}:${r.node.breadcrumb.join('/')}`}
+              type="button"
+              className={styles.result}
+              data-testid={`qa-result-${r.node.id}`}
+              aria-label={r.breadcrumb ? `${r.node.title}، ${r.breadcrumb}` : r.node.title}
+              onClick={() => openQuickAccessMaterial(r.node)}
+            >
+              <span className={styles.resultIcon}>
+                <Icon src={typeIcon(r.node)} size={20} />
+              </span>
+              <span className={styles.resultText}>
+                <span className={styles.name}>{r.node.title}</span>
+                <span className={styles.crumb}>{r.breadcrumb}</span>
+              </span>
+              <Icon src={chevronLeft} size={18} className={styles.faint} />
+            </button>
+          ))}
+        </div>
+      );
+  } else if (tree !== null && hasRoots) {
+    const rows = QuickAccessTree.flattenVisible(tree.roots, expanded);
+    body = (
+      <div
+        ref={list}
+        className={styles.list}
+        data-testid="qa-tree"
+        onScroll={(e) => savedScroll.set(SCROLL_KEY, e.currentTarget.scrollTop)}
+      >
+        {rows.map((n) =>
+          n.type === QuickAccessNodeType.category ? (
+            <CategoryRow
+              key={`c${n.id}`}
+              node={n}
+              expanded={expanded.has(n.id)}
+              onToggle={() =>
+                setExpanded((s) => {
+                  const next = new Set(s);
+                  if (next.has(n.id)) next.delete(n.id);
+                  else next.add(n.id);
+                  return next;
+                })
+              }
+            />
+          ) : (
+            <MaterialRow key={`m${n.id}:${n.breadcrumb.join('/')}`} node={n} />
+          ),
+        )}
+        <div style={{ height: 24 }} />
+      </div>
+    );
+  } else body = <EmptyState testId="qa-empty" icon={bookIcon} title={L10n.tr('quickAccessTreeEmpty')} />;
+
+  return (
+    <PageScaffold
+      title={L10n.tr('quickAccessTitle')}
+      testId="quick-access-page"
+      actions={<span className={styles.subtitle}>{L10n.tr('quickAccessScreenSubtitle')}</span>}
+    >
+      <SearchField
+        text={text}
+        hint={L10n.tr('quickAccessTreeSearchHint')}
+        testId="qa-search"
+        clearTestId="qa-clear"
+        onChange={onChange}
+        onSubmit={() => {
+          if (timer.current !== null) clearTimeout(timer.current);
+          setQuery(text);
+        }}
+        onClear={clear}
+      />
+      {body}
+    </PageScaffold>
+  );
+}
