@@ -251,8 +251,10 @@ function ActionButton(props: { icon: string; label: string; primary?: boolean; o
         props.onPress();
       }}
     >
-      <Icon src={props.icon} size={20} />
-      <span className={saveStyles.label}>{props.label}</span>
+      <span className={saveStyles.content}>
+        <Icon src={props.icon} size={20} />
+        <span className={saveStyles.label}>{props.label}</span>
+      </span>
     </button>
   );
 }

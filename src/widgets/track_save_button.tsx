@@ -106,8 +106,10 @@ export function TrackSaveButton({ material, trackKey }: { material: MaterialMode
         void onTap();
       }}
     >
-      {view.icon === 'spinner' ? <span className={styles.spinner} aria-hidden="true" /> : <Icon src={ICONS[view.icon]} size={20} />}
-      <span className={styles.label}>{view.label}</span>
+      <span className={styles.content}>
+        {view.icon === 'spinner' ? <span className={styles.spinner} aria-hidden="true" /> : <Icon src={ICONS[view.icon]} size={20} />}
+        <span className={styles.label}>{view.label}</span>
+      </span>
     </button>
   );
 }
