@@ -1,3 +1,4 @@
+import { registerCatalogueRoutes } from '../screens/catalogue_routes';
 import { FavoritesScreen } from '../screens/favorites_screen';
 import { appNavigator } from './navigator';
 import { CalendarTabPage, PrayerTimesTabPage } from './tab_pages';
@@ -11,4 +12,5 @@ export function registerAppRoutes(): void {
   appNavigator.register('favorites', () => <FavoritesScreen />);
   appNavigator.register('prayer-times', () => <PrayerTimesTabPage />);
   appNavigator.register('calendar', () => <CalendarTabPage />);
+  registerCatalogueRoutes();
 }
