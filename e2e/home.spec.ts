@@ -56,6 +56,23 @@ test.describe('home tab', () => {
   });
 });
 
+test('favourites page lists the stored favourites, newest first', async ({ page }) => {
+  // The material page (which toggles favourites) is not part of this version: store two directly.
+  await page.addInitScript(() => {
+    const fav = [
+      { id: 2202, title: 'سيد الاستغفار', category_id: 21, text_content: 'نص', has_text: true },
+      { id: 2201, title: 'أذكار الصباح', category_id: 21, text_content: 'نص', has_text: true },
+    ];
+    if (!localStorage.getItem('CapacitorStorage.favorites')) localStorage.setItem('CapacitorStorage.favorites', JSON.stringify(fav));
+  });
+  await page.goto('/');
+  await page.getByTestId('home-favorites').click();
+  const tiles = page.getByTestId('favorites-page').getByTestId(/^material-tile-/);
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.first()).toContainText('سيد الاستغفار');
+  await page.screenshot({ path: 'test-results/screenshots/favorites.png' });
+});
+
 test.describe('update prompt', () => {
   test('an optional update can be postponed', async ({ page, api }) => {
     await api.scenario({ path: '/api/public/app-config', status: 200, body: config({ minBuild: 0 }) });
