@@ -101,6 +101,39 @@ describe('cached requests', () => {
     expect((await Api.settings()).long).toHaveLength(50);
   });
 
+  describe('an answer with a field of the wrong type', () => {
+    it.each([
+      ['in a background refresh', false],
+      ['in a forced request', true],
+    ])('%s keeps the good copy in memory and on disk', async (_n, forced) => {
+      fp.http.on(`${B}/categories`, { body: [{ id: 1, name: 'good' }] });
+      await Api.categories();
+      await settle();
+      fp.http.on(`${B}/categories`, { body: [{ id: 1, name: 7 }] });
+      expect((await Api.categories({ refresh: forced }))[0].name).toBe('good');
+      await settle();
+      expect((await Api.categories())[0].name).toBe('good');
+      restart();
+      fp.http.offline = true;
+      expect((await Api.categories())[0].name).toBe('good');
+    });
+
+    it('fails the call and stores nothing when there is no copy', async () => {
+      fp.http.on(`${B}/materials/5`, { body: { id: 5, title: 7 } });
+      await expect(Api.material(5)).rejects.toThrow(/"title"/);
+      await settle();
+      expect(fp.files.paths('support')).toEqual([]);
+      expect(await Api.isMaterialCached(5)).toBe(false);
+    });
+
+    it('in a category page falls back to the cached index', async () => {
+      fp.http.on(`${B}/materials/index`, { body: { items: [{ id: 1, title: 'one', category_id: 5 }] } });
+      await Api.materialsIndex();
+      fp.http.on(`${B}/materials?page=1&category_id=5`, { body: { items: [{ id: 1, title: ['x'] }] } });
+      expect((await Api.materials(5, 1)).map((m) => m.title)).toEqual(['one']);
+    });
+  });
+
   it('gives segments as an empty list for an object answer or a failure', async () => {
     fp.http.on(`${B}/materials/1/segments`, { body: { text: 'x' } });
     fp.http.on(`${B}/materials/2/segments`, { body: [{ text: 'a', start_ms: 0, end_ms: 10 }] });
@@ -172,7 +205,7 @@ describe('materials index', () => {
 });
 
 describe('offline sync', () => {
-  it('stores only asked ids whose detail carries the id, with their segments', async () => {
+  it('stores only asked ids whose detail carries the id and reads as a material, with their segments', async () => {
     fp.http.on(
       `${B}/materials/offline-sync`,
       (req) => {
@@ -184,6 +217,7 @@ describe('offline sync', () => {
               { id: '17', detail: { id: 17, title: 'a' }, segments: [{ text: 's' }] },
               { id: 18, detail: [] },
               { id: 19, detail: { id: 99, title: 'wrong' } },
+              { id: 20, detail: { id: 20, title: 5 } },
               { id: 21, detail: { id: 21, title: 'unasked' } },
               { id: 'x', detail: { id: 20 } },
               'junk',
@@ -201,6 +235,7 @@ describe('offline sync', () => {
     expect((await Api.segments(17)).map((s) => s.text)).toEqual(['s']);
     expect(await Api.isMaterialCached(19)).toBe(false);
     expect(await Api.isMaterialCached(21)).toBe(false);
+    expect(await Api.isMaterialCached(20)).toBe(false);
   });
 
   it.each([

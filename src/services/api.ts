@@ -79,6 +79,25 @@ function sameId(copy: unknown, id: number): boolean {
   return isMap(copy) && (strictInt(copy.id) ?? -1) === id;
 }
 
+/** Reads a decoded answer as its record; throws when it does not read. */
+type Reader<T> = (answer: unknown) => T;
+
+const raw: Reader<unknown> = (v) => v;
+
+function categoriesOf(answer: unknown): CategoryModel[] {
+  return objectElements(asList(answer), 'answer', 'categories').map((c) => CategoryModel.fromJson(c));
+}
+
+function materialOf(answer: unknown): MaterialModel {
+  if (!isMap(answer)) throw new Error('material answer is not an object');
+  return MaterialModel.fromJson(answer);
+}
+
+function segmentsOf(answer: unknown): TextSegment[] {
+  if (!Array.isArray(answer)) return [];
+  return objectElements(answer, 'answer', 'segments').map((s) => TextSegment.fromJson(s));
+}
+
 function materialsOf(answer: unknown): MaterialModel[] {
   return objectElements(asList(asMap(answer).items), 'answer', 'items').map((e) => MaterialModel.fromJson(e));
 }
@@ -158,18 +177,24 @@ export class Api {
     return Api._readDisk(key);
   }
 
-  private static async _fetch(path: string, key: string, store: boolean): Promise<unknown> {
+  /**
+   * GETs a path and reads the answer with `read`. An answer that is not JSON,
+   * or does not read as the record (a field of the wrong type), fails the call
+   * and is not stored, so it never replaces a good cached copy.
+   */
+  private static async _fetch<T>(path: string, key: string, store: boolean, read: Reader<T>): Promise<T> {
     const res = await platform().http.request({ url: Api.url(path), timeoutMs: FETCH_MS });
     if (res.status !== 200) throw new ApiStatusError(res.status);
     const { text, value } = decodeBody(await res.bytes());
+    const out = read(value);
     if (store) {
       Api._mem.set(key, value);
       void Api._writeDisk(key, text);
     }
-    return value;
+    return out;
   }
 
-  private static _revalidate(path: string, key: string): void {
+  private static _revalidate<T>(path: string, key: string, read: Reader<T>): void {
     if (Api._revalidating.has(key)) return;
     Api._revalidating.add(key);
     void (async () => {
@@ -177,6 +202,7 @@ export class Api {
         const res = await platform().http.request({ url: Api.url(path), timeoutMs: REVALIDATE_MS });
         if (res.status !== 200) return;
         const { text, value } = decodeBody(await res.bytes());
+        read(value);
         Api._mem.set(key, value);
         void Api._writeDisk(key, text);
       } catch {
@@ -187,39 +213,55 @@ export class Api {
     })();
   }
 
-  private static async _get(path: string, opts: { cache?: boolean; forceRefresh?: boolean } = {}): Promise<unknown> {
+  /** A cached copy read with `read`; a copy that does not read counts as none. */
+  private static _readCopy<T>(copy: unknown, read: Reader<T>): { value: T } | null {
+    if (copy === undefined) return null;
+    try {
+      return { value: read(copy) };
+    } catch {
+      return null;
+    }
+  }
+
+  private static async _get<T>(
+    path: string,
+    read: Reader<T>,
+    opts: { cache?: boolean; forceRefresh?: boolean } = {},
+  ): Promise<T> {
     const key = keyToFile(path);
-    if (opts.cache === false) return Api._fetch(path, key, false);
+    if (opts.cache === false) return Api._fetch(path, key, false, read);
     if (!opts.forceRefresh) {
-      if (Api._mem.has(key)) {
-        Api._revalidate(path, key);
-        return Api._mem.get(key);
+      const mem = Api._mem.has(key) ? Api._readCopy(Api._mem.get(key), read) : null;
+      if (mem) {
+        Api._revalidate(path, key, read);
+        return mem.value;
       }
-      const disk = await Api._readDisk(key);
-      if (disk !== undefined) {
-        Api._mem.set(key, disk);
-        Api._revalidate(path, key);
-        return disk;
+      const raw = await Api._readDisk(key);
+      const disk = Api._readCopy(raw, read);
+      if (disk) {
+        Api._mem.set(key, raw);
+        Api._revalidate(path, key, read);
+        return disk.value;
       }
     }
     try {
-      return await Api._fetch(path, key, true);
+      return await Api._fetch(path, key, true, read);
     } catch (e) {
-      const disk = await Api._readDisk(key);
-      if (disk === undefined) throw e;
-      Api._mem.set(key, disk);
-      return disk;
+      const raw = await Api._readDisk(key);
+      const disk = Api._readCopy(raw, read);
+      if (!disk) throw e;
+      Api._mem.set(key, raw);
+      return disk.value;
     }
   }
 
   // ----------------------------------------------------------------- catalogue
   static async categories(opts: { refresh?: boolean } = {}): Promise<CategoryModel[]> {
-    const ans = await Api._get('/categories', { forceRefresh: opts.refresh });
-    return objectElements(asList(ans), 'answer', 'categories').map((c) => CategoryModel.fromJson(c));
+    return Api._get('/categories', categoriesOf, { forceRefresh: opts.refresh });
   }
 
   static async materialsIndex(opts: { refresh?: boolean } = {}): Promise<JsonMap[]> {
-    return indexItems(await Api._get(INDEX_PATH, { forceRefresh: opts.refresh }));
+    return Api._get(INDEX_PATH, indexItems, { forceRefresh: opts.refresh });
   }
 
   /**
@@ -245,7 +287,7 @@ export class Api {
   /** One page (20) of a category's materials; offline, the page is cut from the cached index. */
   static async materials(categoryId: number, page: number): Promise<MaterialModel[]> {
     try {
-      return materialsOf(await Api._get(`/materials?page=${page}&category_id=${categoryId}`));
+      return await Api._get(`/materials?page=${page}&category_id=${categoryId}`, materialsOf);
     } catch (e) {
       return Api.materialsFromCacheByCategory(categoryId, page, e);
     }
@@ -273,17 +315,13 @@ export class Api {
   }
 
   static async material(id: number): Promise<MaterialModel> {
-    const ans = await Api._get(`/materials/${id}`);
-    if (!isMap(ans)) throw new Error('material answer is not an object');
-    return MaterialModel.fromJson(ans);
+    return Api._get(`/materials/${id}`, materialOf);
   }
 
   /** The timed text of a material; empty on any failure. */
   static async segments(materialId: number): Promise<TextSegment[]> {
     try {
-      const ans = await Api._get(`/materials/${materialId}/segments`);
-      if (!Array.isArray(ans)) return [];
-      return objectElements(ans, 'answer', 'segments').map((s) => TextSegment.fromJson(s));
+      return await Api._get(`/materials/${materialId}/segments`, segmentsOf);
     } catch {
       return [];
     }
@@ -292,11 +330,11 @@ export class Api {
   static async search(query: string, categoryId?: number | null): Promise<MaterialModel[]> {
     let path = `/search?q=${encodeURIComponent(query)}`;
     if (categoryId !== undefined && categoryId !== null) path += `&category_id=${categoryId}`;
-    return materialsOf(await Api._get(path, { cache: false }));
+    return Api._get(path, materialsOf, { cache: false });
   }
 
   static async settings(): Promise<JsonMap> {
-    return { ...asMap(await Api._get('/settings')) };
+    return { ...asMap(await Api._get('/settings', raw)) };
   }
 
   /** The cached index items; empty when there is no copy. */
@@ -325,8 +363,8 @@ export class Api {
   /**
    * Fetches many materials at once and stores each detail (and its segments)
    * as the cached answer of its own request. An answer is stored only for an
-   * id that was asked for and whose detail carries that id; the result holds
-   * the ids whose detail reached the disk.
+   * id that was asked for and whose detail carries that id and reads as a
+   * material; the result holds the ids whose detail reached the disk.
    */
   static async materialsOfflineSync(ids: number[]): Promise<Set<number>> {
     const done = new Set<number>();
@@ -346,7 +384,9 @@ export class Api {
     for (const e of items) {
       if (!isMap(e)) continue;
       const id = strictInt(e.id);
-      if (id === null || !asked.has(id) || !isMap(e.detail) || !sameId(e.detail, id)) continue;
+      if (id === null || !asked.has(id) || !sameId(e.detail, id)) continue;
+      // A detail that does not read as a material would replace a good copy with one that fails.
+      if (MaterialModel.tryFromJson(e.detail) === null) continue;
       const key = keyToFile(`/materials/${id}`);
       Api._mem.set(key, e.detail);
       const written = await Api._writeDisk(key, JSON.stringify(e.detail));
@@ -380,14 +420,14 @@ export class Api {
   }
 
   static async quranSurahs(): Promise<QuranRecord[]> {
-    return (await Api._askLocal((l) => l.surahs())) ?? objectsOf(await Api._get('/quran/surahs'));
+    return (await Api._askLocal((l) => l.surahs())) ?? (await Api._get('/quran/surahs', objectsOf));
   }
 
   /** A surah with its ayahs; ayahs without a surah number take this one. */
   static async quranSurah(number: number): Promise<QuranSurahAnswer> {
     const local = await Api._askLocal((l) => l.surah(number));
     if (local) return local;
-    const ans = asMap(await Api._get(`/quran/surahs/${number}`));
+    const ans = asMap(await Api._get(`/quran/surahs/${number}`, raw));
     const ayahs = objectsOf(ans.ayahs).map((a) =>
       a.surah_number === undefined || a.surah_number === null ? { ...a, surah_number: number } : a,
     );
@@ -395,11 +435,11 @@ export class Api {
   }
 
   static async quranPage(page: number): Promise<QuranRecord[]> {
-    return (await Api._askLocal((l) => l.page(page))) ?? objectsOf(asMap(await Api._get(`/quran/page/${page}`)).ayahs);
+    return (await Api._askLocal((l) => l.page(page))) ?? objectsOf(asMap(await Api._get(`/quran/page/${page}`, raw)).ayahs);
   }
 
   static async quranJuz(juz: number): Promise<QuranRecord[]> {
-    return (await Api._askLocal((l) => l.juz(juz))) ?? objectsOf(asMap(await Api._get(`/quran/juz/${juz}`)).ayahs);
+    return (await Api._askLocal((l) => l.juz(juz))) ?? objectsOf(asMap(await Api._get(`/quran/juz/${juz}`, raw)).ayahs);
   }
 
   /** Hizb lists come from the local database only. */
@@ -411,13 +451,13 @@ export class Api {
   static async quranSearch(query: string): Promise<QuranRecord[]> {
     const local = await Api._askLocal((l) => l.search(query));
     if (local && local.length > 0) return local;
-    const ans = await Api._get(`/quran/search?q=${encodeURIComponent(query)}`, { cache: false });
+    const ans = await Api._get(`/quran/search?q=${encodeURIComponent(query)}`, raw, { cache: false });
     return objectsOf(asMap(ans).items);
   }
 
   /** Always asks the server first; the cached copy serves when it fails. */
   static async quranReciters(): Promise<QuranRecord[]> {
-    return objectsOf(await Api._get('/quran/reciters', { forceRefresh: true }));
+    return Api._get('/quran/reciters', objectsOf, { forceRefresh: true });
   }
 
   // --------------------------------------------------------------- disk cache
