@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// A 40-second lecture of the sample catalogue, in category 31 under category 3.
+const LECTURE = 3101;
+const LECTURE_FILE = '/files/generated/audio/lecture-long.wav';
+
+const LECTURE_SECONDS = 40;
+
+/** Seconds of an "mm:ss" text (the empty text is 0). */
+function seconds(text: string): number {
+  const m = /(\d+):(\d\d)/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+}
+
+/** The play position the tile shows, in whole seconds. */
+async function tileSeconds(page: Page): Promise<number> {
+  const text = await page.getByTestId(`material-tile-${LECTURE}`).getByTestId('tile-time').innerText();
+  return seconds(text.split('/')[0]);
+}
+
+/** The play position the shell bar's progress line shows, in whole seconds. */
+async function barSeconds(page: Page): Promise<number> {
+  return Math.round(Number(await page.getByTestId('mini-player-progress').getAttribute('aria-valuenow')) * LECTURE_SECONDS);
+}
+
+async function openLectureTile(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('category-3').click();
+  await page.getByTestId('subcategory-31').click();
+  const tile = page.getByTestId(`material-tile-${LECTURE}`);
+  await expect(tile).toBeVisible();
+  return tile;
+}
+
+test('a lecture streams with range requests, the shell bar controls it, and the position survives a reload', async ({
+  page,
+  api,
+}) => {
+  const tile = await openLectureTile(page);
+  await tile.getByTestId('tile-listen').click();
+
+  const bar = page.getByTestId('mini-player');
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('mini-player-title')).toContainText('مولد النبي');
+  const play = page.getByTestId('mini-player-play');
+  await expect(play).toHaveAttribute('aria-label', 'إيقاف مؤقت');
+
+  // The file came from the local content API with a byte range, and the listen was reported.
+  await expect
+    .poll(async () => (await api.log()).filter((r) => r.path === LECTURE_FILE).length)
+    .toBeGreaterThan(0);
+  const fileRequests = (await api.log()).filter((r) => r.path === LECTURE_FILE) as { range?: string | null }[];
+  expect(fileRequests.some((r) => typeof r.range === 'string' && r.range.startsWith('bytes='))).toBe(true);
+  await expect
+    .poll(async () => (await api.log()).some((r) => r.method === 'POST' && r.path === `/api/materials/${LECTURE}/listen`))
+    .toBe(true);
+
+  // The progress line and the tile's time move with the audio.
+  await expect.poll(() => barSeconds(page)).toBeGreaterThan(0);
+  await expect.poll(() => tileSeconds(page)).toBeGreaterThan(0);
+
+  // Seek with the tile's slider: nothing moves while dragging, the audio jumps on release.
+  const slider = tile.getByTestId('tile-progress').getByRole('slider');
+  await expect(slider).toBeVisible();
+  const box = (await tile.getByTestId('tile-progress').locator('[data-orientation]').first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  // Right to left: the start is at the right edge.
+  await page.mouse.move(box.x + box.width * 0.9, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+  expect(await barSeconds(page)).toBeLessThan(8);
+  await page.mouse.up();
+  await expect.poll(() => barSeconds(page)).toBeGreaterThanOrEqual(18);
+
+  // Pause and resume from the shell bar.
+  await play.click();
+  await expect(play).toHaveAttribute('aria-label', 'تشغيل');
+  const pausedAt = await tileSeconds(page);
+  await page.waitForTimeout(1_500);
+  expect(await tileSeconds(page)).toBe(pausedAt);
+  await play.click();
+  await expect(play).toHaveAttribute('aria-label', 'إيقاف مؤقت');
+  await expect.poll(() => tileSeconds(page)).toBeGreaterThan(pausedAt);
+
+  // Let the 5 s saver write the position, then reload.
+  await page.waitForTimeout(5_500);
+  await page.reload();
+  await expect(page.getByTestId('mini-player')).toHaveCount(0);
+  const recent = page.getByTestId(`recent-${LECTURE}`);
+  await expect(recent).toBeVisible();
+  await expect(recent.getByTestId('recent-progress')).toBeVisible();
+  const resumeFrom = seconds(await recent.getByTestId('recent-progress').innerText());
+  expect(resumeFrom).toBeGreaterThanOrEqual(18);
+
+  // Continue listening resumes where the saver left it.
+  await recent.getByTestId('recent-continue').click();
+  await expect(page.getByTestId('mini-player')).toBeVisible();
+  await expect.poll(() => barSeconds(page)).toBeGreaterThanOrEqual(resumeFrom);
+  await page.screenshot({ path: 'test-results/screenshots/audio-resumed.png' });
+});
