@@ -34,6 +34,15 @@ async function seen(path: string, n: number): Promise<LogEntry[]> {
   throw new Error(`${path}: fewer than ${n} requests`);
 }
 
+/** Polls until `check` holds (background work runs on real time). */
+async function until(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 function launch(keep = false): void {
   fp = installFakePlatform(keep ? { keep: { files: fp.files, preferences: fp.preferences } } : {});
   fp.http = createHttp() as never;
@@ -66,14 +75,14 @@ describe('Api against the local content API', () => {
     const hit = await Api.categories();
     expect(hit.map((c) => c.id)).toEqual(first.map((c) => c.id));
     await seen('/categories', 2);
-    await new Promise((r) => setTimeout(r, 20));
+    await until('the refreshed copy', async () => (await Api.categories())[0]?.id === 999);
     expect((await Api.categories()).map((c) => c.id)).toEqual([999]);
   });
 
   it('serves the disk copy after a restart while the server fails', async () => {
     const id = (await Api.materialsIndex())[0].id as number;
     const m = await Api.material(id);
-    await new Promise((r) => setTimeout(r, 20));
+    await until('the disk copy', async () => (await fp.files.stat('support', `json_cache/_materials_${id}.json`)) !== null);
     launch(true);
     await admin('/__admin/scenario', { path: '/api/materials/*', status: 500 });
     expect((await Api.material(id)).title).toBe(m.title);
@@ -92,12 +101,18 @@ describe('Api against the local content API', () => {
     expect((await Api.materialsIndexFreshness()).notModified).toBe(false);
   });
 
-  it('falls back to the cached copy on a server failure or a broken body', async () => {
+  it('falls back to the cached copy on a server failure, a broken or cut body, or a field of the wrong type', async () => {
     const cats = await Api.categories();
-    await admin('/__admin/scenario', { path: '/api/categories', status: 503, times: 1 });
-    expect(await Api.categories({ refresh: true })).toHaveLength(cats.length);
-    await admin('/__admin/scenario', { path: '/api/categories', badJson: true, times: 1 });
-    expect(await Api.categories({ refresh: true })).toHaveLength(cats.length);
+    const faults = [
+      { status: 503 },
+      { badJson: true },
+      { truncate: 10 },
+      { body: [{ id: 1, name: 7 }] },
+    ];
+    for (const fault of faults) {
+      await admin('/__admin/scenario', { path: '/api/categories', times: 1, ...fault });
+      expect((await Api.categories({ refresh: true })).map((c) => c.name)).toEqual(cats.map((c) => c.name));
+    }
     await admin('/__admin/scenario', { path: '/api/search', status: 500 });
     await expect(Api.search('x')).rejects.toThrow('HTTP 500');
   });
@@ -119,8 +134,7 @@ describe('AppFeatureService against the local content API', () => {
     await Store.init();
     const s = AppFeatureService.instance;
     await s.init();
-    await seen('/public/app-config', 1);
-    await new Promise((r) => setTimeout(r, 20));
+    await until('the first answer', () => !s.refreshing && s.everLoaded);
     expect([s.prayerTimesEnabled.value, s.configVersion, s.everLoaded]).toEqual([true, 1, true]);
     await s.refresh();
     await s.refresh({ force: true });
