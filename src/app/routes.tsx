@@ -1,7 +1,9 @@
 import { registerCatalogueRoutes } from '../screens/catalogue_routes';
-import { FavoritesScreen } from '../screens/favorites_screen';
+import { lazyPage } from './lazy_page';
 import { appNavigator } from './navigator';
 import { CalendarTabPage, PrayerTimesTabPage } from './tab_pages';
+
+const FavoritesScreen = lazyPage(async () => (await import('../screens/favorites_screen')).FavoritesScreen);
 
 let registered = false;
 

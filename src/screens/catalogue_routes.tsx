@@ -1,11 +1,21 @@
 import { appNavigator, type RouteEntry } from '../app/navigator';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
-import { CategoryMaterialsScreen } from './category_materials_screen';
-import { MaterialPlaceholderScreen, QuranIndexPlaceholderScreen } from './material_placeholder_screen';
-import { QuickMaterialAccessScreen } from './quick_material_access_screen';
-import { RecentlyPlayedScreen } from './recently_played_screen';
-import { SearchScreen } from './search_screen';
+import { lazyPage } from '../app/lazy_page';
+
+// The catalogue's pages load on first use.
+const SearchScreen = lazyPage(async () => (await import('./search_screen')).SearchScreen);
+const QuickMaterialAccessScreen = lazyPage(
+  async () => (await import('./quick_material_access_screen')).QuickMaterialAccessScreen,
+);
+const CategoryMaterialsScreen = lazyPage(async () => (await import('./category_materials_screen')).CategoryMaterialsScreen);
+const RecentlyPlayedScreen = lazyPage(async () => (await import('./recently_played_screen')).RecentlyPlayedScreen);
+const MaterialPlaceholderScreen = lazyPage(
+  async () => (await import('./material_placeholder_screen')).MaterialPlaceholderScreen,
+);
+const QuranIndexPlaceholderScreen = lazyPage(
+  async () => (await import('./material_placeholder_screen')).QuranIndexPlaceholderScreen,
+);
 
 function materialOf(entry: RouteEntry): MaterialModel | null {
   return entry.material instanceof MaterialModel ? entry.material : null;

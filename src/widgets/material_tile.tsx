@@ -10,7 +10,7 @@ import shareIcon from '@material-design-icons/svg/round/share.svg?url';
 import * as Slider from '@radix-ui/react-slider';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../app/navigator';
+import { openMaterial } from './open_material';
 import { useNotifier } from '../core/use_notifier';
 import { AppConfig } from '../config';
 import { L10n } from '../l10n/l10n';
@@ -106,9 +106,7 @@ export function sliderModel(
   return { max, value, total, position };
 }
 
-export function openMaterial(material: MaterialModel): void {
-  appNavigator.push({ name: 'material', material, materialId: material.id });
-}
+export { openMaterial };
 
 // ------------------------------------------------------------------ hooks
 const IDLE: AudioPlayerState = { playing: false, processing: 'idle' };

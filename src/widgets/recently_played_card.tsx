@@ -12,10 +12,9 @@ import type { MaterialModel } from '../models/material_model';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { Icon } from './icon';
-import { openMaterial } from './material_tile';
+import { openMaterial } from './open_material';
 import { NetworkImage } from './network_image';
 import styles from './recently_played_card.module.css';
-import { _shareSheet } from './share_sheet';
 
 export interface RecentCardModel {
   hasAudio: boolean;
@@ -157,7 +156,8 @@ export function RecentlyPlayedHorizontalCard({ material }: { material: MaterialM
           data-testid="recent-share"
           onClick={(e) => {
             e.stopPropagation();
-            void _shareSheet(material);
+            // The sheet's code loads on first use, keeping it out of start-up.
+            void import('./share_sheet').then((m) => m._shareSheet(material));
           }}
         >
           <Icon src={moreIcon} size={20} />
