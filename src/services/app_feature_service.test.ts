@@ -82,10 +82,21 @@ describe('AppFeatureService', () => {
     expect(tags()).toEqual(['"cfg-0"', '"cfg-3"']);
   });
 
-  it('ignores an answer older than the held version', async () => {
-    answer({ body: { configVersion: 3, features: { prayerTimes: { enabled: true } }, calendar: { hijriAdjustmentDays: 2 } } });
+  it.each([
+    ['older than the held version', 3],
+    ['with a version that is not a number', '9'],
+  ])('ignores an answer %s entirely', async (_n, configVersion) => {
+    answer({
+      body: {
+        configVersion,
+        update: { android: { latestBuild: 7 } },
+        features: { prayerTimes: { enabled: true } },
+        calendar: { hijriAdjustmentDays: 2 },
+      },
+    });
     const s = await start({ ff_ever_loaded: 'true', ff_config_version: '5' });
     expect([s.prayerTimesEnabled.value, s.hijriAdjustment.value, s.configVersion]).toEqual([false, 0, 5]);
+    expect([s.updateConfig.value, fp.preferences.data.has('ff_app_update_json')]).toEqual([null, false]);
   });
 
   it.each([
