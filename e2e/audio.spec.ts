@@ -99,3 +99,21 @@ test('a lecture streams with range requests, the shell bar controls it, and the 
   await expect.poll(() => barSeconds(page)).toBeGreaterThanOrEqual(resumeFrom);
   await page.screenshot({ path: 'test-results/screenshots/audio-resumed.png' });
 });
+
+test('the material bar jumps 10 s forward and back', async ({ page }) => {
+  const tile = await openLectureTile(page);
+  await tile.getByTestId('tile-read').click();
+  const bar = page.getByTestId('material-mini-player');
+  await expect(bar).toBeVisible();
+  await page.getByTestId('material-mini-player-play').click();
+  const time = page.getByTestId('material-mini-player-time');
+  const at = async () => seconds((await time.innerText()).split('/')[0]);
+  await expect.poll(at).toBeGreaterThan(0);
+  const before = await at();
+  await page.getByTestId('material-mini-player-forward').click();
+  await expect.poll(at).toBeGreaterThanOrEqual(before + 10);
+  const ahead = await at();
+  await page.getByTestId('material-mini-player-rewind').click();
+  await expect.poll(at).toBeLessThanOrEqual(ahead - 8);
+  await page.screenshot({ path: 'test-results/screenshots/audio-material-bar.png' });
+});

@@ -11,6 +11,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
 import { playerErrorDuring } from '../widgets/material_tile';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { MaterialMiniPlayer } from '../widgets/mini_player';
 import { ListSkeleton } from '../widgets/skeleton';
 import styles from './material_placeholder_screen.module.css';
 
@@ -28,6 +29,8 @@ export function MaterialPlaceholderScreen({
 }) {
   const [m, setM] = useState<MaterialModel | null>(material ?? null);
   const [failed, setFailed] = useState(false);
+  const [trackKey, setTrackKey] = useState<string | null>(null);
+  const [barClosed, setBarClosed] = useState(false);
   useEffect(() => {
     let shown = true;
     Api.material(materialId)
@@ -42,9 +45,10 @@ export function MaterialPlaceholderScreen({
     };
   }, [materialId]);
 
-  const play = async (trackKey: string) => {
+  const play = async (key: string) => {
     if (!m) return;
-    const error = await playerErrorDuring(() => Player.playTrack(m, trackKey));
+    setTrackKey(key);
+    const error = await playerErrorDuring(() => Player.playTrack(m, key));
     if (error !== null) toast(error);
   };
 
@@ -73,9 +77,22 @@ export function MaterialPlaceholderScreen({
       </div>
     );
 
+  const selectedKey = trackKey ?? m?.defaultAudioTrackId ?? null;
   return (
     <PageScaffold title={m?.title ?? ''} testId="material-page">
       {body}
+      {m?.hasAudio && !barClosed ? (
+        <MaterialMiniPlayer
+          material={m}
+          selectedTrackKey={selectedKey}
+          onSelectTrack={setTrackKey}
+          onOpenTrackPicker={() => {}}
+          showFollow={false}
+          following={false}
+          onFollowChanged={() => {}}
+          onClose={() => setBarClosed(true)}
+        />
+      ) : null}
     </PageScaffold>
   );
 }
