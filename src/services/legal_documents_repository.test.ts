@@ -96,6 +96,27 @@ describe('fetchPublished', () => {
     expect(await repo.fetchPublished('terms', 'ar')).toBeNull();
   });
 
+  it('stops reading an oversized body once it passes the limit', async () => {
+    let pulled = 0;
+    LegalDocumentsRepository.clientFactory = () => ({
+      request: async () => ({
+        status: 200,
+        headers: {},
+        url: url('terms'),
+        text: async () => '',
+        bytes: async () => new Uint8Array(0),
+        async *stream() {
+          for (let i = 0; i < 1000; i++) {
+            pulled++;
+            yield new Uint8Array(100_000).fill(0x20);
+          }
+        },
+      }),
+    });
+    expect(await repo.fetchPublished('terms', 'ar')).toBeNull();
+    expect(pulled).toBe(3);
+  });
+
   it.each([
     ['a 500', { status: 500, body: doc() }],
     ['a network error', { fail: 'network' as const }],

@@ -2,7 +2,8 @@ import { localIso } from '../core/local_iso';
 import { AppConfig } from '../config';
 import { isMap, type JsonMap, tryParseJson } from '../core/json';
 import { platform } from '../platform/platform';
-import type { HttpAdapter } from '../platform/types';
+import { concatBytes } from '../platform/bytes';
+import type { HttpAdapter, HttpResponse } from '../platform/types';
 import { Store } from './store';
 
 /** Largest accepted answer (bytes) and stored copy (characters). */
@@ -144,6 +145,18 @@ function localIsoNow(): string {
   return localIso(platform().clock.now());
 }
 
+/** The body when it is at most `limit` bytes; null as soon as it grows past that (the rest is not read). */
+async function readAtMost(res: HttpResponse, limit: number): Promise<Uint8Array | null> {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of res.stream()) {
+    size += chunk.length;
+    if (size > limit) return null;
+    parts.push(chunk);
+  }
+  return concatBytes(parts);
+}
+
 // Built-in texts stay in memory once loaded.
 const assetTexts = new Map<string, string>();
 
@@ -182,8 +195,8 @@ export class LegalDocumentsRepository {
         timeoutMs: 12_000,
       });
       if (res.status !== 200) return null;
-      const bytes = await res.bytes();
-      if (bytes.length > LEGAL_DOCUMENT_MAX_SIZE) return null;
+      const bytes = await readAtMost(res, LEGAL_DOCUMENT_MAX_SIZE);
+      if (bytes === null) return null;
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return LegalDocument.tryParse(JSON.parse(text) as unknown, documentKey);
     } catch {
