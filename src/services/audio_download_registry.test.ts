@@ -57,6 +57,9 @@ describe('classifyDownloadError', () => {
     [new HttpError('timeout', 'http://h/x.mp3 after 30000 ms'), AudioDownloadError.network],
     [new Error('socket closed'), AudioDownloadError.network],
     [new Error('HTTP 503'), AudioDownloadError.http],
+    [new Error('HTTP/2 stream was reset'), AudioDownloadError.http],
+    // the words are tried in order: space, then network words, then http
+    [new Error('HttpException: connection closed'), AudioDownloadError.network],
     [new Error(AUDIO_SAVE_FAILED), AudioDownloadError.unknown],
     // words inside an address say nothing about the failure
     [new Error('io: cannot open http://h/space/network.mp3'), AudioDownloadError.unknown],

@@ -73,7 +73,7 @@ export function classifyDownloadError(e: unknown): AudioDownloadError {
   const text = (e instanceof Error ? e.message : String(e)).replace(URL_IN_TEXT, ' ').toLowerCase();
   if (text.includes('enospc') || text.includes('space')) return AudioDownloadError.noSpace;
   if (/socket|network|connection|timeout|timed out/.test(text)) return AudioDownloadError.network;
-  if (/\bhttp\s*\d{3}\b|httpexception/.test(text)) return AudioDownloadError.http;
+  if (text.includes('http')) return AudioDownloadError.http;
   return AudioDownloadError.unknown;
 }
 
