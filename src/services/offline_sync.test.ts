@@ -4,12 +4,12 @@ import { type FakePlatform, installFakePlatform, type ScriptedAnswer } from '../
 import { Api } from './api';
 import {
   AutoSyncOutcome,
-  OfflineMaterialVersions,
   OfflineSyncPhase,
   type OfflineSyncProgress,
   OfflineSyncService,
   OfflineSyncSummary,
 } from './offline_sync';
+import { OfflineMaterialVersions } from './offline_material_versions';
 import { Store } from './store';
 
 const B = AppConfig.apiBase;

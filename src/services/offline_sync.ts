@@ -1,8 +1,9 @@
-import { isMap, strictInt, tryParseJson } from '../core/json';
+import { isMap, strictInt } from '../core/json';
 import { ValueNotifier } from '../core/value_notifier';
 import { platform } from '../platform/platform';
 import { Api } from './api';
 import { LegalDocumentCache, LegalDocumentsRepository, textForm } from './legal_documents_repository';
+import { OfflineMaterialVersions } from './offline_material_versions';
 import { Store } from './store';
 
 export enum OfflineSyncPhase {
@@ -80,7 +81,6 @@ export class OfflineSyncSummary {
   static readonly zero = new OfflineSyncSummary(0, 0, 0, 0, 0);
 }
 
-const VERSIONS_KEY = 'offline_text_versions';
 const SYNC_AT_KEY = 'offline_text_sync_at';
 const SYNC_COUNT_KEY = 'offline_text_sync_count';
 const SYNC_ERRORS_KEY = 'offline_text_sync_had_errors';
@@ -102,29 +102,6 @@ function readIndexItem(item: unknown): { id: number | null; version: string | nu
   if (!isMap(item)) return { id: null, version: null };
   return { id: strictInt(versionText(item.id) ?? ''), version: versionText(item.v) };
 }
-
-/** The version of each material when its copy was last stored. */
-export const OfflineMaterialVersions = {
-  async load(): Promise<Map<number, string>> {
-    const out = new Map<number, string>();
-    const text = Store.getString(VERSIONS_KEY);
-    if (text === null || text === '') return out;
-    const json = tryParseJson(text);
-    if (!isMap(json)) return out;
-    for (const [k, v] of Object.entries(json)) {
-      const id = strictInt(k);
-      const version = versionText(v);
-      if (id !== null && version !== null) out.set(id, version);
-    }
-    return out;
-  },
-
-  async save(versions: ReadonlyMap<number, string>): Promise<void> {
-    const obj: Record<string, string> = {};
-    for (const [id, v] of versions) obj[String(id)] = v;
-    await Store.setString(VERSIONS_KEY, JSON.stringify(obj));
-  },
-};
 
 async function quietly(task: () => Promise<unknown>): Promise<boolean> {
   try {
