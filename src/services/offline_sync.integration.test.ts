@@ -67,10 +67,23 @@ describe('against the local content API', () => {
     expect(await svc.autoSync({ minInterval: 0 })).toBe(AutoSyncOutcome.upToDate);
   });
 
-  it('saves a track, refuses an HTML answer and a cut body, and saves a PDF', async () => {
+  it('refuses a 404, saves a track with byte progress, refuses an HTML answer and a cut body, and saves a PDF', async () => {
     const m = await Api.material(1102);
     const reg = AudioDownloadRegistry.instance;
+    await admin('scenario', { path: m.audioUrl, status: 404, times: 1 });
+    expect(await reg.download(m, 'legacyAudio')).toBe(false);
+    expect(reg.statusFor(1102, 'legacyAudio').state).toBe(AudioDownloadState.failed);
+
+    const n = reg.notifierFor(1102, 'legacyAudio');
+    const received: number[] = [];
+    n.addListener(() => {
+      if (n.value.state === AudioDownloadState.downloading && n.value.totalBytes === m.audioSize) {
+        received.push(n.value.downloadedBytes);
+      }
+    });
     expect(await reg.download(m, 'legacyAudio')).toBe(true);
+    expect(received[0]).toBe(0);
+    expect(received.at(-1)).toBe(m.audioSize);
     expect((await p.files.stat('support', 'audio/material_1102.wav'))?.size).toBe(m.audioSize);
     expect(await Downloads.totalSize()).toBe(m.audioSize);
 
