@@ -1,5 +1,6 @@
 import { concatBytes } from '../bytes';
-import { HttpError, type HttpAdapter, type HttpRequest, type HttpResponse } from '../types';
+import { createClock } from '../clock';
+import { type ClockAdapter, HttpError, type HttpAdapter, type HttpRequest, type HttpResponse, type TimerHandle } from '../types';
 
 export interface ScriptedAnswer {
   status?: number;
@@ -11,6 +12,12 @@ export interface ScriptedAnswer {
   fail?: 'network' | 'timeout';
   /** Throw after this many chunks were streamed (an interrupted body). */
   breakAfterChunks?: number;
+  /**
+   * The answer begins only after this many ms of the clock; Infinity never
+   * answers. A request whose time limit runs out first fails with "timeout",
+   * one aborted meanwhile with "aborted".
+   */
+  delayMs?: number;
 }
 
 type Handler = (req: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -27,12 +34,15 @@ function toBytes(body: ScriptedAnswer['body']): Uint8Array {
 /**
  * Scripted answers by URL. A route matches when the request URL equals it or,
  * for routes ending in "*", starts with it. Unmatched requests answer 404.
- * `offline` makes every request fail with a network error.
+ * `offline` makes every request fail with a network error. Delays run on
+ * `clock` (the fake clock once the fake platform is installed).
  */
 export class FakeHttp implements HttpAdapter {
   private readonly routes: { pattern: string; method?: string; handler: Handler }[] = [];
   readonly requests: HttpRequest[] = [];
   offline = false;
+  clock: ClockAdapter | null = null;
+  private ownClock: ClockAdapter | null = null;
 
   on(pattern: string, answer: ScriptedAnswer | Handler, method?: string): this {
     const handler: Handler = typeof answer === 'function' ? answer : () => answer;
@@ -49,6 +59,28 @@ export class FakeHttp implements HttpAdapter {
     return this.requests.filter((r) => r.url.startsWith(prefix));
   }
 
+  /** Waits `ms` before the answer begins, giving up at the request's time limit or abort. */
+  private wait(ms: number, req: HttpRequest): Promise<void> {
+    if (!this.clock && !this.ownClock) this.ownClock = createClock();
+    const clock = (this.clock ?? this.ownClock) as ClockAdapter;
+    const limit = req.timeoutMs !== undefined && req.timeoutMs > 0 ? req.timeoutMs : null;
+    return new Promise<void>((resolve, reject) => {
+      const timers: TimerHandle[] = [];
+      const done = (settle: () => void) => {
+        for (const t of timers) clock.clearTimeout(t);
+        req.signal?.removeEventListener('abort', onAbort);
+        settle();
+      };
+      const onAbort = () => done(() => reject(new HttpError('aborted', req.url)));
+      req.signal?.addEventListener('abort', onAbort, { once: true });
+      if (limit !== null && !(ms < limit)) {
+        timers.push(clock.setTimeout(() => done(() => reject(new HttpError('timeout', `${req.url} after ${limit} ms`))), limit));
+      } else if (Number.isFinite(ms)) {
+        timers.push(clock.setTimeout(() => done(resolve), ms));
+      }
+    });
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
     if (this.offline) throw new HttpError('network', 'offline');
@@ -59,6 +91,7 @@ export class FakeHttp implements HttpAdapter {
         (r.pattern.endsWith('*') ? req.url.startsWith(r.pattern.slice(0, -1)) : req.url === r.pattern),
     );
     const a: ScriptedAnswer = route ? await route.handler(req) : { status: 404, body: 'not found' };
+    if (a.delayMs !== undefined && a.delayMs > 0) await this.wait(a.delayMs, req);
     if (a.fail) throw new HttpError(a.fail, req.url);
     const chunks = a.chunks ?? [toBytes(a.body)];
     const headers: Record<string, string> = {};

@@ -58,12 +58,14 @@ export function installFakePlatform(
   files.now = () => clock.now();
   const notifications = new FakeNotifications();
   notifications.now = () => clock.now();
+  const http = new FakeHttp();
+  http.clock = clock;
   const location = new FakeLocation();
   location.clock = clock;
   const p: FakePlatform = {
     preferences: opts.keep?.preferences ?? new FakePreferences(),
     files,
-    http: new FakeHttp(),
+    http,
     clock,
     connectivity: new FakeConnectivity(),
     timezone: new FakeTimeZone(),
