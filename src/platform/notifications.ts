@@ -118,6 +118,10 @@ export function createNotifications(): NotificationsAdapter {
       // page on its own; refuse here instead and let the caller decide.
       if (reqs.some((r) => r.exact) && !(await canScheduleExact())) throw new Error(EXACT_REFUSED);
       if (!android) {
+        // The browser's stand-in would keep the entries and drop them silently at their time.
+        if (!hasBrowserNotifications() || Notification.permission !== 'granted') {
+          throw new Error('permission: the browser does not allow notifications from this page');
+        }
         const now = Date.now();
         const far = reqs.find((r) => r.at - now > WEB_MAX_DELAY_MS);
         if (far) throw new Error(`not supported: the browser cannot hold notification ${far.id} that far ahead`);

@@ -322,7 +322,10 @@ export interface NotificationsAdapter {
   createChannel(ch: NotificationChannel): Promise<void>;
   deleteChannel(id: string): Promise<void>;
   listChannels(): Promise<NotificationChannelInfo[]>;
-  /** Posts (or replaces, for an id already pending) one or many notifications. */
+  /**
+   * Posts (or replaces, for an id already pending) one or many notifications.
+   * A browser refuses with a "permission" error while it does not allow them.
+   */
   schedule(reqs: NotificationRequest[]): Promise<void>;
   cancel(ids: number[]): Promise<void>;
   pending(): Promise<PendingNotification[]>;
