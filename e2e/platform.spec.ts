@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import type { ViteDevServer } from 'vite';
+import { API_ORIGIN, ContentApiAdmin } from './fixtures';
 import type { Harness } from './harness/main';
 
 // The real adapters in Chromium, over the browser's own storage. The harness
@@ -46,6 +47,14 @@ test('preferences keep text values across a reload and forget removed keys', asy
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');
   const all = await page.evaluate(() => (window as unknown as H).harness.preferences.getAll());
   expect(all).toEqual({ tasbih_count: '33', history: '[{"id":1,"t":"أذكار"}]' });
+  // Past the browser's storage quota the write fails with words a caller can classify.
+  const full = await page.evaluate(() =>
+    (window as unknown as H).harness.preferences.set('big', 'x'.repeat(12_000_000)).then(
+      () => 'stored',
+      (e: Error) => e.message,
+    ),
+  );
+  expect(full).toMatch(/^no space: /);
   await page.evaluate(() => (window as unknown as H).harness.preferences.clear());
   expect(await page.evaluate(() => (window as unknown as H).harness.preferences.getAll())).toEqual({});
 });
@@ -144,6 +153,18 @@ test('the notification state follows the browser permission', async ({ page, con
   const state = () =>
     page.evaluate(() => (window as unknown as H).harness.channels.invoke('notification_permission', 'getState'));
   expect(await state()).toMatchObject({ platform: 'web', effectiveEnabled: false });
+  // Without the permission the browser would drop them: scheduling says so instead of pretending.
+  const refused = await page.evaluate(async () => {
+    const n = (window as unknown as H).harness.notifications;
+    const req = { title: 't', body: 'b', zone: 'Asia/Riyadh', exact: false, allowWhileIdle: true, channelId: 'c' };
+    const outcome = await n.schedule([{ ...req, id: 1, at: Date.now() + 60_000 }]).then(
+      () => 'scheduled',
+      (e: Error) => e.message,
+    );
+    return { outcome, pending: await n.pending() };
+  });
+  expect(refused.outcome).toMatch(/^permission: /);
+  expect(refused.pending).toEqual([]);
   await context.grantPermissions(['notifications'], { origin: new URL(base).origin });
   expect(await state()).toMatchObject({ platform: 'web', runtimePermissionGranted: true, effectiveEnabled: true });
 });
@@ -229,4 +250,107 @@ test('the clipboard receives the text', async ({ page, context }) => {
     return navigator.clipboard.readText();
   });
   expect(text).toBe('سبحان الله');
+});
+
+test('http against the local content API: CORS, exposed ETag, 304, posts, time limit and a cut body', async ({ page }) => {
+  const admin = new ContentApiAdmin();
+  await admin.reset();
+  await open(page);
+  const api = `${API_ORIGIN}/api`;
+  const plain = await page.evaluate(async (api) => {
+    const http = (window as unknown as H).harness.http;
+    const first = await http.request({ url: `${api}/materials/index`, timeoutMs: 10_000 });
+    const body = JSON.parse(await first.text()) as { items: unknown[] };
+    const etag = first.headers.etag ?? '';
+    const again = await http.request({ url: `${api}/materials/index`, headers: { 'If-None-Match': etag }, timeoutMs: 10_000 });
+    const unconditional = await http.request({ url: `${api}/materials/index`, timeoutMs: 10_000 });
+    await unconditional.bytes();
+    const sync = await http.request({
+      url: `${api}/materials/offline-sync`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ids: [501] }),
+      timeoutMs: 30_000,
+    });
+    const synced = JSON.parse(await sync.text()) as { items: { id: number }[] };
+    return {
+      first: first.status,
+      items: body.items.length,
+      etag,
+      again: again.status,
+      againBody: (await again.bytes()).length,
+      unconditional: unconditional.status,
+      sync: sync.status,
+      syncedIds: synced.items.map((i) => i.id),
+    };
+  }, api);
+  expect(plain).toMatchObject({ first: 200, again: 304, againBody: 0, unconditional: 200, sync: 200, syncedIds: [501] });
+  expect(plain.items).toBeGreaterThanOrEqual(40);
+  expect(plain.etag).toMatch(/^".+"$/);
+  // The engine keeps no copy of its own: only the request that carried the tag was conditional.
+  const log = (await admin.log()) as { method: string; path: string; ifNoneMatch: string | null; contentType: string | null }[];
+  expect(log.filter((e) => e.method !== 'OPTIONS').map((e) => [e.method, e.path, e.ifNoneMatch, e.contentType])).toEqual([
+    ['GET', '/api/materials/index', null, null],
+    ['GET', '/api/materials/index', plain.etag, null],
+    ['GET', '/api/materials/index', null, null],
+    ['POST', '/api/materials/offline-sync', null, 'application/json'],
+  ]);
+
+  await admin.scenario({ path: '/api/categories', delayMs: 5000, times: 1 });
+  await admin.scenario({ path: '/api/settings', status: 503 });
+  await admin.scenario({ path: '/files/generated/audio/lecture-long.wav', truncate: 1000 });
+  const faults = await page.evaluate(
+    async ({ api, origin }) => {
+      const http = (window as unknown as H).harness.http;
+      const kind = (e: unknown) => (e as { kind?: string }).kind ?? String(e);
+      const slow = await http.request({ url: `${api}/categories`, timeoutMs: 300 }).then(
+        () => 'answered',
+        (e: unknown) => kind(e),
+      );
+      const unavailable = await http.request({ url: `${api}/settings`, timeoutMs: 10_000 });
+      const cut = await http.request({ url: `${origin}/files/generated/audio/lecture-long.wav` });
+      let received = 0;
+      let cutKind = 'complete';
+      try {
+        for await (const c of cut.stream()) received += c.length;
+      } catch (e) {
+        cutKind = kind(e);
+      }
+      return { slow, unavailable: unavailable.status, cutStatus: cut.status, cutKind, received };
+    },
+    { api, origin: API_ORIGIN },
+  );
+  expect(faults).toMatchObject({ slow: 'timeout', unavailable: 503, cutStatus: 200, cutKind: 'network' });
+  expect(faults.received).toBeLessThanOrEqual(1000);
+  await admin.reset();
+});
+
+test('the clip player plays a short sound, reports its length and position, and stops', async ({ page }) => {
+  await open(page);
+  const got = await page.evaluate(async (url) => {
+    const clip = (window as unknown as H).harness.clip;
+    const durations: (number | null)[] = [];
+    clip.onDuration((d) => durations.push(d));
+    await clip.play(url);
+    await new Promise<void>((resolve) => {
+      const off = clip.onPosition((p) => {
+        if (p > 0) {
+          off();
+          resolve();
+        }
+      });
+    });
+    const playing = clip.playing;
+    const durationMs = clip.durationMs;
+    await clip.stop();
+    const stopped = { playing: clip.playing, position: clip.positionMs };
+    const missing = await clip.play(`${url}.missing`).then(
+      () => 'played',
+      (e: Error) => e.message,
+    );
+    return { playing, durationMs, durations, stopped, missing };
+  }, `${API_ORIGIN}/files/generated/audio/tone-dhikr.wav`);
+  expect(got).toMatchObject({ playing: true, durationMs: 5000, stopped: { playing: false, position: 0 } });
+  expect(got.durations).toContain(5000);
+  expect(got.missing).toMatch(/^(not supported|network)/);
 });

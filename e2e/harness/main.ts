@@ -1,8 +1,10 @@
 import { createApp } from '../../src/platform/app';
 import { createChannels } from '../../src/platform/channels';
+import { createClipPlayer } from '../../src/platform/clip_player';
 import { createClipboard } from '../../src/platform/clipboard';
 import { createConnectivity } from '../../src/platform/connectivity';
 import { createFiles } from '../../src/platform/files';
+import { createHttp } from '../../src/platform/http';
 import { createLocation } from '../../src/platform/location';
 import { createNotifications } from '../../src/platform/notifications';
 import { createPreferences } from '../../src/platform/preferences';
@@ -18,6 +20,8 @@ const harness = {
   notifications: createNotifications(),
   location: createLocation(),
   clipboard: createClipboard(),
+  http: createHttp(),
+  clip: createClipPlayer(),
 };
 
 export type Harness = typeof harness;
