@@ -89,6 +89,16 @@ describe('sync', () => {
     expect(svc.running.value).toBe(false);
   });
 
+  it('prunes only the versions of materials the index no longer lists, keeping their cached copies', async () => {
+    index = items(2);
+    await svc.sync();
+    await OfflineMaterialVersions.save(new Map([[1, 'a'], [2, 'a'], [99, 'z']]));
+    index = items(1);
+    await svc.sync();
+    expect(await savedVersions()).toEqual({ 1: 'a' });
+    expect(await Api.isMaterialCached(2)).toBe(true);
+  });
+
   it('fetches 250 new materials in batches of 100, 100 and 50 in index order', async () => {
     index = items(250);
     const seen = phases();
