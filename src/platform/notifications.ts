@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type Channel, type Importance, LocalNotifications } from '@capacitor/local-notifications';
 import { errorText } from './preferences';
 import {
+  BROWSER_NOT_ALLOWED,
   EXACT_REFUSED,
   type NotificationImportance,
   type NotificationPermission,
@@ -120,7 +121,7 @@ export function createNotifications(): NotificationsAdapter {
       if (!android) {
         // The browser's stand-in would keep the entries and drop them silently at their time.
         if (!hasBrowserNotifications() || Notification.permission !== 'granted') {
-          throw new Error('permission: the browser does not allow notifications from this page');
+          throw new Error(BROWSER_NOT_ALLOWED);
         }
         const now = Date.now();
         const far = reqs.find((r) => r.at - now > WEB_MAX_DELAY_MS);

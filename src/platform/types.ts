@@ -310,6 +310,9 @@ export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 /** The message of an exact post that the system refused for lack of the exact-alarm right. */
 export const EXACT_REFUSED = 'exact_alarms_not_permitted: exact alarms are not permitted';
 
+/** The message of a post that a browser refused because it does not allow the page's notifications. */
+export const BROWSER_NOT_ALLOWED = 'permission: the browser does not allow notifications from this page';
+
 /**
  * Local notifications: channels, one-shot posts at a time, the pending list,
  * taps and permission. `android` is false where the Android-only parts

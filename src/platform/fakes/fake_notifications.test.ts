@@ -32,6 +32,19 @@ describe('FakeNotifications', () => {
     expect(n.pendingRequest(1)?.exact).toBe(false);
     n.android = false;
     expect(await n.canScheduleExact()).toBe(true);
+    await n.schedule([req(2, 5000)]);
+    expect(n.pendingRequest(2)?.exact).toBe(true);
+  });
+
+  it('as a browser refuses posts while the permission is not granted', async () => {
+    const { notifications: n } = installFakePlatform({ startEpochMs: 0 });
+    n.android = false;
+    n.permissionState = 'prompt';
+    await expect(n.schedule([req(1, 5000, false)])).rejects.toThrow(/^permission: /);
+    expect(await n.pending()).toEqual([]);
+    n.permissionState = 'granted';
+    await n.schedule([req(1, 5000, false)]);
+    expect((await n.pending()).map((x) => x.id)).toEqual([1]);
   });
 
   it('asks for permission only while it may, and reports taps to listeners', async () => {

@@ -1,4 +1,5 @@
 import {
+  BROWSER_NOT_ALLOWED,
   EXACT_REFUSED,
   type NotificationChannel,
   type NotificationChannelInfo,
@@ -15,7 +16,8 @@ type Fail = 'init' | 'createChannel' | 'deleteChannel' | 'schedule' | 'cancel' |
  * The system's notifications in memory. Pending entries fall due as the
  * clock passes them (they move to `delivered`); `exactRefused` makes exact
  * posts fail as on a device without the exact-alarm right; `failNext` fails
- * the next call of a kind once.
+ * the next call of a kind once. With `android` off it acts as a browser: no
+ * channels, no exact-alarm right to lack, and no posts without permission.
  */
 export class FakeNotifications implements NotificationsAdapter {
   android = true;
@@ -93,7 +95,11 @@ export class FakeNotifications implements NotificationsAdapter {
 
   async schedule(reqs: NotificationRequest[]): Promise<void> {
     this.take('schedule');
-    if (this.exactRefused && reqs.some((r) => r.exact)) throw new Error(EXACT_REFUSED);
+    if (reqs.length === 0) return;
+    if (!this.android && this.permissionState !== 'granted') {
+      throw new Error(BROWSER_NOT_ALLOWED);
+    }
+    if (!(await this.canScheduleExact()) && reqs.some((r) => r.exact)) throw new Error(EXACT_REFUSED);
     this.scheduleCalls.push(reqs.map((r) => ({ ...r })));
     for (const r of reqs) this.queued.set(r.id, { ...r });
     this.deliverDue();
