@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { localDate } from './civil_date';
-import { ConversionError, DateConverter } from './date_converter';
+import { ConversionError, ConversionResult, DateConverter } from './date_converter';
 import { HijriCalendarRepository } from './hijri_calendar_repository';
 import { anchor, hold, ymd } from './hijri_test_support';
-
 
 beforeEach(() => {
   installFakePlatform();
@@ -17,6 +16,7 @@ describe('DateConverter.fromGregorian', () => {
   it('accepts 1900..2200 only', () => {
     expect(DateConverter.fromGregorian(localDate(1899, 12, 31)).error).toBe(ConversionError.outOfRange);
     expect(DateConverter.fromGregorian(localDate(2201, 1, 1)).error).toBe(ConversionError.outOfRange);
+    expect(DateConverter.fromGregorian(new Date(Number.NaN))).toBe(ConversionResult.outOfRange);
     const first = DateConverter.fromGregorian(localDate(1900, 1, 1)).value;
     expect(first?.hijriYear).toBe(1317);
     const last = DateConverter.fromGregorian(new Date(2200, 11, 31, 15)).value;
@@ -35,7 +35,9 @@ describe('DateConverter.fromHijri', () => {
     [1299, 1, 1],
     [1701, 1, 1],
     [1445, 9, 0],
-  ])('%i/%i/%i is out of range', (y, m, d) => {
+    [1445, 9, 1.5],
+    [1445, 9, Number.NaN],
+  ])('%i/%i/%s is out of range', (y, m, d) => {
     const r = DateConverter.fromHijri(y, m, d);
     expect([r.error, r.value, r.maxDay]).toEqual([ConversionError.outOfRange, null, null]);
   });

@@ -52,7 +52,8 @@ function service(): CalendarDateService {
 export const DateConverter = {
   fromGregorian(date: Date): ConversionResult {
     const year = date.getFullYear();
-    if (year < MIN_CIVIL_YEAR || year > MAX_CIVIL_YEAR) return ConversionResult.outOfRange;
+    // Written so that an invalid date (year NaN) is out of range rather than a result of NaNs.
+    if (!(year >= MIN_CIVIL_YEAR && year <= MAX_CIVIL_YEAR)) return ConversionResult.outOfRange;
     const day = service().resolveDay(date);
     if (day.hijriYear < MIN_HIJRI_YEAR || day.hijriYear > MAX_HIJRI_YEAR) return ConversionResult.unavailable;
     return ConversionResult.ok(new ConvertedDate(day.date, day.hijriYear, day.hijriMonth, day.hijriDay));
@@ -60,7 +61,7 @@ export const DateConverter = {
 
   fromHijri(hijriYear: number, hijriMonth: number, hijriDay: number): ConversionResult {
     const length = DateConverter.hijriMonthLength(hijriYear, hijriMonth);
-    if (length === null || hijriDay < 1) return ConversionResult.outOfRange;
+    if (length === null || !Number.isInteger(hijriDay) || hijriDay < 1) return ConversionResult.outOfRange;
     if (hijriDay > length) return ConversionResult.dayTooLarge(length);
     const [, first] = service().civilSpan(hijriYear, hijriMonth);
     const t = service().shiftDays(first, hijriDay - 1);
