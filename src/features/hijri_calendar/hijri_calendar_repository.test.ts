@@ -163,6 +163,18 @@ describe('HijriCalendarRepository midnight tick', () => {
     expect(p.clock.pendingTimers).toBe(1);
   });
 
+  it.each([
+    // Santiago skipped 2022-09-11 00:00 (the day began at 01:00); Beirut 2022-03-27 00:00
+    ['America/Santiago', '2022-09-11T15:00:00Z', 12],
+    ['Asia/Beirut', '2022-03-27T09:00:00Z', 12],
+  ])('aims at the next midnight in %s after a day whose midnight was skipped', async (zone, at, hours) => {
+    const repo = await start({ zone, at });
+    expect(dueInHours()).toBe(hours);
+    await p.clock.advance(hours * 3_600_000);
+    expect(repo.tick.value).toBe(1);
+    expect(dueInHours()).toBe(24);
+  });
+
   it('aims past the midnight it was armed for when the wall clock lags as the timer fires', async () => {
     const repo = await start({ zone: 'Europe/Berlin', at: '2024-10-26T12:00:00Z' });
     await p.clock.advance(10 * 3_600_000 - 1);

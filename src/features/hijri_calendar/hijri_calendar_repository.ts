@@ -203,9 +203,14 @@ export class HijriCalendarRepository {
   }
 }
 
-/** Epoch ms of the first instant of the day after the one holding `epochMs` in a zone. */
+/**
+ * Epoch ms of the first instant of the day after the one holding `epochMs` in a
+ * zone. The day is stepped first and its start taken after: where a clock change
+ * skips midnight, today's start is 01:00, and a day added to that would aim an
+ * hour past tomorrow's midnight.
+ */
 function nextDayStart(epochMs: number, zone: string): number {
   const at = DateTime.fromMillis(epochMs, { zone });
   if (!at.isValid) throw new Error(`unknown zone ${zone}`);
-  return at.startOf('day').plus({ days: 1 }).toMillis();
+  return at.plus({ days: 1 }).startOf('day').toMillis();
 }
