@@ -11,7 +11,8 @@ const hijri = (d: { hijriYear: number; hijriMonth: number; hijriDay: number }) =
   `${d.hijriYear}/${d.hijriMonth}/${d.hijriDay}`;
 
 beforeEach(() => {
-  installFakePlatform({ startEpochMs: Date.parse('2024-03-20T12:00:00Z') });
+  // local noon, so "today" is 20 March in every zone the tests may run in
+  installFakePlatform({ startEpochMs: new Date(2024, 2, 20, 12).getTime() });
   HijriCalendarRepository.resetForTests();
 });
 afterEach(() => hold([]));

@@ -106,6 +106,9 @@ describe('HijriCalendarSnapshot', () => {
 
   it('accepts revision 0 from the cache and fills a missing fetch time with now', () => {
     const now = Date.parse('2026-02-02T10:00:00Z');
+    const revisionZero = { enabled: true, revision: 0, month_starts: [good] };
+    expect(HijriCalendarSnapshot.tryParse(revisionZero, fetchedAt)).toBeNull();
+    expect(HijriCalendarSnapshot.tryFromCache(revisionZero, now)?.revision).toBe(0);
     const s = HijriCalendarSnapshot.tryFromCache({ enabled: false, month_starts: [good] }, now);
     expect(s?.revision).toBe(0);
     expect(s?.fetchedAt.toISOString()).toBe('2026-02-02T10:00:00.000Z');
