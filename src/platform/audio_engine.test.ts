@@ -128,6 +128,28 @@ describe('HtmlAudioEngine', () => {
     expect(states.at(-1)).toBe('completed');
   });
 
+  it.each([
+    ['still at the end starts over', 5, 0],
+    ['after a seek plays from there', 2, 2],
+  ])('playing again after the last entry completed: %s, and is never reported as another end', async (_, at, from) => {
+    const { el, engine } = setup();
+    const p = engine.setPlaylist([src('http://h/1.mp3')]);
+    el.ready(5);
+    await p;
+    await engine.play();
+    el.currentTime = 5;
+    el.pause();
+    el.fire('ended');
+    expect(engine.state.processing).toBe('completed');
+    el.currentTime = at;
+    const seen: string[] = [];
+    engine.onState((s) => seen.push(`${s.playing}/${s.processing}`));
+    await engine.play();
+    expect(el.currentTime).toBe(from);
+    expect(seen.filter((s) => s.endsWith('completed'))).toEqual([]);
+    expect(engine.state).toEqual({ playing: true, processing: 'ready' });
+  });
+
   it('maps a refused play request to a worded error', async () => {
     const { el, engine } = setup();
     const p = engine.setPlaylist([src('http://h/a.mp3')]);

@@ -206,8 +206,12 @@ export class HtmlAudioEngine implements AudioEngine {
   // --------------------------------------------------------------- controls
   async play(): Promise<void> {
     if (this._state.processing === 'completed') {
-      // Playing again after the end starts the last entry over.
-      this.el.currentTime = 0;
+      // Leave the completed state before the element's "play" event, so a
+      // replay is never reported as another end. Still at the end, it starts
+      // the last entry over; after a seek it plays from there.
+      const d = this.el.duration;
+      if (Number.isFinite(d) && this.el.currentTime >= d) this.el.currentTime = 0;
+      this.setState({ processing: 'ready' });
     }
     try {
       await this.el.play();
