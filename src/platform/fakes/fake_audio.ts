@@ -34,9 +34,12 @@ export class FakeAudioEngine implements AudioEngine {
     return { background: true, detail: 'fake' };
   }
 
+  /** Like the real engine, tells listeners only when the state changes. */
   private setState(s: Partial<AudioPlayerState>): void {
-    this.state = { ...this.state, ...s };
-    this.stateE.emit(this.state);
+    const next = { ...this.state, ...s };
+    if (next.playing === this.state.playing && next.processing === this.state.processing) return;
+    this.state = next;
+    this.stateE.emit(next);
   }
 
   get currentUrl(): string | null {
@@ -76,6 +79,8 @@ export class FakeAudioEngine implements AudioEngine {
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.setState({ playing: false, processing: 'idle' });
+    this.positionMs = 0;
+    this.posE.emit(0);
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
@@ -84,7 +89,9 @@ export class FakeAudioEngine implements AudioEngine {
       this.currentIndex = index;
       this.idxE.emit(index);
     }
-    this.positionMs = Math.max(0, positionMs);
+    // Out-of-range seeks land on the start or the end, as the real engine's do.
+    const end = this.durationMs ?? Number.POSITIVE_INFINITY;
+    this.positionMs = Math.min(end, Math.max(0, positionMs));
     this.posE.emit(this.positionMs);
   }
 
