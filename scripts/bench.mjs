@@ -41,7 +41,8 @@ try {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: exe, args });
-  const runs = [];
+  const shellRuns = [];
+  const gridRuns = [];
   let jsBytes = 0;
   for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
@@ -49,27 +50,33 @@ try {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const scripts = new Set();
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    let counting = true;
+    page.on('request', (r) => {
+      if (counting && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
     });
     const t0 = Date.now();
     await page.goto(`http://127.0.0.1:${appPort}/`);
-    await page.waitForSelector(process.env.BENCH_READY_SELECTOR || '[data-testid="home-category-grid"], [data-testid="main-shell"]');
-    runs.push(Date.now() - t0);
+    await page.waitForSelector('[data-testid="main-shell"]');
+    shellRuns.push(Date.now() - t0);
+    await page.waitForSelector('[data-testid="home-category-grid"]');
+    gridRuns.push(Date.now() - t0);
+    counting = false;
     if (i === 0) {
       for (const p of scripts) jsBytes += gzipSync(readFileSync(join(root, 'dist', p.replace(/^\//, '')))).length;
     }
     await ctx.close();
   }
   await browser.close();
-  runs.sort((a, b) => a - b);
-  const median = runs[Math.floor(runs.length / 2)];
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const kb = jsBytes / 1024;
-  console.log(`start-up JavaScript: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB) ${kb <= BUDGET_JS_KB ? 'OK' : 'OVER'}`);
-  console.log(`cold start to first shell paint, 4x CPU slowdown: median ${median} ms of ${runs.join(', ')} (budget ${BUDGET_COLD_MS} ms) ${median <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`);
+  const shell = median(shellRuns);
+  const grid = median(gridRuns);
+  console.log(`start-up JavaScript (loaded before the home grid shows): ${kb.toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB) ${kb <= BUDGET_JS_KB ? 'OK' : 'OVER'}`);
+  console.log(`cold start, 4x CPU slowdown: first shell paint median ${shell} ms (${shellRuns.join(', ')})`);
+  console.log(`cold start, 4x CPU slowdown: home category grid median ${grid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${grid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`);
 } finally {
   stopAll();
 }
 
 // Code benchmarks (prayer times, offline search) run as Vitest benches.
-process.exit(run('npx', ['vitest', 'bench', '--run', '--dir', 'bench']));
+process.exit(run('npx', ['vitest', 'bench', '--run']));

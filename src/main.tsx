@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './styles/global.css';
+import './platform/web_preload';
 import { attachBrowserBack } from './app/back_handling';
 import { LibraryApp } from './app/library_app';
 import { appNavigator } from './app/navigator';

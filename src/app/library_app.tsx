@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
-import { Toaster } from 'sonner';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useNotifier } from '../core/use_notifier';
 import type { ValueNotifier } from '../core/value_notifier';
 import { L10n } from '../l10n/l10n';
@@ -7,6 +6,11 @@ import styles from './library_app.module.css';
 import { DialogHost } from './dialog_host';
 import { MainShell } from './main_shell';
 import { appNavigator } from './navigator';
+
+// Messages only follow user actions (no page that raises one can open sooner),
+// so their code loads a moment after the first screen.
+const TOASTER_DELAY_MS = 1000;
+const Toaster = lazy(async () => ({ default: (await import('sonner')).Toaster }));
 
 export interface LibraryAppProps {
   /** The Qibla feature flag; the shell rebuilds when it changes. */
@@ -21,6 +25,11 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
   const qibla = useNotifier(qiblaEnabled);
   const routes = useNotifier(appNavigator.stack);
   const rtl = L10n.isRtl;
+  const [toaster, setToaster] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setToaster(true), TOASTER_DELAY_MS);
+    return () => clearTimeout(id);
+  }, []);
 
   useEffect(() => {
     document.documentElement.lang = lang;
@@ -50,7 +59,11 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
         </section>
       ))}
       <DialogHost />
-      <Toaster position="bottom-center" dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
+      {toaster ? (
+        <Suspense fallback={null}>
+          <Toaster position="bottom-center" dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

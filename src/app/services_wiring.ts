@@ -126,6 +126,10 @@ export function realStartupServices(startInterface: () => void): StartupServices
     afterNextFrame: (cb) => {
       requestAnimationFrame(() => setTimeout(cb, 0));
     },
+    whenIdle: (cb) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => cb(), { timeout: 1500 });
+      else setTimeout(cb, 300);
+    },
     bootstrapOfflineSync: () => OfflineSyncService.instance.bootstrapInitialSync(),
     autoOfflineSync: (minIntervalMs) =>
       OfflineSyncService.instance.autoSync(minIntervalMs === undefined ? {} : { minInterval: minIntervalMs }),

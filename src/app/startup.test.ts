@@ -54,6 +54,7 @@ function services(log: Log, over: Partial<StartupServices> = {}): StartupService
     afterNextFrame: (cb) => {
       frame = cb;
     },
+    whenIdle: (cb) => cb(),
     bootstrapOfflineSync: rec('offlineBootstrap'),
     autoOfflineSync: rec('offlineAuto'),
     attachUpdatePrompt: () => void log.push('updatePrompt'),

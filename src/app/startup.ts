@@ -57,6 +57,8 @@ export interface StartupServices {
   openCalendar(): void;
   /** Runs the callback after the next painted frame. */
   afterNextFrame(cb: () => void): void;
+  /** Runs background start-up work once the first screen has had its turn. */
+  whenIdle(cb: () => void): void;
 
   bootstrapOfflineSync(): Promise<unknown>;
   /** An index check; `minIntervalMs` of 0 skips the minimum interval, undefined keeps the default. */
@@ -99,7 +101,8 @@ export async function runStartup(s: StartupServices): Promise<StartupOutcome> {
   s.startInterface();
   void s.initAudioSession().catch(() => {});
   void s.initFeatureFlags().catch(() => {});
-  void initPrayerServices(s);
+  // The prayer and calendar services load their own code: let the home tab go first.
+  s.whenIdle(() => void initPrayerServices(s));
   try {
     s.attachUpdatePrompt();
   } catch {
