@@ -286,7 +286,7 @@ describe('Player: failures', () => {
     await Player.play(m);
     await Player.pause();
     p.audio.failPlay.set(await p.files.urlFor(Downloads.root, 'audio/material_1.mp3'), 'decode');
-    await expect(Player.play(m)).rejects.toThrow(INVALID_SAVED_FILE_TEXT);
+    await expect(Player.play(m)).rejects.toThrow('decode');
     expect(invalidate).toHaveBeenCalledWith(m, 'legacyAudio');
     expect(Player.lastError.value).toBe(INVALID_SAVED_FILE_TEXT);
   });
@@ -362,6 +362,18 @@ describe('Player: completion and auto-next', () => {
       order.push(Player.current.value!.id);
     }
     expect(order).toEqual([1, 2, 1, 3]);
+  });
+
+  it('pressing play on the material reached a second time keeps its place in the queue', async () => {
+    catalogue.set(1, [mat(1), mat(2), mat(1), mat(3)]);
+    await Player.play(mat(1));
+    await finishTrack();
+    await finishTrack();
+    expect(Player.current.value?.id).toBe(1);
+    await Player.pause();
+    await Player.play(mat(1));
+    await finishTrack();
+    expect(Player.current.value?.id).toBe(3);
   });
 
   it('a completion while the queue is rebuilt for the current category waits for that list', async () => {

@@ -205,7 +205,6 @@ export class Player {
   ): Promise<void> {
     Player._wireCompletion();
     Player.quranMode.value = false;
-    if (reason !== PlaybackTransitionReason.autoAdvance) Player._queuePos = null;
     const key = trackKey ?? Player._resolveInitialTrackId(material);
 
     const cur = Player.current.value;
@@ -225,10 +224,13 @@ export class Player {
         // fails says nothing about the saved copy.
         if (!Player._sourceIsLocal) throw e;
         await Player._dropSavedFile(material, key);
-        throw new PlaybackError(INVALID_SAVED_FILE_TEXT);
+        throw e;
       }
       return;
     }
+
+    // A start by hand leaves the queue's order; a resume above keeps the place.
+    if (reason !== PlaybackTransitionReason.autoAdvance) Player._queuePos = null;
 
     // The item being left; its saved position is cleared only once the new
     // source has started, so a switch that fails (offline, say) loses nothing.
