@@ -254,61 +254,68 @@ test('the clipboard receives the text', async ({ page, context }) => {
 
 test('http against the local content API: CORS, exposed ETag, 304, posts, time limit and a cut body', async ({ page }) => {
   const admin = new ContentApiAdmin();
-  await admin.reset();
   await open(page);
   const api = `${API_ORIGIN}/api`;
-  const plain = await page.evaluate(async (api) => {
-    const http = (window as unknown as H).harness.http;
-    const first = await http.request({ url: `${api}/materials/index`, timeoutMs: 10_000 });
-    const body = JSON.parse(await first.text()) as { items: unknown[] };
-    const etag = first.headers.etag ?? '';
-    const again = await http.request({ url: `${api}/materials/index`, headers: { 'If-None-Match': etag }, timeoutMs: 10_000 });
-    const unconditional = await http.request({ url: `${api}/materials/index`, timeoutMs: 10_000 });
-    await unconditional.bytes();
-    const sync = await http.request({
-      url: `${api}/materials/offline-sync`,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ids: [501] }),
-      timeoutMs: 30_000,
-    });
-    const synced = JSON.parse(await sync.text()) as { items: { id: number }[] };
-    return {
-      first: first.status,
-      items: body.items.length,
-      etag,
-      again: again.status,
-      againBody: (await again.bytes()).length,
-      unconditional: unconditional.status,
-      sync: sync.status,
-      syncedIds: synced.items.map((i) => i.id),
-    };
-  }, api);
+  // A query of this test's own marks its requests and scenarios; other clients of the server pass unharmed.
+  const mark = `probe=${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const plain = await page.evaluate(
+    async ({ api, mark }) => {
+      const http = (window as unknown as H).harness.http;
+      const index = `${api}/materials/index?${mark}`;
+      const first = await http.request({ url: index, timeoutMs: 10_000 });
+      const body = JSON.parse(await first.text()) as { items: unknown[] };
+      const etag = first.headers.etag ?? '';
+      const again = await http.request({ url: index, headers: { 'If-None-Match': etag }, timeoutMs: 10_000 });
+      const unconditional = await http.request({ url: index, timeoutMs: 10_000 });
+      await unconditional.bytes();
+      const sync = await http.request({
+        url: `${api}/materials/offline-sync?${mark}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ids: [501] }),
+        timeoutMs: 30_000,
+      });
+      const synced = JSON.parse(await sync.text()) as { items: { id: number }[] };
+      return {
+        first: first.status,
+        items: body.items.length,
+        etag,
+        again: again.status,
+        againBody: (await again.bytes()).length,
+        unconditional: unconditional.status,
+        sync: sync.status,
+        syncedIds: synced.items.map((i) => i.id),
+      };
+    },
+    { api, mark },
+  );
   expect(plain).toMatchObject({ first: 200, again: 304, againBody: 0, unconditional: 200, sync: 200, syncedIds: [501] });
   expect(plain.items).toBeGreaterThanOrEqual(40);
   expect(plain.etag).toMatch(/^".+"$/);
   // The engine keeps no copy of its own: only the request that carried the tag was conditional.
   const log = (await admin.log()) as { method: string; path: string; ifNoneMatch: string | null; contentType: string | null }[];
-  expect(log.filter((e) => e.method !== 'OPTIONS').map((e) => [e.method, e.path, e.ifNoneMatch, e.contentType])).toEqual([
+  const mine = log.filter((e) => e.method !== 'OPTIONS' && e.path.endsWith(mark));
+  expect(mine.map((e) => [e.method, e.path.split('?')[0], e.ifNoneMatch, e.contentType])).toEqual([
     ['GET', '/api/materials/index', null, null],
     ['GET', '/api/materials/index', plain.etag, null],
     ['GET', '/api/materials/index', null, null],
     ['POST', '/api/materials/offline-sync', null, 'application/json'],
   ]);
 
-  await admin.scenario({ path: '/api/categories', delayMs: 5000, times: 1 });
-  await admin.scenario({ path: '/api/settings', status: 503 });
-  await admin.scenario({ path: '/files/generated/audio/lecture-long.wav', truncate: 1000 });
+  const file = '/files/generated/audio/lecture-long.wav';
+  await admin.scenario({ path: `/api/categories?${mark}`, delayMs: 5000, times: 1 });
+  await admin.scenario({ path: `/api/settings?${mark}`, status: 503, times: 1 });
+  await admin.scenario({ path: `${file}?${mark}`, truncate: 1000, times: 1 });
   const faults = await page.evaluate(
-    async ({ api, origin }) => {
+    async ({ api, origin, file, mark }) => {
       const http = (window as unknown as H).harness.http;
       const kind = (e: unknown) => (e as { kind?: string }).kind ?? String(e);
-      const slow = await http.request({ url: `${api}/categories`, timeoutMs: 300 }).then(
+      const slow = await http.request({ url: `${api}/categories?${mark}`, timeoutMs: 300 }).then(
         () => 'answered',
         (e: unknown) => kind(e),
       );
-      const unavailable = await http.request({ url: `${api}/settings`, timeoutMs: 10_000 });
-      const cut = await http.request({ url: `${origin}/files/generated/audio/lecture-long.wav` });
+      const unavailable = await http.request({ url: `${api}/settings?${mark}`, timeoutMs: 10_000 });
+      const cut = await http.request({ url: `${origin}${file}?${mark}` });
       let received = 0;
       let cutKind = 'complete';
       try {
@@ -318,11 +325,10 @@ test('http against the local content API: CORS, exposed ETag, 304, posts, time l
       }
       return { slow, unavailable: unavailable.status, cutStatus: cut.status, cutKind, received };
     },
-    { api, origin: API_ORIGIN },
+    { api, origin: API_ORIGIN, file, mark },
   );
   expect(faults).toMatchObject({ slow: 'timeout', unavailable: 503, cutStatus: 200, cutKind: 'network' });
   expect(faults.received).toBeLessThanOrEqual(1000);
-  await admin.reset();
 });
 
 test('the clip player plays a short sound, reports its length and position, and stops', async ({ page }) => {
@@ -353,4 +359,23 @@ test('the clip player plays a short sound, reports its length and position, and 
   expect(got).toMatchObject({ playing: true, durationMs: 5000, stopped: { playing: false, position: 0 } });
   expect(got.durations).toContain(5000);
   expect(got.missing).toMatch(/^(not supported|network)/);
+});
+
+test('the launcher opens web addresses in a new window and refuses scripts', async ({ page, context }) => {
+  await open(page);
+  const target = `${API_ORIGIN}/api/settings`;
+  const [popup, opened] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate((url) => (window as unknown as H).harness.launcher.openUrl(url), target),
+  ]);
+  expect(opened).toBe(true);
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(target);
+  await popup.close();
+  const refused = await page.evaluate(async () => {
+    const l = (window as unknown as H).harness.launcher;
+    return [await l.openUrl('javascript:alert(1)'), await l.openUrl('data:text/html,x'), await l.openUrl('not a url')];
+  });
+  expect(refused).toEqual([false, false, false]);
+  expect(context.pages()).toHaveLength(1);
 });

@@ -5,6 +5,7 @@ import { createClipboard } from '../../src/platform/clipboard';
 import { createConnectivity } from '../../src/platform/connectivity';
 import { createFiles } from '../../src/platform/files';
 import { createHttp } from '../../src/platform/http';
+import { createLauncher } from '../../src/platform/launcher';
 import { createLocation } from '../../src/platform/location';
 import { createNotifications } from '../../src/platform/notifications';
 import { createPreferences } from '../../src/platform/preferences';
@@ -22,6 +23,7 @@ const harness = {
   clipboard: createClipboard(),
   http: createHttp(),
   clip: createClipPlayer(),
+  launcher: createLauncher(),
 };
 
 export type Harness = typeof harness;

@@ -15,6 +15,8 @@ export function createLauncher(): LauncherAdapter {
         return false;
       }
       if (REFUSED.has(parsed.protocol)) return false;
+      // In a browser a new window is the outside; a blocked pop-up opened nothing.
+      if (!Capacitor.isNativePlatform()) return window.open(parsed.href, '_blank') !== null;
       if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
         try {
           await Browser.open({ url: parsed.href });
@@ -25,11 +27,8 @@ export function createLauncher(): LauncherAdapter {
       }
       // Other schemes (market:, mailto:, tel:): the native web view hands a navigation
       // to them to the system, which picks the app that handles it.
-      if (Capacitor.isNativePlatform()) {
-        window.location.href = url;
-        return true;
-      }
-      return window.open(url, '_blank') !== null;
+      window.location.href = parsed.href;
+      return true;
     },
   };
 }
