@@ -10,8 +10,9 @@ export function toDegrees(rad: number): number {
 
 /** Nearest whole number with halves away from zero (Math.round sends -0.5 to 0). */
 export function roundHalfAwayFromZero(x: number): number {
-  const r = x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
-  return r === 0 ? 0 : r;
+  // Math.round of the magnitude is exact; floor(x + 0.5) is not (0.49999999999999994 + 0.5 is 1).
+  const r = Math.round(Math.abs(x));
+  return x < 0 && r !== 0 ? -r : r;
 }
 
 /** The angle brought into [0, 360). */

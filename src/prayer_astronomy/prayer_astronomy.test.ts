@@ -26,6 +26,9 @@ describe('angles and rounding', () => {
     [roundHalfAwayFromZero(-2.5), -3],
     [roundHalfAwayFromZero(-0.5), -1],
     [roundHalfAwayFromZero(-0.49), 0],
+    [roundHalfAwayFromZero(0.49999999999999994), 0],
+    [roundHalfAwayFromZero(-0.49999999999999994), 0],
+    [roundHalfAwayFromZero(2 ** 52 + 1), 2 ** 52 + 1],
   ])('%d is %d', (got, want) => {
     expect(got).toBe(want);
   });
