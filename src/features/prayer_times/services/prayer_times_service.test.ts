@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fakes';
 import { PrayerDayTimes } from '../models/prayer_day_times';
 import { PrayerSettings } from '../models/prayer_settings';
+import type { PrayerType } from '../models/prayer_type';
 import { PrayerTimesService, PrayerTimesUnavailableError } from './prayer_times_service';
 
 let fake: FakePlatform;
@@ -20,12 +21,12 @@ const newYork = PrayerSettings.defaults.copyWith({
   calculationMethod: 'northAmerica',
 });
 
-function row(s: PrayerSettings, day: string, minutes: Partial<Record<'fajr' | 'isha', number>> = {}): PrayerDayTimes {
+function row(s: PrayerSettings, day: string, minutes: Partial<Record<PrayerType, number>> = {}): PrayerDayTimes {
   const [y, m, d] = day.split('-').map(Number);
   return new PrayerDayTimes({
     date: DateTime.local(y, m, d),
     fajr: minutes.fajr ?? 290,
-    sunrise: 370,
+    sunrise: minutes.sunrise ?? 370,
     dhuhr: 725,
     asr: 925,
     maghrib: 1090,
@@ -62,9 +63,21 @@ describe('forDate from month rows', () => {
     expect(wall(day.isha)).toBe('2025-03-06 00:05');
   });
 
-  it('puts an isha given after midnight on the next day', () => {
-    install(riyadh, row(riyadh, '2025-03-05', { isha: 20 }));
-    expect(wall(PrayerTimesService.forDate(riyadh, inZone(riyadh, '2025-03-05T10:00')).isha)).toBe('2025-03-06 00:20');
+  it.each([
+    ['isha after midnight is on the next day', { isha: 20 }, {}, 'isha', '2025-03-06 00:20'],
+    ['fajr late in the evening is on the day before', { fajr: 1430, sunrise: 200 }, {}, 'fajr', '2025-03-04 23:50'],
+    [
+      'adjustments that swap fajr and sunrise keep sunrise on its day',
+      { fajr: 300, sunrise: 320 },
+      { fajrAdjustment: 30, sunriseAdjustment: -30 },
+      'sunrise',
+      '2025-03-05 04:50',
+    ],
+    ['a negative adjustment carries fajr back over midnight', { fajr: 10 }, { fajrAdjustment: -30 }, 'fajr', '2025-03-04 23:40'],
+  ] as const)('%s', (_, minutes, adjustments, type, want) => {
+    const s = riyadh.copyWith(adjustments);
+    install(s, row(s, '2025-03-05', minutes));
+    expect(wall(PrayerTimesService.forDate(s, inZone(s, '2025-03-05T10:00'))[type])).toBe(want);
   });
 
   it.each([
@@ -121,9 +134,9 @@ describe('stepping by calendar days', () => {
   });
 
   it('gives ten distinct consecutive days across a change', () => {
-    const days = PrayerTimesService.forRange(newYork, inZone(newYork, '2025-11-01T23:30').toMillis());
+    // 24-hour steps from here would give 2 November twice (that day has 25 hours).
+    const days = PrayerTimesService.forRange(newYork, inZone(newYork, '2025-11-02T00:30').toMillis());
     expect(days.map((d) => d.dhuhr.toISODate())).toEqual([
-      '2025-11-01',
       '2025-11-02',
       '2025-11-03',
       '2025-11-04',
@@ -133,6 +146,7 @@ describe('stepping by calendar days', () => {
       '2025-11-08',
       '2025-11-09',
       '2025-11-10',
+      '2025-11-11',
     ]);
   });
 

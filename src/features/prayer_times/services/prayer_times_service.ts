@@ -149,17 +149,22 @@ export class PrayerTimesService {
 
   /**
    * A stored row's minutes (plus the user's adjustments) as wall-clock times of
-   * the day. A time earlier than the one before it (isha after midnight) is on
-   * the next day.
+   * the day. A row holds bare clock times, so the day each belongs to is read
+   * from their order around dhuhr before any adjustment: a time after midnight
+   * that follows maghrib (isha) is on the next day, and one before it that
+   * precedes sunrise late in the evening (fajr) on the day before. The
+   * adjustments are added afterwards and may carry a time across midnight.
    */
   private static fromRow(settings: PrayerSettings, date: DateTime, row: PrayerDayTimes): DailyPrayerTimes {
     const zone = PrayerTimesService.locationFor(settings.timezoneName);
     const midnight = DateTime.fromObject({ year: date.year, month: date.month, day: date.day }, { zone });
-    let previous = Number.NEGATIVE_INFINITY;
-    const times = PRAYER_TYPES.map((type) => {
-      let minutes = row.minutesOf(type) + adjustmentOf(settings, type);
-      while (minutes < previous) minutes += MINUTES_PER_DAY;
-      previous = minutes;
+    const raw = PRAYER_TYPES.map((type) => row.minutesOf(type));
+    const noon = PRAYER_TYPES.indexOf('dhuhr');
+    const days = (gap: number) => Math.max(0, Math.ceil(gap / MINUTES_PER_DAY)) * MINUTES_PER_DAY;
+    for (let i = noon + 1; i < raw.length; i++) raw[i] += days(raw[i - 1] - raw[i]);
+    for (let i = noon - 1; i >= 0; i--) raw[i] -= days(raw[i] - raw[i + 1]);
+    const times = PRAYER_TYPES.map((type, i) => {
+      const minutes = raw[i] + adjustmentOf(settings, type);
       const dayOffset = Math.floor(minutes / MINUTES_PER_DAY);
       const inDay = minutes - dayOffset * MINUTES_PER_DAY;
       return midnight.plus({ days: dayOffset }).set({ hour: Math.floor(inDay / 60), minute: inDay % 60 });
