@@ -14,6 +14,9 @@ export function usePullToRefresh(
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  // The distance is kept beside the state, so the release reads it without a state updater.
+  const distance = useRef(0);
+  const busy = useRef(false);
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
 
@@ -25,18 +28,25 @@ export function usePullToRefresh(
     };
     const move = (e: TouchEvent) => {
       if (start.current === null) return;
-      setPull(Math.max(0, Math.min(80, e.touches[0].clientY - start.current)));
+      distance.current = Math.max(0, Math.min(80, e.touches[0].clientY - start.current));
+      setPull(distance.current);
     };
     const up = () => {
       if (start.current === null) return;
       start.current = null;
-      setPull((p) => {
-        if (p >= TRIGGER_PX) {
-          setRefreshing(true);
-          void reloadRef.current().finally(() => setRefreshing(false));
-        }
-        return 0;
-      });
+      const pulled = distance.current;
+      distance.current = 0;
+      setPull(0);
+      if (pulled < TRIGGER_PX || busy.current) return;
+      busy.current = true;
+      setRefreshing(true);
+      void reloadRef
+        .current()
+        .catch(() => {})
+        .finally(() => {
+          busy.current = false;
+          setRefreshing(false);
+        });
     };
     el.addEventListener('touchstart', down, { passive: true });
     el.addEventListener('touchmove', move, { passive: true });

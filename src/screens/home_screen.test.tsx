@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../app/navigator';
+import { CategoryModel } from '../models/category_model';
+import { MaterialModel } from '../models/material_model';
+import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { Api } from '../services/api';
+import { AppFeatureService } from '../services/app_feature_service';
+import { Store } from '../services/store';
+import { HomeScreen } from './home_screen';
+
+const cats = [CategoryModel.fromJson({ id: 1, name: 'الأذكار' }), CategoryModel.fromJson({ id: 2, name: 'الأدعية' })];
+const material = (id: number) => MaterialModel.fromJson({ id, title: `مادة ${id}`, has_text: true, text_content: 'نص' });
+
+let p: FakePlatform;
+beforeEach(async () => {
+  p = installFakePlatform();
+  Store.resetForTests();
+  await Store.init();
+  AppFeatureService.resetForTests();
+  appNavigator.popToRoot();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function show(): Promise<void> {
+  render(
+    <StrictMode>
+      <HomeScreen />
+    </StrictMode>,
+  );
+  await act(() => flushMicrotasks(20));
+}
+
+async function addRecents(n: number): Promise<void> {
+  for (let id = 1; id <= n; id++) await Store.addRecentMaterial(material(id));
+}
+
+describe('home tab', () => {
+  it.each([
+    [5, 5, false],
+    [6, 5, true],
+  ])('with %i recents shows %i cards, "view all": %s', async (stored, shown, viewAll) => {
+    vi.spyOn(Api, 'categories').mockResolvedValue(cats);
+    await addRecents(stored);
+    await show();
+    for (let id = 1; id <= stored; id++) {
+      expect(screen.queryByTestId(`recent-${id}`) !== null).toBe(id > stored - shown);
+    }
+    const button = screen.queryByTestId('home-recents-view-all');
+    expect(button !== null).toBe(viewAll);
+    if (button) {
+      fireEvent.click(button);
+      const top = appNavigator.stack.value.at(-1)!.entry;
+      expect(top.name).toBe('recently-played');
+      expect((top.materials as MaterialModel[]).map((m) => m.id)).toEqual([6, 5, 4, 3, 2, 1]);
+    }
+  });
+
+  it.each([
+    ['a failing server', true, 'تعذر الاتصال بالسيرفر'],
+    ['no connection', false, 'لا يوجد اتصال بالإنترنت'],
+  ])('a first load failing with %s shows its error view and no recents', async (_n, connected, title) => {
+    vi.spyOn(Api, 'categories').mockRejectedValue(new Error('down'));
+    p.connectivity.set(connected);
+    await addRecents(2);
+    await show();
+    expect(screen.getByTestId('home-error').textContent).toContain(title);
+    expect(screen.queryByTestId('home-recents')).toBeNull();
+    expect(screen.getByTestId('home-retry')).toBeTruthy();
+  });
+
+  it('retry reloads without refresh and shows the grid', async () => {
+    const spy = vi.spyOn(Api, 'categories').mockRejectedValue(new Error('down'));
+    await show();
+    spy.mockClear();
+    spy.mockResolvedValue(cats);
+    fireEvent.click(screen.getByTestId('home-retry'));
+    await act(() => flushMicrotasks(20));
+    expect(spy.mock.calls).toEqual([[{ refresh: false }]]);
+    expect(screen.getByTestId('home-category-grid').textContent).toContain('الأدعية');
+  });
+
+  it('an empty category list shows its empty view and no recents', async () => {
+    vi.spyOn(Api, 'categories').mockResolvedValue([]);
+    await addRecents(1);
+    await show();
+    expect(screen.getByTestId('home-empty').textContent).toContain('لا توجد أقسام حاليًا');
+    expect(screen.queryByTestId('home-recents')).toBeNull();
+  });
+
+  it('a pull-down refresh reloads once with refresh, and a failing one keeps the grid without an error', async () => {
+    const spy = vi.spyOn(Api, 'categories').mockResolvedValueOnce(cats).mockRejectedValue(new Error('down'));
+    await show();
+    const page = screen.getByTestId('home-page');
+    fireEvent.touchStart(page, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 70 }] });
+    fireEvent.touchEnd(page);
+    await act(() => flushMicrotasks(20));
+    expect(spy.mock.calls.filter(([o]) => o?.refresh === true)).toHaveLength(1);
+    expect(screen.getByTestId('home-category-grid')).toBeTruthy();
+    expect(screen.queryByTestId('home-error')).toBeNull();
+  });
+
+  it('the prayer card follows its flag without reloading the grid', async () => {
+    const spy = vi.spyOn(Api, 'categories').mockResolvedValue(cats);
+    await show();
+    const calls = spy.mock.calls.length;
+    expect(screen.queryByTestId('prayer-home-card')).toBeNull();
+    await act(async () => {
+      AppFeatureService.instance.prayerTimesEnabled.value = true;
+    });
+    expect(screen.getByTestId('prayer-home-card')).toBeTruthy();
+    expect(spy.mock.calls.length).toBe(calls);
+    expect(screen.getByTestId('home-category-grid')).toBeTruthy();
+  });
+});
