@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { Store } from '../services/store';
+import { UpdateChecker, type UpdateDecision } from '../services/update_checker';
+import { DialogHost, openDialogCount } from './dialog_host';
+import { appNavigator } from './navigator';
+import { BUILT_IN_STORE_URL, showUpdateDialog } from './services_wiring';
+
+const optional = (storeUrl: string): UpdateDecision => ({ available: true, mandatory: false, storeUrl, latestBuild: 9 });
+
+let p: FakePlatform;
+beforeEach(async () => {
+  p = installFakePlatform();
+  Store.resetForTests();
+  await Store.init();
+  UpdateChecker.resetForTests();
+  appNavigator.mounted.value = true;
+  render(<DialogHost />);
+});
+afterEach(() => {
+  cleanup();
+  appNavigator.mounted.value = false;
+});
+
+describe('showUpdateDialog', () => {
+  it.each([
+    ['a secure store page', 'https://store.example/app', false, ['market://details?id=PKG', 'https://store.example/app']],
+    ['a script address', 'javascript:alert(1)', false, ['market://details?id=PKG', BUILT_IN_STORE_URL]],
+    ['a plain web page', 'http://store.example/app', false, ['market://details?id=PKG', BUILT_IN_STORE_URL]],
+    ['no package name', 'https://store.example/app', true, ['https://store.example/app']],
+    ['no package name and an unusable address', 'intent://x', true, [BUILT_IN_STORE_URL]],
+  ])('with %s opens only safe store addresses, in order', async (_n, storeUrl, failInfo, expected) => {
+    p.app.failInfo = failInfo;
+    p.launcher.result = false;
+    const pkg = p.app.infoValue.packageName;
+    void showUpdateDialog(optional(storeUrl));
+    await act(() => flushMicrotasks(10));
+    fireEvent.click(screen.getByTestId('update-now'));
+    await act(() => flushMicrotasks(10));
+    expect(p.launcher.opened).toEqual(expected.map((u) => u.replace('PKG', pkg)));
+  });
+
+  it('shows nothing and keeps the run\'s one optional prompt while the navigator is not mounted', async () => {
+    appNavigator.mounted.value = false;
+    await showUpdateDialog(optional(''));
+    expect(openDialogCount()).toBe(0);
+    expect(await UpdateChecker.shouldPrompt(optional(''))).toBe(true);
+    appNavigator.mounted.value = true;
+    const closed = showUpdateDialog(optional(''));
+    await act(() => flushMicrotasks(10));
+    expect(openDialogCount()).toBe(1);
+    expect(await UpdateChecker.shouldPrompt(optional(''))).toBe(false);
+    fireEvent.click(screen.getByTestId('update-later'));
+    await closed;
+    await flushMicrotasks(10);
+    expect(Store.getInt('update_dismissed_build')).toBe(9);
+  });
+
+  it('a mandatory dialog swallows back and stays', async () => {
+    void showUpdateDialog({ ...optional('https://store.example/app'), mandatory: true });
+    await act(() => flushMicrotasks(10));
+    await act(async () => {
+      expect(appNavigator.handleBack()).toBe(true);
+    });
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('update-later')).toBeNull();
+  });
+});
