@@ -57,6 +57,7 @@ export function createNotifications(): NotificationsAdapter {
   let launch: { payload: string | null } | null = null;
   let attachedAt = 0;
   let attached: Promise<void> | null = null;
+  let defaultIcon: string | undefined;
 
   function attach(): Promise<void> {
     if (!attached) {
@@ -88,8 +89,9 @@ export function createNotifications(): NotificationsAdapter {
 
   return {
     android,
-    async init() {
-      // The small icon is named per notification; the plug-in needs no other set-up.
+    async init({ smallIcon }) {
+      // The plug-in has no set-up call: the icon becomes the default of every post.
+      defaultIcon = smallIcon;
       await attach();
     },
     async createChannel(ch) {
@@ -136,7 +138,7 @@ export function createNotifications(): NotificationsAdapter {
             title: r.title,
             body: r.body,
             channelId: r.channelId,
-            smallIcon: r.smallIcon,
+            smallIcon: r.smallIcon ?? defaultIcon,
             autoCancel: r.autoCancel,
             ongoing: r.ongoing,
             silent: r.silent,

@@ -38,7 +38,7 @@ export class FakeConnectivity implements ConnectivityAdapter {
 
 export class FakeTimeZone implements TimeZoneAdapter {
   zone = 'UTC';
-  /** When set, deviceZone answers only after this many ms of the given delay function. */
+  /** What deviceZone answers; replace it to delay, fail or never answer. */
   answer: () => Promise<string> = async () => this.zone;
 
   deviceZone(): Promise<string> {
