@@ -177,6 +177,8 @@ describe('PrayerTimeRepository.ensureMonths', () => {
     ['36 days old', -36 * DAY_MS, 2],
     ['dated a day ahead', DAY_MS, 2],
     ['34 days old', -34 * DAY_MS, 0],
+    ['exactly 35 days old', -35 * DAY_MS, 0],
+    ['35 days and a second old', -35 * DAY_MS - 1000, 2],
   ])('treats a cached month %s accordingly', async (_, shift, requests) => {
     answerMonths();
     await repo().ensureMonths(riyadh);
@@ -188,6 +190,19 @@ describe('PrayerTimeRepository.ensureMonths', () => {
     fake.http.requests.length = 0;
     await repo().ensureMonths(riyadh);
     expect(fake.http.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    [riyadh.copyWith({ latitude: 21.4225, longitude: 39.8262 }), 2025, 3, 'prayer_month_2025-03_21.42_39.83_Asia/Riyadh_ummAlQura_shafi_angleBased'],
+    [
+      riyadh.copyWith({ latitude: -33.4489, longitude: -70.6693, timezoneName: 'America/Santiago', madhab: 'hanafi' }),
+      2026,
+      12,
+      'prayer_month_2026-12_-33.45_-70.67_America/Santiago_ummAlQura_hanafi_angleBased',
+    ],
+    [riyadh.copyWith({ latitude: 5, longitude: 0.004, calculationMethod: 'oman' }), 2025, 1, 'prayer_month_2025-01_5.00_0.00_Asia/Riyadh_oman_shafi_angleBased'],
+  ])('cacheKey %#', (settings, year, m, want) => {
+    expect(repo().cacheKey(settings, year, m)).toBe(want);
   });
 
   it('loads December and January of the next year', async () => {
