@@ -81,6 +81,12 @@ export class CategoryPager {
     }
   }
 
+  /** The page is shown (again): answers that arrive from now on are kept. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** The page is gone: answers that arrive later are dropped. */
   dispose(): void {
     this.disposed = true;
   }
@@ -101,6 +107,8 @@ export function CategoryMaterialsScreen({ category }: { category: CategoryModel 
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // A view that is unmounted and mounted again (as development builds do) keeps its running request.
+    pager.attach();
     void pager.loadMore();
     return () => pager.dispose();
   }, [pager]);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { appNavigator } from '../app/navigator';
 import { CategoryModel } from '../models/category_model';
@@ -31,13 +32,17 @@ afterEach(() => {
 const page = (n: number, from: number) =>
   Array.from({ length: n }, (_, i) => MaterialModel.fromJson({ id: from + i, title: `m${from + i}`, text_content: 'x' }));
 
-it('keeps loading while a page that fits leaves the end in reach, then drops the spinner', async () => {
+it('keeps loading while a page that fits leaves the end in reach, also when mounted twice, then drops the spinner', async () => {
   const asked: number[] = [];
   vi.spyOn(Api, 'materials').mockImplementation(async (_, p) => {
     asked.push(p);
     return p === 1 ? page(20, 1) : page(3, 21);
   });
-  render(<CategoryMaterialsScreen category={CategoryModel.fromJson({ id: 22, name: 'أدعية' })} />);
+  render(
+    <StrictMode>
+      <CategoryMaterialsScreen category={CategoryModel.fromJson({ id: 22, name: 'أدعية' })} />
+    </StrictMode>,
+  );
   await act(async () => {
     await flushMicrotasks(20);
     await new Promise((r) => setTimeout(r, 50));
