@@ -30,6 +30,10 @@ describe('FakeFiles', () => {
     expect(await f.readText('temp', 'd/part')).toBe('abcd');
     expect(await f.readText('support', 'audio/t.mp3')).toBe('new');
     expect(f.paths('support')).toEqual(['audio/t.mp3']);
+    await f.writeText('support', 'audio/sub/x', 'x');
+    await expect(f.rename('support', 'audio/t.mp3', 'audio/sub')).rejects.toThrow(/^io: /);
+    expect(await f.readText('support', 'audio/t.mp3')).toBe('new');
+    await f.delete('support', 'audio/sub/x');
     await f.deleteDir('support', 'audio');
     await f.delete('support', 'audio/none');
     expect(f.paths('support')).toEqual([]);

@@ -101,6 +101,8 @@ export class FakeFiles implements FilesAdapter {
     const t = normalizePath(to);
     const n = this.roots[root].get(f);
     if (!n) throw new Error(`not found: ${from}`);
+    // Like the device, a file never replaces a folder.
+    if ((await this.stat(root, t))?.isDir) throw new Error(`io: cannot replace the folder ${to}`);
     this.roots[root].delete(f);
     this.markDirs(root, t);
     this.roots[root].set(t, n);
