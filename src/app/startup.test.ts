@@ -76,16 +76,27 @@ describe('start-up', () => {
     const r = await runStartup(services(log));
     await flushMicrotasks(100);
     expect(r).toEqual({ ok: true, backgroundAudio: true });
-    expect(log.slice(0, 7)).toEqual(['audio', 'store', 'bookmarks', 'l10n', 'tz', 'ui', 'audioSession']);
-    const i = (name: string) => log.indexOf(name);
-    expect(i('flags')).toBeGreaterThan(i('ui'));
-    expect(i('zone:Asia/Riyadh')).toBeLessThan(i('prayerInit'));
-    expect(i('prayerMigrate')).toBeLessThan(i('hijri'));
-    expect(i('hijri')).toBeLessThan(i('notifications'));
-    expect(i('notifications')).toBeLessThan(i('duha'));
-    expect(i('duha')).toBeLessThan(i('tapHandler'));
-    expect(log).toContain('updatePrompt');
-    expect(log).toContain('sync:false');
+    // The first schedule sync runs in the background once the flags are read.
+    expect(log.filter((x) => x !== 'sync:false')).toEqual([
+      'audio',
+      'store',
+      'bookmarks',
+      'l10n',
+      'tz',
+      'ui',
+      'audioSession',
+      'flags',
+      'updatePrompt',
+      'zone:Asia/Riyadh',
+      'prayerInit',
+      'prayerMigrate',
+      'ensureMonths',
+      'hijri',
+      'notifications',
+      'duha',
+      'tapHandler',
+    ]);
+    expect(log.filter((x) => x === 'sync:false')).toHaveLength(1);
   });
 
   it('starts without background audio when it fails, and stops before the interface when the store fails', async () => {
@@ -111,16 +122,25 @@ describe('start-up', () => {
     expect(log2).not.toContain('ui');
   });
 
-  it('a throw in one group skips only the rest of that group', async () => {
+  const after = ['hijri', 'notifications', 'duha', 'tapHandler'];
+  it.each<[keyof StartupServices, string[], string[]]>([
+    ['setLocalZone', [], ['prayerInit', 'prayerMigrate', 'ensureMonths', ...after]],
+    ['initPrayerSettings', ['prayerMigrate', 'ensureMonths', 'sync:false'], after],
+    ['migratePrayerSettings', ['ensureMonths', 'sync:false'], ['prayerInit', ...after]],
+    ['initHijri', [], ['prayerInit', 'notifications', 'duha', 'tapHandler']],
+    ['initNotifications', [], ['hijri', 'duha', 'tapHandler']],
+    ['initDuha', [], ['hijri', 'notifications', 'tapHandler']],
+  ])('a throw in %s skips only the rest of its group', async (step, skipped, ran) => {
     const log: Log = [];
     const s = services(log, {
-      initPrayerSettings: async () => {
-        throw new Error('bad settings');
+      [step]: () => {
+        throw new Error('fails');
       },
     });
     await initPrayerServices(s);
-    expect(log).not.toContain('prayerMigrate');
-    expect(log).toEqual(expect.arrayContaining(['hijri', 'notifications', 'duha', 'tapHandler']));
+    await flushMicrotasks(20);
+    for (const name of skipped) expect(log).not.toContain(name);
+    expect(log).toEqual(expect.arrayContaining(ran));
   });
 
   it('takes UTC when the device zone answers after more than 5 s', async () => {
