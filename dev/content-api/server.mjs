@@ -342,7 +342,7 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
   const scenarioReply = (s) => {
     if (s.html) {
       const text = typeof s.html === 'string' ? s.html : '<!doctype html><html><body><h1>Service temporarily unavailable</h1></body></html>';
-      return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: Buffer.from(text) };
+      return { status: s.status ?? 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: Buffer.from(text) };
     }
     if (s.badJson) return { status: s.status ?? 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: Buffer.from('{"items": [ {"id": 1,') };
     if (s.status !== undefined || s.body !== undefined) {

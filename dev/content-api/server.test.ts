@@ -345,6 +345,7 @@ describe('admin', () => {
     [{ status: 503 }, 503, 'application/json; charset=utf-8'],
     [{ status: 200, body: [{ id: 1, name: 'x' }] }, 200, 'application/json; charset=utf-8'],
     [{ html: true }, 200, 'text/html; charset=utf-8'],
+    [{ html: '<p>bad gateway</p>', status: 502 }, 502, 'text/html; charset=utf-8'],
   ])('answers a path with the scenario %j', async (scenario, status, type) => {
     await admin('/__admin/scenario', { path: '/api/categories', ...scenario });
     const res = await fetch(`${api.apiBase}/categories`);
