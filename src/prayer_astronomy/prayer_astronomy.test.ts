@@ -58,11 +58,20 @@ describe('calendar functions', () => {
     expect(roundedMinute(utc(2025, 1, 1, 12, 34, 30))).toEqual(utc(2025, 1, 1, 12, 35));
   });
 
-  it('counts the day of the year from the UTC date itself', () => {
-    expect(dayOfYear(utc(2025, 1, 1))).toBe(1);
-    expect(dayOfYear(utc(2024, 12, 31))).toBe(366);
-    expect(dayOfYear(utc(2025, 3, 1))).toBe(60);
-  });
+  it.each(['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+    'counts the day of the year from the UTC date itself on a device in %s',
+    (tz) => {
+      const saved = process.env.TZ;
+      process.env.TZ = tz;
+      try {
+        expect(dayOfYear(utc(2025, 1, 1))).toBe(1);
+        expect(dayOfYear(utc(2024, 12, 31))).toBe(366);
+        expect(dayOfYear(utc(2025, 3, 1))).toBe(60);
+      } finally {
+        process.env.TZ = saved;
+      }
+    },
+  );
 
   it.each([
     [360, 2023, 30, 5],
