@@ -364,13 +364,20 @@ describe('Player: completion and auto-next', () => {
     expect(order).toEqual([1, 2, 1, 3]);
   });
 
-  it('pressing play on the material reached a second time keeps its place in the queue', async () => {
+  it.each([
+    ['a resume by hand', async () => {}],
+    ['a start by hand that fails offline', () => expect(Player.play(mat(9))).rejects.toThrow(OFFLINE_TRACK_TEXT)],
+    ['an auto-next that fails offline', () => finishTrack()],
+  ])('the material reached a second time keeps its place in the queue after %s', async (_, interrupt) => {
     catalogue.set(1, [mat(1), mat(2), mat(1), mat(3)]);
     await Player.play(mat(1));
     await finishTrack();
     await finishTrack();
     expect(Player.current.value?.id).toBe(1);
-    await Player.pause();
+    p.connectivity.set(false);
+    await interrupt();
+    p.connectivity.set(true);
+    expect(Player.current.value?.id).toBe(1);
     await Player.play(mat(1));
     await finishTrack();
     expect(Player.current.value?.id).toBe(3);

@@ -229,9 +229,6 @@ export class Player {
       return;
     }
 
-    // A start by hand leaves the queue's order; a resume above keeps the place.
-    if (reason !== PlaybackTransitionReason.autoAdvance) Player._queuePos = null;
-
     // The item being left; its saved position is cleared only once the new
     // source has started, so a switch that fails (offline, say) loses nothing.
     const leaving =
@@ -247,6 +244,8 @@ export class Player {
     // From here the new item owns the player: the old saver must not write
     // the position of what is about to load under the new item.
     Player._cancelSaving();
+    // A start by hand leaves the queue's order; a resume or a failed start keeps the place.
+    if (reason !== PlaybackTransitionReason.autoAdvance) Player._queuePos = null;
     Player.current.value = material;
     Player.currentTrack.value = track;
     Player._savingMaterialId = material.id;
@@ -373,8 +372,12 @@ export class Player {
     }
     const next = Player._nextAudioAfter(material);
     if (!next) return;
+    const heldPos = Player._queuePos;
     Player._queuePos = next.index;
-    await Player._play(next.material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, null).catch(() => {});
+    await Player._play(next.material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, null).catch(() => {
+      // Not started (offline, say): the finished material keeps its place.
+      if (Player.current.value === material) Player._queuePos = heldPos;
+    });
   }
 
   private static _nextTrackWithinMaterial(material: MaterialModel): AudioTrack | null {
