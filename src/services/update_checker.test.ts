@@ -46,19 +46,34 @@ describe('UpdateChecker rules', () => {
     expect(await UpdateChecker.check(null)).toEqual(NO_UPDATE);
   });
 
-  it('offers an optional update once per run, honouring the 12 h postponement', async () => {
-    const d21: UpdateDecision = { available: true, mandatory: false, storeUrl: '', latestBuild: 21 };
-    await UpdateChecker.recordDismissed(d21); // postponed at 10:00
+  const H = 3_600_000;
+  const opt: UpdateDecision = { available: true, mandatory: false, storeUrl: '', latestBuild: 21 };
+  it.each<[string, UpdateDecision, number | null, number, boolean, boolean]>([
+    ['no update', NO_UPDATE, null, 0, false, false],
+    ['optional, never postponed', opt, null, 0, false, true],
+    ['optional, build postponed 5 h ago', opt, 21, 5, false, false],
+    ['optional, build postponed just under 12 h ago', opt, 21, 12 - 1 / 3600, false, false],
+    ['optional, build postponed 12 h ago', opt, 21, 12, false, true],
+    ['optional, build postponed 25 h ago', opt, 21, 25, false, true],
+    ['optional, an older build postponed 1 h ago', opt, 20, 1, false, true],
+    ['optional, already offered this run', opt, null, 0, true, false],
+    ['mandatory, offered this run and just postponed', { ...opt, mandatory: true }, 21, 1, true, true],
+  ])('shouldPrompt: %s', async (_n, d, dismissedBuild, hoursAgo, askedBefore, expected) => {
+    if (dismissedBuild !== null) {
+      await Store.setInt('update_dismissed_build', dismissedBuild);
+      await Store.setInt('update_dismissed_at', p.clock.now() - hoursAgo * H);
+    }
+    if (askedBefore) UpdateChecker.markAsked();
+    expect(await UpdateChecker.shouldPrompt(d)).toBe(expected);
+  });
+
+  it('recordDismissed stores the build and the time, which a relaunch honours', async () => {
+    await UpdateChecker.recordDismissed(opt); // postponed at 10:00
+    expect([Store.getInt('update_dismissed_build'), Store.getInt('update_dismissed_at')]).toEqual([21, Date.UTC(2026, 4, 1, 10, 0)]);
     p.clock.setWallClock(Date.UTC(2026, 4, 1, 15, 0));
-    expect(await UpdateChecker.shouldPrompt(d21)).toBe(false);
+    expect(await UpdateChecker.shouldPrompt(opt)).toBe(false);
     p.clock.setWallClock(Date.UTC(2026, 4, 2, 11, 0));
-    expect(await UpdateChecker.shouldPrompt(d21)).toBe(true);
-    UpdateChecker.resetForTests();
-    p.clock.setWallClock(Date.UTC(2026, 4, 1, 11, 0));
-    expect(await UpdateChecker.shouldPrompt({ ...d21, latestBuild: 22 })).toBe(true);
-    UpdateChecker.markAsked();
-    expect(await UpdateChecker.shouldPrompt({ ...d21, latestBuild: 22 })).toBe(false);
-    expect(await UpdateChecker.shouldPrompt({ ...d21, mandatory: true })).toBe(true);
+    expect(await UpdateChecker.shouldPrompt(opt)).toBe(true);
   });
 });
 
@@ -85,20 +100,22 @@ describe('UpdatePromptCoordinator', () => {
     expect(shown.map((d) => d.mandatory)).toEqual([false, true]);
   });
 
-  it('does not spend the run when the dialog could not be shown', async () => {
+  it('does nothing while a dialog stands, and a failing show clears the flag', async () => {
     p.app.infoValue = { ...p.app.infoValue, version: '1.0.0', build: '1' };
-    const n = new ValueNotifier<AppUpdateConfig | null>(record({ available: true, latestVersion: '1.1.0', latestBuild: 2 }));
-    let mounted = false;
-    const shown: number[] = [];
-    const c = new UpdatePromptCoordinator(n, async (d) => {
-      if (!mounted) return; // no navigator yet: nothing shown
-      UpdateChecker.markAsked();
-      shown.push(d.latestBuild);
+    const n = new ValueNotifier<AppUpdateConfig | null>(record({ available: true, latestVersion: '1.1.0', latestBuild: 2, minBuild: 2 }));
+    let shows = 0;
+    let fail = true;
+    const c = new UpdatePromptCoordinator(n, async () => {
+      shows++;
+      if (fail) throw new Error('no navigator view');
+      await new Promise(() => {}); // a mandatory dialog never closes
     });
+    await expect(c.evaluate()).rejects.toThrow('no navigator view');
+    expect(c.isShowing).toBe(false);
+    fail = false;
+    void c.evaluate();
+    await new Promise((r) => setTimeout(r, 0));
     await c.evaluate();
-    mounted = true;
-    await c.evaluate();
-    await c.evaluate();
-    expect(shown).toEqual([2]);
+    expect([shows, c.isShowing]).toEqual([2, true]);
   });
 });
