@@ -28,6 +28,18 @@ const SCROLL_KEY = 'quick-access-tree';
 /** Scroll positions of lists by storage key, kept for the run. */
 const savedScroll = new Map<string, number>();
 
+/** A React key per node: ids repeat (an unreadable id reads as 0, an index may list a material twice). */
+const nodeKeys = new WeakMap<QuickAccessTreeNode, number>();
+let lastNodeKey = 0;
+function keyOf(n: QuickAccessTreeNode): number {
+  let k = nodeKeys.get(n);
+  if (k === undefined) {
+    k = ++lastNodeKey;
+    nodeKeys.set(n, k);
+  }
+  return k;
+}
+
 function typeIcon(n: QuickAccessTreeNode): string {
   if (n.hasAudio && !n.hasText) return headphonesIcon;
   if (n.contentType === 'pdf') return pdfIcon;
@@ -59,6 +71,7 @@ function CategoryRow({
       className={`${styles.row} ${top ? styles.topRow : ''}`}
       style={{ paddingInlineStart: 12 + 18 * node.depth }}
       data-testid={`qa-category-${node.id}`}
+      aria-label={node.title}
       aria-expanded={expandable ? expanded : undefined}
       aria-description={
         expandable ? L10n.tr(expanded ? 'quickAccessCollapseSemantic' : 'quickAccessExpandSemantic') : undefined
@@ -170,7 +183,7 @@ export function QuickMaterialAccessScreen() {
         <div className={styles.list} data-testid="qa-results">
           {results.map((r) => (
             <button
-              key={`${r.node.id}:${r.node.breadcrumb.join('/')}`}
+              key={keyOf(r.node)}
               type="button"
               className={styles.result}
               data-testid={`qa-result-${r.node.id}`}
@@ -201,7 +214,7 @@ export function QuickMaterialAccessScreen() {
         {rows.map((n) =>
           n.type === QuickAccessNodeType.category ? (
             <CategoryRow
-              key={`c${n.id}`}
+              key={keyOf(n)}
               node={n}
               expanded={expanded.has(n.id)}
               onToggle={() =>
@@ -214,7 +227,7 @@ export function QuickMaterialAccessScreen() {
               }
             />
           ) : (
-            <MaterialRow key={`m${n.id}:${n.breadcrumb.join('/')}`} node={n} />
+            <MaterialRow key={keyOf(n)} node={n} />
           ),
         )}
         <div style={{ height: 24 }} />
