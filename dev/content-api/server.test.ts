@@ -335,7 +335,7 @@ describe('CORS', () => {
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
       expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
       expect(res.headers.get('access-control-allow-headers')).toBe('If-None-Match, Content-Type, Range');
-      expect(res.headers.get('access-control-expose-headers')).toBe('ETag, Content-Length, Content-Range, Accept-Ranges');
+      expect(res.headers.get('access-control-expose-headers')).toBe('ETag, Content-Length, Content-Range, Accept-Ranges, Content-Encoding');
     }
   });
 });
