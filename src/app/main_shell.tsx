@@ -11,15 +11,15 @@ import mosqueRound from '@material-design-icons/svg/round/mosque.svg?url';
 import tasbihRound from '@material-design-icons/svg/round/radio_button_checked.svg?url';
 import { type ReactNode, useEffect, useState } from 'react';
 import { L10n } from '../l10n/l10n';
+import { HomeScreen } from '../screens/home_screen';
 import { Icon } from '../widgets/icon';
 import styles from './main_shell.module.css';
 import {
-  CalendarTabPage,
-  HomeTabPage,
-  MoreTabPage,
-  PrayerTimesTabPage,
-  QiblaTabPage,
-  TasbihTabPage,
+  CalendarScreen,
+  MoreScreen,
+  PrayerTimesScreen,
+  QiblaDirectionScreen,
+  TasbihScreen,
 } from './tab_pages';
 
 /** One bottom tab. */
@@ -34,16 +34,16 @@ export interface NavTab {
 /** The tabs in order; the Qibla tab only while its flag is on. */
 export function tabsFor(qiblaEnabled: boolean): NavTab[] {
   const tabs: NavTab[] = [
-    { id: 'home', page: HomeTabPage, icon: homeOutlined, selectedIcon: homeRound, labelKey: 'tabHome' },
-    { id: 'prayer', page: PrayerTimesTabPage, icon: mosqueOutlined, selectedIcon: mosqueRound, labelKey: 'tabPrayerTimes' },
+    { id: 'home', page: HomeScreen, icon: homeOutlined, selectedIcon: homeRound, labelKey: 'tabHome' },
+    { id: 'prayer', page: PrayerTimesScreen, icon: mosqueOutlined, selectedIcon: mosqueRound, labelKey: 'tabPrayerTimes' },
   ];
   if (qiblaEnabled) {
-    tabs.push({ id: 'qibla', page: QiblaTabPage, icon: exploreOutlined, selectedIcon: exploreRound, labelKey: 'tabQibla' });
+    tabs.push({ id: 'qibla', page: QiblaDirectionScreen, icon: exploreOutlined, selectedIcon: exploreRound, labelKey: 'tabQibla' });
   }
   tabs.push(
-    { id: 'calendar', page: CalendarTabPage, icon: calendarOutlined, selectedIcon: calendarRound, labelKey: 'tabCalendar' },
-    { id: 'tasbih', page: TasbihTabPage, icon: tasbihOutlined, selectedIcon: tasbihRound, labelKey: 'tabTasbih' },
-    { id: 'more', page: MoreTabPage, icon: menuRound, selectedIcon: menuRound, labelKey: 'tabMore' },
+    { id: 'calendar', page: CalendarScreen, icon: calendarOutlined, selectedIcon: calendarRound, labelKey: 'tabCalendar' },
+    { id: 'tasbih', page: TasbihScreen, icon: tasbihOutlined, selectedIcon: tasbihRound, labelKey: 'tabTasbih' },
+    { id: 'more', page: MoreScreen, icon: menuRound, selectedIcon: menuRound, labelKey: 'tabMore' },
   );
   return tabs;
 }

@@ -1,7 +1,7 @@
 import { registerCatalogueRoutes } from '../screens/catalogue_routes';
 import { lazyPage } from './lazy_page';
 import { appNavigator } from './navigator';
-import { CalendarTabPage, PrayerTimesTabPage } from './tab_pages';
+import { CalendarScreen, PrayerTimesScreen } from './tab_pages';
 
 const FavoritesScreen = lazyPage(async () => (await import('../screens/favorites_screen')).FavoritesScreen);
 
@@ -12,7 +12,7 @@ export function registerAppRoutes(): void {
   if (registered) return;
   registered = true;
   appNavigator.register('favorites', () => <FavoritesScreen />);
-  appNavigator.register('prayer-times', () => <PrayerTimesTabPage />);
-  appNavigator.register('calendar', () => <CalendarTabPage />);
+  appNavigator.register('prayer-times', () => <PrayerTimesScreen />);
+  appNavigator.register('calendar', () => <CalendarScreen />);
   registerCatalogueRoutes();
 }

@@ -1,30 +1,25 @@
 import type { ReactNode } from 'react';
-import { HomeScreen } from '../screens/home_screen';
 import { TabPlaceholder } from './tab_placeholder';
 
-// The pages behind the shell's tabs. Features that are not part of this
-// version yet show a placeholder page in their place.
+// The pages of the features that are not part of this version yet: each is
+// built without arguments and shows a placeholder in the feature's place.
 
-export function HomeTabPage(): ReactNode {
-  return <HomeScreen />;
-}
-
-export function PrayerTimesTabPage(): ReactNode {
+export function PrayerTimesScreen(): ReactNode {
   return <TabPlaceholder title="المواقيت" testId="prayer-times-page" />;
 }
 
-export function QiblaTabPage(): ReactNode {
+export function QiblaDirectionScreen(): ReactNode {
   return <TabPlaceholder title="القبلة" testId="qibla-page" />;
 }
 
-export function CalendarTabPage(): ReactNode {
+export function CalendarScreen(): ReactNode {
   return <TabPlaceholder title="التقويم" testId="calendar-page" />;
 }
 
-export function TasbihTabPage(): ReactNode {
+export function TasbihScreen(): ReactNode {
   return <TabPlaceholder title="المسبحة" testId="tasbih-page" />;
 }
 
-export function MoreTabPage(): ReactNode {
+export function MoreScreen(): ReactNode {
   return <TabPlaceholder title="المزيد" testId="more-page" />;
 }
