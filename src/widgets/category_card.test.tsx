@@ -65,6 +65,8 @@ describe('cards', () => {
     render(<SubcategoryCard category={cat({ id: 9, children_count: 2 })} index={0} onTap={() => {}} />);
     expect(screen.getByTestId('category-panel').className).toMatch(/tall/);
     expect(screen.getByTestId('category-badge').textContent).toBe('2');
+    // Announced by its name alone, not with the badge's number.
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe('قسم');
     cleanup();
     render(<SubcategoryCard category={cat({ id: 9, image_url: '/i.png' })} index={0} onTap={() => {}} />);
     fireEvent.error(screen.getByTestId('subcategory-9').querySelector('img')!);

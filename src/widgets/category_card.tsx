@@ -96,19 +96,28 @@ function Badge({ category }: { category: CategoryModel }) {
 
 function CardFrame({
   category,
+  label,
   testId,
   onTap,
   className,
   children,
 }: {
   category: CategoryModel;
+  /** The translated name; the badge's number is not part of what is read out. */
+  label: string;
   testId: string;
   onTap: () => void;
   className?: string;
   children: ReactNode;
 }) {
   return (
-    <button type="button" className={`${styles.card} ${className ?? ''}`} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={`${styles.card} ${className ?? ''}`}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+    >
       {children}
       <Badge category={category} />
     </button>
@@ -126,7 +135,7 @@ export function GridCategoryCard({ category, index, onTap }: { category: Categor
     </span>
   );
   return (
-    <CardFrame category={category} testId={`category-${category.id}`} onTap={onTap} className={styles.square}>
+    <CardFrame category={category} label={name} testId={`category-${category.id}`} onTap={onTap} className={styles.square}>
       {category.imageUrl !== '' ? (
         <NetworkImage src={AppConfig.fileUrl(category.imageUrl)} fallback={panel} label={name} />
       ) : (
@@ -146,7 +155,7 @@ export function SubcategoryCard({ category, index, onTap }: { category: Category
     </span>
   );
   return (
-    <CardFrame category={category} testId={`subcategory-${category.id}`} onTap={onTap}>
+    <CardFrame category={category} label={name} testId={`subcategory-${category.id}`} onTap={onTap}>
       {category.imageUrl !== '' ? (
         <span className={styles.squareImage}>
           <NetworkImage src={AppConfig.fileUrl(category.imageUrl)} fallback={panel(false)} label={name} />
