@@ -124,11 +124,11 @@ export function realStartupServices(startInterface: () => void): StartupServices
     openPrayerTimes: () => appNavigator.push({ name: 'prayer-times' }),
     openCalendar: () => appNavigator.push({ name: 'calendar' }),
     afterNextFrame: (cb) => {
-      requestAnimationFrame(() => setTimeout(cb, 0));
+      requestAnimationFrame(() => platform().clock.setTimeout(cb, 0));
     },
     whenIdle: (cb) => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => cb(), { timeout: 1500 });
-      else setTimeout(cb, 300);
+      else platform().clock.setTimeout(cb, 300);
     },
     bootstrapOfflineSync: () => OfflineSyncService.instance.bootstrapInitialSync(),
     autoOfflineSync: (minIntervalMs) =>
