@@ -80,6 +80,28 @@ describe('search screen', () => {
   });
 });
 
+describe('typing', () => {
+  it('searches 500 ms after the last change, with the text of that change', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const remote = vi.spyOn(Api, 'search').mockResolvedValue([m(3)]);
+      render(<SearchScreen />);
+      const field = screen.getByTestId('search-field');
+      fireEvent.change(field, { target: { value: 'ذ' } });
+      act(() => vi.advanceTimersByTime(400));
+      fireEvent.change(field, { target: { value: 'ذكر' } });
+      act(() => vi.advanceTimersByTime(499));
+      expect(remote).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      await act(() => flushMicrotasks(10));
+      expect(remote.mock.calls).toEqual([['ذكر', null]]);
+      expect(screen.queryByTestId('material-tile-3')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('helpers', () => {
   it('lists each top-level category followed by its children', () => {
     const flat = flattenCategories([
