@@ -44,7 +44,7 @@ export default defineConfig({
     },
     {
       // The app is built for the test API's address, into a folder of its own.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel error && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort --bypass-lock`,
+      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir --logLevel error && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         VITE_API_BASE: `http://127.0.0.1:${apiPort}/api`,
