@@ -40,12 +40,6 @@ test('a lecture streams with range requests, the shell bar controls it, and the 
   const tile = await openLectureTile(page);
   await tile.getByTestId('tile-listen').click();
 
-  const bar = page.getByTestId('mini-player');
-  await expect(bar).toBeVisible();
-  await expect(page.getByTestId('mini-player-title')).toContainText('مولد النبي');
-  const play = page.getByTestId('mini-player-play');
-  await expect(play).toHaveAttribute('aria-label', 'إيقاف مؤقت');
-
   // The file came from the local content API with a byte range, and the listen was reported.
   await expect
     .poll(async () => (await api.log()).filter((r) => r.path === LECTURE_FILE).length)
@@ -55,12 +49,9 @@ test('a lecture streams with range requests, the shell bar controls it, and the 
   await expect
     .poll(async () => (await api.log()).some((r) => r.method === 'POST' && r.path === `/api/materials/${LECTURE}/listen`))
     .toBe(true);
-
-  // The progress line and the tile's time move with the audio.
-  await expect.poll(() => barSeconds(page)).toBeGreaterThan(0);
   await expect.poll(() => tileSeconds(page)).toBeGreaterThan(0);
 
-  // Seek with the tile's slider: nothing moves while dragging, the audio jumps on release.
+  // Seek with the tile's slider: the audio jumps on release.
   const slider = tile.getByTestId('tile-progress').getByRole('slider');
   await expect(slider).toBeVisible();
   const box = (await tile.getByTestId('tile-progress').locator('[data-orientation]').first().boundingBox())!;
@@ -69,19 +60,28 @@ test('a lecture streams with range requests, the shell bar controls it, and the 
   await page.mouse.move(box.x + box.width * 0.9, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
-  expect(await barSeconds(page)).toBeLessThan(8);
   await page.mouse.up();
+  await expect.poll(() => tileSeconds(page)).toBeGreaterThanOrEqual(18);
+
+  // Back on the home tab the shell bar follows the playing lecture.
+  const back = page.getByTestId('app-bar-back');
+  while ((await back.count()) > 0) await back.last().click();
+  const bar = page.getByTestId('mini-player');
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('mini-player-title')).toContainText('مولد النبي');
   await expect.poll(() => barSeconds(page)).toBeGreaterThanOrEqual(18);
 
   // Pause and resume from the shell bar.
+  const play = page.getByTestId('mini-player-play');
+  await expect(play).toHaveAttribute('aria-label', 'إيقاف مؤقت');
   await play.click();
   await expect(play).toHaveAttribute('aria-label', 'تشغيل');
-  const pausedAt = await tileSeconds(page);
+  const pausedAt = await barSeconds(page);
   await page.waitForTimeout(1_500);
-  expect(await tileSeconds(page)).toBe(pausedAt);
+  expect(await barSeconds(page)).toBe(pausedAt);
   await play.click();
   await expect(play).toHaveAttribute('aria-label', 'إيقاف مؤقت');
-  await expect.poll(() => tileSeconds(page)).toBeGreaterThan(pausedAt);
+  await expect.poll(() => barSeconds(page)).toBeGreaterThan(pausedAt);
 
   // Let the 5 s saver write the position, then reload.
   await page.waitForTimeout(5_500);
@@ -115,5 +115,22 @@ test('the material bar jumps 10 s forward and back', async ({ page }) => {
   const ahead = await at();
   await page.getByTestId('material-mini-player-rewind').click();
   await expect.poll(at).toBeLessThanOrEqual(ahead - 8);
+
+  // The bar's own slider: the audio stays put while dragging and jumps on release.
+  const track = bar.getByTestId('material-mini-player-slider');
+  await track.scrollIntoViewIfNeeded();
+  expect((await bar.boundingBox())!.height).toBeGreaterThanOrEqual(78);
+  // The shell's bar stays under the pushed page: nothing covers this bar's top row.
+  await bar.getByTestId('material-mini-player-close').click({ trial: true, timeout: 2_000 });
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = await at();
+  // Right to left: the start is at the right edge, 80 % of the way is near 32 s.
+  await page.mouse.move(box.x + box.width * (1 - start / LECTURE_SECONDS), y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
+  expect(await at()).toBeLessThan(start + 5);
+  await page.mouse.up();
+  await expect.poll(at).toBeGreaterThanOrEqual(28);
   await page.screenshot({ path: 'test-results/screenshots/audio-material-bar.png' });
 });
