@@ -79,20 +79,25 @@ export function MaterialPlaceholderScreen({
 
   const selectedKey = trackKey ?? m?.defaultAudioTrackId ?? null;
   return (
-    <PageScaffold title={m?.title ?? ''} testId="material-page">
+    <PageScaffold
+      title={m?.title ?? ''}
+      testId="material-page"
+      bottom={
+        m?.hasAudio && !barClosed ? (
+          <MaterialMiniPlayer
+            material={m}
+            selectedTrackKey={selectedKey}
+            onSelectTrack={setTrackKey}
+            onOpenTrackPicker={() => {}}
+            showFollow={false}
+            following={false}
+            onFollowChanged={() => {}}
+            onClose={() => setBarClosed(true)}
+          />
+        ) : null
+      }
+    >
       {body}
-      {m?.hasAudio && !barClosed ? (
-        <MaterialMiniPlayer
-          material={m}
-          selectedTrackKey={selectedKey}
-          onSelectTrack={setTrackKey}
-          onOpenTrackPicker={() => {}}
-          showFollow={false}
-          following={false}
-          onFollowChanged={() => {}}
-          onClose={() => setBarClosed(true)}
-        />
-      ) : null}
     </PageScaffold>
   );
 }

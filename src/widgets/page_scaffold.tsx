@@ -9,11 +9,14 @@ export function PageScaffold({
   title,
   children,
   actions,
+  bottom,
   testId,
 }: {
   title: string;
   children: ReactNode;
   actions?: ReactNode;
+  /** Stays at the foot of the page, below the scrolling body (a player bar). */
+  bottom?: ReactNode;
   testId?: string;
 }) {
   return (
@@ -26,6 +29,7 @@ export function PageScaffold({
         {actions}
       </header>
       <div className={styles.body}>{children}</div>
+      {bottom}
     </div>
   );
 }
