@@ -8,7 +8,7 @@ import playlistIcon from '@material-design-icons/svg/round/playlist_play.svg?url
 import clockIcon from '@material-design-icons/svg/round/schedule.svg?url';
 import shareIcon from '@material-design-icons/svg/round/share.svg?url';
 import * as Slider from '@radix-ui/react-slider';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import { openMaterial } from './open_material';
 import { useNotifier } from '../core/use_notifier';
@@ -17,13 +17,13 @@ import { L10n } from '../l10n/l10n';
 import type { AudioTrack } from '../models/audio_track';
 import { formatDuration } from '../models/format';
 import type { MaterialModel } from '../models/material_model';
-import type { AudioPlayerState } from '../platform/types';
 import { Downloads } from '../services/downloads';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { Icon } from './icon';
 import { Masonry } from './masonry';
 import styles from './material_tile.module.css';
+import { useMounted, usePlayerStreams } from './player_hooks';
 import { NetworkImage } from './network_image';
 import { _shareSheet, openBottomSheet } from './share_sheet';
 import { TrackSaveButton } from './track_save_button';
@@ -108,43 +108,10 @@ export function sliderModel(
 
 export { openMaterial };
 
-// ------------------------------------------------------------------ hooks
-const IDLE: AudioPlayerState = { playing: false, processing: 'idle' };
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** Follows the player's state, position and duration only while `on`. */
-function useTileStreams(on: boolean) {
-  const [positionMs, setPositionMs] = useState(0);
-  const [state, setState] = useState<AudioPlayerState>(IDLE);
-  const [durationMs, setDurationMs] = useState<number | null>(null);
-  useEffect(() => {
-    if (!on) return;
-    const audio = Player.audio;
-    setPositionMs(audio.positionMs);
-    setState(audio.state);
-    setDurationMs(audio.durationMs);
-    const offs = [audio.onPosition(setPositionMs), audio.onState(setState), audio.onDuration(setDurationMs)];
-    return () => {
-      for (const off of offs) off();
-    };
-  }, [on]);
-  return on ? { positionMs, state, durationMs } : { positionMs: 0, state: IDLE, durationMs: null };
-}
-
 // ----------------------------------------------------------------- pieces
 function TrackSavedBadge({ material, trackKey }: { material: MaterialModel; trackKey: string }) {
   const [saved, setSaved] = useState(false);
-  const shown = useShown();
+  const shown = useMounted();
   useEffect(() => {
     Downloads.validateDownloadedFile(material, trackKey)
       .then((ok) => {
@@ -203,9 +170,9 @@ function openTrackSheet(material: MaterialModel, selectedKey: string | null, onP
 }
 
 function InlineProgress({ fallbackSeconds }: { fallbackSeconds: number }) {
-  const { positionMs, durationMs } = useTileStreams(true);
+  const { positionMs, durationMs } = usePlayerStreams(true);
   const [dragSeconds, setDragSeconds] = useState<number | null>(null);
-  const shown = useShown();
+  const shown = useMounted();
   const s = sliderModel(positionMs, durationMs, fallbackSeconds, dragSeconds);
   return (
     <div className={styles.inline} data-testid="tile-progress" onClick={(e) => e.stopPropagation()}>
@@ -271,12 +238,12 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
     if (selection.id !== material.id) setSelection({ id: material.id, key: selectedKey });
   }, [material.id, selection.id, selectedKey]);
 
-  const shown = useShown();
+  const shown = useMounted();
   const current = useNotifier(Player.current);
   const currentTrack = useNotifier(Player.currentTrack);
   const track = selectedTrack(material, selectedKey);
   const isCurrent = isTileCurrent(material, track, current, currentTrack);
-  const { state } = useTileStreams(isCurrent);
+  const { state } = usePlayerStreams(isCurrent);
   const playing = isCurrent && state.playing;
   const hasAudio = material.hasAudio;
   const readable = material.hasReadableContent;

@@ -16,19 +16,18 @@ import skipPreviousIcon from '@material-design-icons/svg/round/skip_previous.svg
 import alignCenterIcon from '@material-design-icons/svg/round/vertical_align_center.svg?url';
 import * as Slider from '@radix-ui/react-slider';
 import * as Tooltip from '@radix-ui/react-tooltip';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { appNavigator } from '../app/navigator';
 import { useNotifier } from '../core/use_notifier';
 import { L10n } from '../l10n/l10n';
 import { formatDuration } from '../models/format';
 import type { MaterialModel } from '../models/material_model';
-import type { AudioPlayerState } from '../platform/types';
 import { Player } from '../services/player';
 import { bottomBarTooltips } from './bottom_bar_tooltips';
 import { Icon } from './icon';
 import styles from './mini_player.module.css';
+import { useMounted, usePlayerStreams } from './player_hooks';
 
-const IDLE: AudioPlayerState = { playing: false, processing: 'idle' };
 const STEP_MS = 10_000;
 
 // ------------------------------------------------------------ pure helpers
@@ -57,36 +56,6 @@ export function dragSeekMs(value: number): number {
 }
 
 // ------------------------------------------------------------------ hooks
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/** The player's position, state and duration while `on`; idle values otherwise. */
-function usePlayerStreams(on: boolean) {
-  const [positionMs, setPositionMs] = useState(0);
-  const [state, setState] = useState<AudioPlayerState>(IDLE);
-  const [durationMs, setDurationMs] = useState<number | null>(null);
-  useEffect(() => {
-    if (!on) return;
-    const audio = Player.audio;
-    setPositionMs(audio.positionMs);
-    setState(audio.state);
-    setDurationMs(audio.durationMs);
-    const offs = [audio.onPosition(setPositionMs), audio.onState(setState), audio.onDuration(setDurationMs)];
-    return () => {
-      for (const off of offs) off();
-    };
-  }, [on]);
-  return on ? { positionMs, state, durationMs } : { positionMs: 0, state: IDLE, durationMs: null };
-}
-
 function useTooltipSide() {
   const width = typeof window === 'undefined' ? 400 : window.innerWidth;
   return bottomBarTooltips(width, false);

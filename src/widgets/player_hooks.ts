@@ -1,0 +1,36 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AudioPlayerState } from '../platform/types';
+import { Player } from '../services/player';
+
+const IDLE: AudioPlayerState = { playing: false, processing: 'idle' };
+
+/** A ref that is true while the view is shown, so late async results can be dropped. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The player's position, state and duration while `on`; idle values otherwise. */
+export function usePlayerStreams(on: boolean) {
+  const [positionMs, setPositionMs] = useState(0);
+  const [state, setState] = useState<AudioPlayerState>(IDLE);
+  const [durationMs, setDurationMs] = useState<number | null>(null);
+  useEffect(() => {
+    if (!on) return;
+    const audio = Player.audio;
+    setPositionMs(audio.positionMs);
+    setState(audio.state);
+    setDurationMs(audio.durationMs);
+    const offs = [audio.onPosition(setPositionMs), audio.onState(setState), audio.onDuration(setDurationMs)];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [on]);
+  return on ? { positionMs, state, durationMs } : { positionMs: 0, state: IDLE, durationMs: null };
+}
