@@ -46,25 +46,25 @@ const CATEGORIES = [
     id: 2,
     name: 'الأدعية والأذكار',
     description: 'أذكار اليوم والليلة وأدعية مأثورة من السنة',
-    image: 'cover-adhkar',
+    image: '',
     color: '#C9A227',
     children: [
       { id: 21, name: 'أذكار الصباح والمساء', description: 'أذكار اليوم والليلة وما يقال في المناسبات', image: 'cover-adhkar', color: '#C9A227' },
-      { id: 22, name: 'أدعية مأثورة', description: 'أدعية جامعة من السنة النبوية', image: 'cover-adhkar', color: '#C9A227' },
+      { id: 22, name: 'أدعية مأثورة', description: 'أدعية جامعة من السنة النبوية', image: '', color: '#C9A227' },
     ],
   },
   {
     id: 3,
     name: 'الدروس والمحاضرات',
     description: 'محاضرات في السيرة النبوية ودروس في الفقه الميسر',
-    image: 'cover-lessons',
+    image: '',
     color: '#26332E',
     children: [
       { id: 31, name: 'محاضرات في السيرة النبوية', description: 'سلسلة صوتية في سيرة النبي ﷺ', image: 'cover-seerah', color: '#26332E' },
-      { id: 32, name: 'دروس في الفقه الميسر', description: 'دروس مكتوبة في أبواب العبادات', image: 'cover-lessons', color: '#26332E' },
+      { id: 32, name: 'دروس في الفقه الميسر', description: 'دروس مكتوبة في أبواب العبادات', image: '', color: '#26332E' },
     ],
   },
-  { id: 4, name: 'الشعر والمدائح', description: 'قصائد في الحكمة والمناجاة', image: 'cover-poetry', color: '#6B7A73', children: [] },
+  { id: 4, name: 'الشعر والمدائح', description: 'قصائد في الحكمة والمناجاة', image: '', color: '#6B7A73', children: [] },
   { id: 5, name: 'الكتب والرسائل', description: 'رسائل مختصرة بصيغة PDF وصور', image: 'cover-books', color: '#785028', children: [] },
 ];
 
@@ -634,7 +634,7 @@ export function buildCatalogue() {
       parent_id: parent,
       materials_count: materials.filter((m) => m.category_id === c.id).length,
       children_count: children.length,
-      image_url: cover(c.image),
+      image_url: c.image ? cover(c.image) : '',
       color: c.color,
       children,
     };
