@@ -46,6 +46,23 @@ test.describe('home tab', () => {
     await context.setOffline(false);
   });
 
+  test('a pull from the top reloads the categories under a full-height indicator', async ({ page, api, context }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home-category-grid')).toBeVisible();
+    await api.scenario({ path: '/api/categories', delayMs: 1500, times: 1 });
+    const touch = await context.newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    for (let y = 320; y <= 420; y += 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const indicator = page.getByTestId('pull-refresh');
+    await expect(indicator).toBeVisible();
+    expect((await indicator.boundingBox())?.height).toBe(40);
+    await expect(indicator).toHaveCount(0);
+    expect((await api.log()).filter((r) => r.path === '/api/categories').length).toBeGreaterThanOrEqual(2);
+  });
+
   test('favourites page opens from the header, empty at first', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('home-favorites').click();
