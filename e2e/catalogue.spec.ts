@@ -82,6 +82,12 @@ test.describe('catalogue', () => {
     await tile.getByTestId('tile-listen').click();
     await expect(tile.getByTestId('tile-listen')).toHaveText('إيقاف مؤقت');
     await expect(tile.getByTestId('tile-progress')).toBeVisible();
+    // Each action label reads whole: it shrinks to its button's width instead of being cut.
+    const labels = tile.locator('button span span:not([aria-hidden])');
+    expect(await labels.allInnerTexts()).toEqual(['إيقاف مؤقت', 'قراءة', 'حفظ']);
+    for (const label of await labels.all()) {
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
     await page.screenshot({ path: 'test-results/screenshots/catalogue-tile-playing.png' });
     await back(page);
     await back(page);
@@ -96,6 +102,9 @@ test.describe('catalogue', () => {
     await page.screenshot({ path: 'test-results/screenshots/catalogue-recents.png' });
     await page.getByTestId('home-recents-view-all').click();
     await expect(top(page).getByTestId(/^recent-\d+$/)).toHaveCount(6);
+    // The list's cards carry the same saved position as the strip's.
+    await expect(top(page).getByTestId('recent-2105').getByTestId('recent-progress')).toContainText('متابعة من 00:0');
+    await page.screenshot({ path: 'test-results/screenshots/catalogue-recently-played.png' });
     await back(page);
     await card.getByTestId('recent-continue').click();
     await expect(top(page).getByTestId('material-page')).toBeVisible();

@@ -26,7 +26,7 @@ import styles from './material_tile.module.css';
 import { useMounted, usePlayerStreams } from './player_hooks';
 import { NetworkImage } from './network_image';
 import { _shareSheet, openBottomSheet } from './share_sheet';
-import { TrackSaveButton } from './track_save_button';
+import { FitLabel, TrackSaveButton } from './track_save_button';
 import saveStyles from './track_save_button.module.css';
 
 export { _shareSheet } from './share_sheet';
@@ -218,7 +218,7 @@ function ActionButton(props: { icon: string; label: string; primary?: boolean; o
     >
       <span className={saveStyles.content}>
         <Icon src={props.icon} size={20} />
-        <span className={saveStyles.label}>{props.label}</span>
+        <FitLabel text={props.label} />
       </span>
     </button>
   );
