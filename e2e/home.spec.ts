@@ -117,3 +117,16 @@ test.describe('update prompt', () => {
     await page.screenshot({ path: 'test-results/screenshots/update-mandatory.png' });
   });
 });
+
+test('a page whose code cannot load offline offers a retry instead of a blank app', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-category-grid')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByTestId('home-search').click();
+  const error = page.getByTestId('page-load-error');
+  await expect(error).toContainText('لا يوجد اتصال بالإنترنت');
+  await expect(page.getByTestId('main-shell')).toBeAttached();
+  await context.setOffline(false);
+  await error.getByRole('button').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+});

@@ -4,6 +4,7 @@ import type { ValueNotifier } from '../core/value_notifier';
 import { L10n } from '../l10n/l10n';
 import styles from './library_app.module.css';
 import { DialogHost } from './dialog_host';
+import { LoadBoundary } from './lazy_page';
 import { MainShell } from './main_shell';
 import { appNavigator } from './navigator';
 
@@ -60,9 +61,11 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
       ))}
       <DialogHost />
       {toaster ? (
-        <Suspense fallback={null}>
-          <Toaster position="bottom-center" dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
-        </Suspense>
+        <LoadBoundary fallback={null}>
+          <Suspense fallback={null}>
+            <Toaster position="bottom-center" dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
+          </Suspense>
+        </LoadBoundary>
       ) : null}
     </div>
   );
