@@ -23,7 +23,7 @@ export function FitLabel(props: { text: string }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
+    const fitText = () => {
       el.style.fontSize = '';
       // Widths are whole pixels; the extra one keeps a fraction of the text from being cut.
       const natural = el.scrollWidth + 1;
@@ -33,15 +33,15 @@ export function FitLabel(props: { text: string }) {
       if (!(base > 0)) return;
       el.style.fontSize = `${Math.max(MIN_LABEL_PX, Math.floor(((base * room) / natural) * 10) / 10)}px`;
     };
-    fit();
+    fitText();
     // The button's width (not the label's, which follows its own text) decides the room.
     const box = el.closest('button') ?? el.parentElement;
-    const observer = typeof ResizeObserver === 'function' && box ? new ResizeObserver(fit) : null;
+    const observer = typeof ResizeObserver === 'function' && box ? new ResizeObserver(fitText) : null;
     if (observer && box) observer.observe(box);
     // The web font may arrive after the first measure and change the text's width.
     let live = true;
     void document.fonts?.ready.then(() => {
-      if (live) fit();
+      if (live) fitText();
     });
     return () => {
       live = false;
