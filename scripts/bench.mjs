@@ -49,20 +49,33 @@ try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = new Set();
-    let counting = true;
-    page.on('request', (r) => {
-      if (counting && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    // The page notes when the shell and the home grid first appear, on its own clock.
+    await page.addInitScript(() => {
+      const marks = {};
+      window.__benchMarks = marks;
+      new MutationObserver(() => {
+        for (const id of ['main-shell', 'home-category-grid']) {
+          if (!(id in marks) && document.querySelector(`[data-testid="${id}"]`)) marks[id] = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
     });
-    const t0 = Date.now();
     await page.goto(`http://127.0.0.1:${appPort}/`);
-    await page.waitForSelector('[data-testid="main-shell"]');
-    shellRuns.push(Date.now() - t0);
     await page.waitForSelector('[data-testid="home-category-grid"]');
-    gridRuns.push(Date.now() - t0);
-    counting = false;
+    const { marks, scripts } = await page.evaluate(() => ({
+      marks: window.__benchMarks,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    }));
+    shellRuns.push(Math.round(marks['main-shell']));
+    gridRuns.push(Math.round(marks['home-category-grid']));
     if (i === 0) {
-      for (const p of scripts) jsBytes += gzipSync(readFileSync(join(root, 'dist', p.replace(/^\//, '')))).length;
+      for (const sc of scripts) {
+        if (sc.start <= marks['home-category-grid']) {
+          jsBytes += gzipSync(readFileSync(join(root, 'dist', sc.path.replace(/^\//, '')))).length;
+        }
+      }
     }
     await ctx.close();
   }

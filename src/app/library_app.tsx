@@ -1,16 +1,16 @@
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useNotifier } from '../core/use_notifier';
 import type { ValueNotifier } from '../core/value_notifier';
 import { L10n } from '../l10n/l10n';
 import styles from './library_app.module.css';
 import { DialogHost } from './dialog_host';
+import { firstScreenShown } from './first_screen';
 import { LoadBoundary } from './lazy_page';
 import { MainShell } from './main_shell';
 import { appNavigator } from './navigator';
 
-// Messages only follow user actions (no page that raises one can open sooner),
-// so their code loads a moment after the first screen.
-const TOASTER_DELAY_MS = 1000;
+// Messages only follow user actions on later pages, so their code loads once
+// the first screen has shown.
 const Toaster = lazy(async () => ({ default: (await import('sonner')).Toaster }));
 
 export interface LibraryAppProps {
@@ -26,11 +26,7 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
   const qibla = useNotifier(qiblaEnabled);
   const routes = useNotifier(appNavigator.stack);
   const rtl = L10n.isRtl;
-  const [toaster, setToaster] = useState(false);
-  useEffect(() => {
-    const id = setTimeout(() => setToaster(true), TOASTER_DELAY_MS);
-    return () => clearTimeout(id);
-  }, []);
+  const toaster = useNotifier(firstScreenShown);
 
   useEffect(() => {
     document.documentElement.lang = lang;

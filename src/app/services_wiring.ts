@@ -10,6 +10,7 @@ import { Store } from '../services/store';
 import { UpdateChecker, type UpdateDecision } from '../services/update_checker';
 import { UpdatePromptCoordinator } from '../services/update_prompt_coordinator';
 import { isOpenableStoreUrl, showUpdateAvailableDialog } from '../widgets/update_available_dialog';
+import { afterFirstScreen } from './first_screen';
 import { appNavigator } from './navigator';
 import type { StartupServices } from './startup';
 
@@ -126,10 +127,11 @@ export function realStartupServices(startInterface: () => void): StartupServices
     afterNextFrame: (cb) => {
       requestAnimationFrame(() => platform().clock.setTimeout(cb, 0));
     },
-    whenIdle: (cb) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => cb(), { timeout: 1500 });
-      else platform().clock.setTimeout(cb, 300);
-    },
+    whenIdle: (cb) =>
+      afterFirstScreen(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => cb(), { timeout: 1000 });
+        else platform().clock.setTimeout(cb, 100);
+      }),
     bootstrapOfflineSync: () => OfflineSyncService.instance.bootstrapInitialSync(),
     autoOfflineSync: (minIntervalMs) =>
       OfflineSyncService.instance.autoSync(minIntervalMs === undefined ? {} : { minInterval: minIntervalMs }),

@@ -6,6 +6,7 @@ import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { firstScreenShown } from '../app/first_screen';
 import { appNavigator } from '../app/navigator';
 import { useNotifier } from '../core/use_notifier';
 import { PrayerTimesHomeCard } from '../features/prayer_times/widgets/prayer_times_home_card';
@@ -82,6 +83,11 @@ export function HomeScreen() {
       setLoading(false);
     }
   }, []);
+
+  // Work that can wait (see first_screen) starts once this first content is up.
+  useEffect(() => {
+    if (!loading) firstScreenShown.value = true;
+  }, [loading]);
 
   useEffect(() => {
     alive.current = true;
