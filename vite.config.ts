@@ -17,6 +17,7 @@ export default defineConfig({
     testTimeout: 20000,
     pool: 'threads',
     globalSetup: ['scripts/vitest_global_setup.mjs'],
+    setupFiles: ['scripts/vitest_setup.mjs'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

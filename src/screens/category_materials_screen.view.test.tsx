@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { appNavigator } from '../app/navigator';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
@@ -11,13 +11,6 @@ import { Store } from '../services/store';
 import { CategoryMaterialsScreen } from './category_materials_screen';
 import { openCategory } from './open_category';
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 beforeEach(async () => {
   installFakePlatform();
   Store.resetForTests();

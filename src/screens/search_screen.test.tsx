@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
 import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
@@ -9,13 +9,6 @@ import { OfflineSearchService } from '../services/offline_search';
 import { Store } from '../services/store';
 import { flattenCategories, SearchScreen } from './search_screen';
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 beforeEach(async () => {
   installFakePlatform();
   Store.resetForTests();

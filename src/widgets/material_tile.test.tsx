@@ -14,11 +14,6 @@ const toast = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast }));
 
 beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
   window.matchMedia ??= (() => ({ matches: false, addEventListener() {}, removeEventListener() {} })) as never;
 });
 

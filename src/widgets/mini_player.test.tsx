@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../app/navigator';
 import { MaterialModel } from '../models/material_model';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
@@ -8,14 +8,6 @@ import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { MaterialMiniPlayer, type MaterialMiniPlayerProps, MiniPlayer, progressValue, timeLabel } from './mini_player';
 
-beforeAll(() => {
-  // The slider measures itself; jsdom has no layout.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 
 function mat(id: number, trackIds: number[] = [], dur = 60): MaterialModel {
   return MaterialModel.fromJson({
