@@ -28,7 +28,11 @@ async function seed(): Promise<void> {
     const item = { id: i + 1, v: 1, category_id: (i % 12) + 1, title: `مادة ${i} في ${word(i)}`, description: `عن ${word(i + 3)}` };
     items.push(item);
     const text = Array.from({ length: 6 }, (_, k) => `فقرة ${k} عن ${word(i + k)} وأذكار الصباح والمساء`).join('\n\n');
-    await p.files.writeText('support', `json_cache/${keyToFile(`/materials/${i + 1}`)}.json`, JSON.stringify({ ...item, text_content: text }));
+    await p.files.writeText(
+      'support',
+      `json_cache/${keyToFile(`/materials/${i + 1}`)}.json`,
+      JSON.stringify({ ...item, text_content: text }),
+    );
   }
   await p.files.writeText('support', `json_cache/${keyToFile('/materials/index')}.json`, JSON.stringify({ items }));
 }

@@ -33,17 +33,12 @@ async function openLectureTile(page: Page) {
   return tile;
 }
 
-test('a lecture streams with range requests, the shell bar controls it, and the position survives a reload', async ({
-  page,
-  api,
-}) => {
+test('a lecture streams with range requests, the shell bar controls it, and the position survives a reload', async ({ page, api }) => {
   const tile = await openLectureTile(page);
   await tile.getByTestId('tile-listen').click();
 
   // The file came from the local content API with a byte range, and the listen was reported.
-  await expect
-    .poll(async () => (await api.log()).filter((r) => r.path === LECTURE_FILE).length)
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await api.log()).filter((r) => r.path === LECTURE_FILE).length).toBeGreaterThan(0);
   const fileRequests = (await api.log()).filter((r) => r.path === LECTURE_FILE) as { range?: string | null }[];
   expect(fileRequests.some((r) => typeof r.range === 'string' && r.range.startsWith('bytes='))).toBe(true);
   await expect

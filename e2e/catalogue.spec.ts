@@ -197,7 +197,13 @@ test.describe('catalogue', () => {
     await qa.getByTestId('qa-material-3120').click();
     await expect(top(page).getByTestId('material-page')).toBeVisible();
     await back(page);
-    await expect.poll(() => top(page).getByTestId('qa-tree').evaluate((el) => el.scrollTop)).toBe(600);
+    await expect
+      .poll(() =>
+        top(page)
+          .getByTestId('qa-tree')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(600);
 
     await top(page).getByTestId('qa-search').fill('اذكار المسا');
     await expect(top(page).getByTestId('qa-result-2102')).toBeVisible();

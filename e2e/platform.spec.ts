@@ -150,8 +150,7 @@ test('the device zone, connectivity and app version come from the browser and th
 
 test('the notification state follows the browser permission', async ({ page, context }) => {
   await open(page);
-  const state = () =>
-    page.evaluate(() => (window as unknown as H).harness.channels.invoke('notification_permission', 'getState'));
+  const state = () => page.evaluate(() => (window as unknown as H).harness.channels.invoke('notification_permission', 'getState'));
   expect(await state()).toMatchObject({ platform: 'web', effectiveEnabled: false });
   // Without the permission the browser would drop them: scheduling says so instead of pretending.
   const refused = await page.evaluate(async () => {

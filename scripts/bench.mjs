@@ -14,7 +14,10 @@ const exe = ensureChromium();
 const apiPort = 8798;
 const appPort = 4184;
 
-if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_API_BASE: `http://127.0.0.1:${apiPort}/api` } }) !== 0) process.exit(1);
+if (
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_API_BASE: `http://127.0.0.1:${apiPort}/api` } }) !== 0
+)
+  process.exit(1);
 
 const kids = [
   spawn('node', ['dev/content-api/server.mjs', '--port', String(apiPort)], { cwd: root, stdio: 'ignore' }),
@@ -84,9 +87,13 @@ try {
   const kb = jsBytes / 1024;
   const shell = median(shellRuns);
   const grid = median(gridRuns);
-  console.log(`start-up JavaScript (loaded before the home grid shows): ${kb.toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB) ${kb <= BUDGET_JS_KB ? 'OK' : 'OVER'}`);
+  console.log(
+    `start-up JavaScript (loaded before the home grid shows): ${kb.toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB) ${kb <= BUDGET_JS_KB ? 'OK' : 'OVER'}`,
+  );
   console.log(`cold start, 4x CPU slowdown: first shell paint median ${shell} ms (${shellRuns.join(', ')})`);
-  console.log(`cold start, 4x CPU slowdown: home category grid median ${grid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${grid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`);
+  console.log(
+    `cold start, 4x CPU slowdown: home category grid median ${grid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${grid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`,
+  );
 } finally {
   stopAll();
 }

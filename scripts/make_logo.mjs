@@ -14,7 +14,7 @@ function starContains(x, y, cx, cy, r) {
   // five-pointed star by polar test
   const a = Math.atan2(y - cy, x - cx) + Math.PI / 2;
   const d = Math.hypot(x - cx, y - cy);
-  const k = (((a / (2 * Math.PI)) * 5) % 1 + 1) % 1;
+  const k = ((((a / (2 * Math.PI)) * 5) % 1) + 1) % 1;
   const edge = r * (0.45 + 0.55 * Math.abs(2 * k - 1));
   return d <= edge;
 }

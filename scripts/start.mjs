@@ -31,6 +31,6 @@ start('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen'
 });
 setTimeout(() => {
   console.log(`\nVelmora is running at http://127.0.0.1:${appPort}/`);
-  console.log('Open it in a phone-sized window (for example 412 x 915 in the browser\'s device mode).');
+  console.log("Open it in a phone-sized window (for example 412 x 915 in the browser's device mode).");
   console.log(`Local content API: http://127.0.0.1:${apiPort}/api  (Ctrl+C stops both)\n`);
 }, 1500);

@@ -34,13 +34,7 @@ async function main(): Promise<void> {
       if (!appNavigator.handleBack()) void platform().app.exit();
     });
     const onShellStart = () => startShellLifecycle(services);
-    render(
-      <LibraryApp
-        qiblaEnabled={AppFeatureService.instance.qiblaEnabled}
-        miniPlayer={<MiniPlayer />}
-        onShellStart={onShellStart}
-      />,
-    );
+    render(<LibraryApp qiblaEnabled={AppFeatureService.instance.qiblaEnabled} miniPlayer={<MiniPlayer />} onShellStart={onShellStart} />);
   });
   const outcome = await runStartup(services);
   if (!outcome.ok) render(<StartupErrorPage onRetry={() => void main()} />);

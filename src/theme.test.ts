@@ -10,7 +10,9 @@ it('turns ARGB colours into CSS', () => {
 it('writes the theme on the document root', () => {
   applyTheme(buildTheme());
   const s = document.documentElement.style;
-  expect([s.getPropertyValue('--primary'), s.getPropertyValue('--page-bg'), s.getPropertyValue('--card-radius')]).toEqual(
-    ['#1f6e5c', '#f6f2e9', '18px'],
-  );
+  expect([s.getPropertyValue('--primary'), s.getPropertyValue('--page-bg'), s.getPropertyValue('--card-radius')]).toEqual([
+    '#1f6e5c',
+    '#f6f2e9',
+    '18px',
+  ]);
 });

@@ -49,7 +49,13 @@ const CATEGORIES = [
     image: '',
     color: '#C9A227',
     children: [
-      { id: 21, name: 'أذكار الصباح والمساء', description: 'أذكار اليوم والليلة وما يقال في المناسبات', image: 'cover-adhkar', color: '#C9A227' },
+      {
+        id: 21,
+        name: 'أذكار الصباح والمساء',
+        description: 'أذكار اليوم والليلة وما يقال في المناسبات',
+        image: 'cover-adhkar',
+        color: '#C9A227',
+      },
       { id: 22, name: 'أدعية مأثورة', description: 'أدعية جامعة من السنة النبوية', image: '', color: '#C9A227' },
     ],
   },
@@ -243,11 +249,19 @@ function fiqhRich(/** @type {string} */ title, /** @type {number} */ n) {
       ],
     },
     { type: 'h2', spans: [span('أولًا: التعريف')] },
-    { type: 'p', align: 'justify', spans: [span('يطلق هذا الباب على جملة من الأحكام المتعلقة بالعبادة، وقد بينها أهل العلم في كتبهم بالتفصيل.')] },
+    {
+      type: 'p',
+      align: 'justify',
+      spans: [span('يطلق هذا الباب على جملة من الأحكام المتعلقة بالعبادة، وقد بينها أهل العلم في كتبهم بالتفصيل.')],
+    },
     { type: 'h2', spans: [span('ثانيًا: أهم المسائل')] },
     {
       type: 'ol',
-      items: [[span('معرفة الشروط قبل الشروع في العبادة.')], [span('المحافظة على الأركان والواجبات.')], [span('اجتناب ما يبطل العبادة أو ينقص أجرها.')]],
+      items: [
+        [span('معرفة الشروط قبل الشروع في العبادة.')],
+        [span('المحافظة على الأركان والواجبات.')],
+        [span('اجتناب ما يبطل العبادة أو ينقص أجرها.')],
+      ],
     },
     { type: 'h3', spans: [span('تنبيهات')] },
     {
@@ -366,7 +380,14 @@ function timedSegments(materialId, texts, seconds, trackId = null, firstIndex = 
   }));
 }
 
-function contentFile(/** @type {number} */ id, /** @type {string} */ kind, /** @type {string} */ url, /** @type {string} */ name, order, extra = {}) {
+function contentFile(
+  /** @type {number} */ id,
+  /** @type {string} */ kind,
+  /** @type {string} */ url,
+  /** @type {string} */ name,
+  order,
+  extra = {},
+) {
   const isPdf = kind === 'pdf';
   const image = isPdf ? undefined : IMAGES.find((i) => imagePath(i) === url);
   return {
@@ -405,7 +426,11 @@ export function buildCatalogue() {
     title: 'سورة الفاتحة بثلاث روايات',
     description: 'تلاوة مرتلة لسورة الفاتحة في ثلاثة مقاطع، مع نص يتبع كل مقطع',
     text_content: 'نص مصاحب للتلاوة يتتبع المقاطع الصوتية الثلاثة.',
-    audio_tracks: tracks(1101, ['track-part-1', 'track-part-2', 'track-part-3'], ['رواية حفص عن عاصم', 'رواية ورش عن نافع', 'رواية قالون عن نافع']),
+    audio_tracks: tracks(
+      1101,
+      ['track-part-1', 'track-part-2', 'track-part-3'],
+      ['رواية حفص عن عاصم', 'رواية ورش عن نافع', 'رواية قالون عن نافع'],
+    ),
     cover_image_url: cover('cover-quran'),
     content_type: 'audio',
   });
@@ -414,7 +439,15 @@ export function buildCatalogue() {
     ...timedSegments(1101, ['المقطع الثاني: البداية', 'المقطع الثاني: الوسط', 'المقطع الثاني: الختام'], 7, 11012, 3),
     ...timedSegments(1101, ['المقطع الثالث: البداية', 'المقطع الثالث: الوسط', 'المقطع الثالث: الختام'], 8, 11013, 6),
   ];
-  add({ id: 1102, category_id: 11, title: 'تلاوة هادئة للتدبر', description: 'تلاوة صوتية هادئة', ...clip('drone-lesson'), content_type: 'audio', cover_image_url: cover('cover-quran') });
+  add({
+    id: 1102,
+    category_id: 11,
+    title: 'تلاوة هادئة للتدبر',
+    description: 'تلاوة صوتية هادئة',
+    ...clip('drone-lesson'),
+    content_type: 'audio',
+    cover_image_url: cover('cover-quran'),
+  });
   add({
     id: 1103,
     category_id: 11,
@@ -423,19 +456,64 @@ export function buildCatalogue() {
     audio_tracks: tracks(1103, ['track-part-1', 'track-part-2'], ['المقطع الأول', 'المقطع الثاني']),
     content_type: 'audio',
   });
-  add({ id: 1104, category_id: 11, title: 'تلاوة مجودة قصيرة', description: 'تلاوة قصيرة مجودة', ...clip('chime-night'), content_type: 'audio', cover_image_url: cover('cover-quran') });
+  add({
+    id: 1104,
+    category_id: 11,
+    title: 'تلاوة مجودة قصيرة',
+    description: 'تلاوة قصيرة مجودة',
+    ...clip('chime-night'),
+    content_type: 'audio',
+    cover_image_url: cover('cover-quran'),
+  });
 
   // 12: Quran sciences (rich text with a Quran passage, plain text, table).
-  add({ id: 1201, category_id: 12, title: 'مقدمة في التجويد', description: 'تعريف التجويد وآداب التلاوة', text_content_rich: tajweedRich(), content_type: 'text', reading_unit_kind: 'block' });
-  add({ id: 1202, category_id: 12, title: 'فضل تلاوة القرآن', description: 'نص مختصر في فضل التلاوة', text_content: dhikrText(2, 3), content_type: 'text' });
-  add({ id: 1203, category_id: 12, title: 'أحكام النون الساكنة', description: 'جدول مختصر بأحكام النون الساكنة والتنوين', text_content_rich: fiqhRich('أحكام النون الساكنة', 1), content_type: 'text' });
+  add({
+    id: 1201,
+    category_id: 12,
+    title: 'مقدمة في التجويد',
+    description: 'تعريف التجويد وآداب التلاوة',
+    text_content_rich: tajweedRich(),
+    content_type: 'text',
+    reading_unit_kind: 'block',
+  });
+  add({
+    id: 1202,
+    category_id: 12,
+    title: 'فضل تلاوة القرآن',
+    description: 'نص مختصر في فضل التلاوة',
+    text_content: dhikrText(2, 3),
+    content_type: 'text',
+  });
+  add({
+    id: 1203,
+    category_id: 12,
+    title: 'أحكام النون الساكنة',
+    description: 'جدول مختصر بأحكام النون الساكنة والتنوين',
+    text_content_rich: fiqhRich('أحكام النون الساكنة', 1),
+    content_type: 'text',
+  });
 
   // 21: 19 adhkar.
   ADHKAR.forEach(([title, description], i) => {
     const id = 2101 + i;
     if (id === 2105) {
-      const texts = ['أصبحنا وأصبح الملك لله، والحمد لله.', 'اللهم بك أصبحنا وبك أمسينا، وبك نحيا وبك نموت وإليك النشور.', 'رضيت بالله ربًا، وبالإسلام دينًا، وبمحمد ﷺ نبيًا.', 'سبحان الله وبحمده، عدد خلقه ورضا نفسه وزنة عرشه ومداد كلماته.'];
-      add({ id, category_id: 21, title, description, text_content: texts.join('\n\n'), ...clip('synced-12s'), content_type: 'mixed', cover_image_url: cover('cover-adhkar'), rev: 2 });
+      const texts = [
+        'أصبحنا وأصبح الملك لله، والحمد لله.',
+        'اللهم بك أصبحنا وبك أمسينا، وبك نحيا وبك نموت وإليك النشور.',
+        'رضيت بالله ربًا، وبالإسلام دينًا، وبمحمد ﷺ نبيًا.',
+        'سبحان الله وبحمده، عدد خلقه ورضا نفسه وزنة عرشه ومداد كلماته.',
+      ];
+      add({
+        id,
+        category_id: 21,
+        title,
+        description,
+        text_content: texts.join('\n\n'),
+        ...clip('synced-12s'),
+        content_type: 'mixed',
+        cover_image_url: cover('cover-adhkar'),
+        rev: 2,
+      });
       segments[id] = timedSegments(id, texts, 12);
     } else if (id === 2115) {
       add({ id, category_id: 21, title, description, ...clip('tone-dhikr'), content_type: 'audio' });
@@ -455,7 +533,15 @@ export function buildCatalogue() {
         content_type: 'text',
       });
     } else {
-      add({ id, category_id: 21, title, description, text_content: dhikrText(i), content_type: 'text', cover_image_url: i % 4 === 0 ? cover('cover-adhkar') : '' });
+      add({
+        id,
+        category_id: 21,
+        title,
+        description,
+        text_content: dhikrText(i),
+        content_type: 'text',
+        cover_image_url: i % 4 === 0 ? cover('cover-adhkar') : '',
+      });
     }
   });
 
@@ -478,7 +564,15 @@ export function buildCatalogue() {
         cover_image_url: cover('cover-adhkar'),
       });
     } else if (id >= 2202 && id <= 2204) {
-      add({ id, category_id: 22, title, description, text_content: dhikrText(i, 2), ...clip(['tone-dua', 'chime-evening', 'chime-morning'][id - 2202]), content_type: 'mixed' });
+      add({
+        id,
+        category_id: 22,
+        title,
+        description,
+        text_content: dhikrText(i, 2),
+        ...clip(['tone-dua', 'chime-evening', 'chime-morning'][id - 2202]),
+        content_type: 'mixed',
+      });
     } else {
       add({ id, category_id: 22, title, description, text_content: dhikrText(i + 5, 3), content_type: 'text' });
     }
@@ -536,9 +630,25 @@ export function buildCatalogue() {
           cover_image_url: cover('cover-seerah'),
         });
       } else if (n % 4 === 3) {
-        add({ id, category_id: 31, title, description, text_content: lectureSummary(topic, part), ...clip('drone-lesson'), content_type: 'mixed' });
+        add({
+          id,
+          category_id: 31,
+          title,
+          description,
+          text_content: lectureSummary(topic, part),
+          ...clip('drone-lesson'),
+          content_type: 'mixed',
+        });
       } else {
-        add({ id, category_id: 31, title, description, ...clip(n % 2 === 0 ? 'drone-lesson' : 'chime-evening'), content_type: 'audio', cover_image_url: n % 3 === 0 ? cover('cover-seerah') : '' });
+        add({
+          id,
+          category_id: 31,
+          title,
+          description,
+          ...clip(n % 2 === 0 ? 'drone-lesson' : 'chime-evening'),
+          content_type: 'audio',
+          cover_image_url: n % 3 === 0 ? cover('cover-seerah') : '',
+        });
       }
       n++;
     }
@@ -546,7 +656,16 @@ export function buildCatalogue() {
 
   // 32: fiqh lessons in rich text.
   FIQH.forEach(([title, description], i) => {
-    add({ id: 3201 + i, category_id: 32, title, description, text_content_rich: fiqhRich(title, i), content_type: 'text', cover_image_url: i === 0 ? cover('cover-lessons') : '', reading_unit_kind: 'block' });
+    add({
+      id: 3201 + i,
+      category_id: 32,
+      title,
+      description,
+      text_content_rich: fiqhRich(title, i),
+      content_type: 'text',
+      cover_image_url: i === 0 ? cover('cover-lessons') : '',
+      reading_unit_kind: 'block',
+    });
   });
 
   // 4: poetry.

@@ -308,7 +308,13 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
       const catText = url.searchParams.get('category_id');
       const cat = catText === null ? null : wholeNumber(catText);
       if (catText !== null && cat === null) return badRequest('"category_id" must be a whole number');
-      const items = q === '' ? [] : data.materials.filter((/** @type {Record<string, any>} */ m) => (cat === null || m.category_id === cat) && [m.title, m.description, m.text_content].some((t) => t.includes(q)));
+      const items =
+        q === ''
+          ? []
+          : data.materials.filter(
+              (/** @type {Record<string, any>} */ m) =>
+                (cat === null || m.category_id === cat) && [m.title, m.description, m.text_content].some((t) => t.includes(q)),
+            );
       return json(200, { items: items.map(detail) });
     }
     if (p.startsWith('/quran/')) return notFound('Quran data is not served here');
@@ -341,10 +347,16 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
   /** @param {Scenario} s @returns {Reply | null} */
   const scenarioReply = (s) => {
     if (s.html) {
-      const text = typeof s.html === 'string' ? s.html : '<!doctype html><html><body><h1>Service temporarily unavailable</h1></body></html>';
+      const text =
+        typeof s.html === 'string' ? s.html : '<!doctype html><html><body><h1>Service temporarily unavailable</h1></body></html>';
       return { status: s.status ?? 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: Buffer.from(text) };
     }
-    if (s.badJson) return { status: s.status ?? 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: Buffer.from('{"items": [ {"id": 1,') };
+    if (s.badJson)
+      return {
+        status: s.status ?? 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: Buffer.from('{"items": [ {"id": 1,'),
+      };
     if (s.status !== undefined || s.body !== undefined) {
       const status = s.status ?? 200;
       if (status === 304 || status === 204) return { status };
@@ -501,4 +513,3 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
-

@@ -60,7 +60,17 @@ describe('catalogue', () => {
     expect(top.filter((c) => (c.children as Json[]).length > 0).length).toBeGreaterThanOrEqual(3);
     expect(top.map((c) => c.name)).toContain('القرآن الكريم');
     for (const c of top) {
-      expect(Object.keys(c)).toEqual(['id', 'name', 'description', 'parent_id', 'materials_count', 'children_count', 'image_url', 'color', 'children']);
+      expect(Object.keys(c)).toEqual([
+        'id',
+        'name',
+        'description',
+        'parent_id',
+        'materials_count',
+        'children_count',
+        'image_url',
+        'color',
+        'children',
+      ]);
       expect(c.parent_id).toBeNull();
       expect(c.children_count).toBe((c.children as Json[]).length);
       for (const k of c.children as Json[]) expect(k.parent_id).toBe(c.id);
@@ -101,7 +111,17 @@ describe('catalogue', () => {
     const multi = await material(1101);
     const tracks = multi.audio_tracks as Json[];
     expect(tracks).toHaveLength(3);
-    expect(Object.keys(tracks[0])).toEqual(['id', 'title', 'description', 'audio_url', 'audio_duration', 'audio_size', 'sort_order', 'is_default', 'is_active']);
+    expect(Object.keys(tracks[0])).toEqual([
+      'id',
+      'title',
+      'description',
+      'audio_url',
+      'audio_duration',
+      'audio_size',
+      'sort_order',
+      'is_default',
+      'is_active',
+    ]);
 
     expect((await getJson('/materials/999999')).res.status).toBe(404);
   });
@@ -225,7 +245,8 @@ describe('public endpoints', () => {
     const starts = ((await getJson('/public/hijri-calendar')).body as { month_starts: Json[] }).month_starts;
     expect(starts.find((s) => s.hijri_year === 1445 && s.hijri_month === 9)?.gregorian_start_date).toBe('2024-03-11');
     for (let i = 1; i < starts.length; i++) {
-      const days = (Date.parse(String(starts[i].gregorian_start_date)) - Date.parse(String(starts[i - 1].gregorian_start_date))) / 86_400_000;
+      const days =
+        (Date.parse(String(starts[i].gregorian_start_date)) - Date.parse(String(starts[i - 1].gregorian_start_date))) / 86_400_000;
       expect([29, 30]).toContain(days);
       expect(['confirmed', 'provisional']).toContain(starts[i].status);
     }
@@ -251,7 +272,15 @@ describe('public endpoints', () => {
     const { res, body } = await getJson('/public/support', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ materialName: '', email: '', appVersion: '1.0.0 (1)', platform: 'Android', osVersion: '14', locale: 'ar', ...request }),
+      body: JSON.stringify({
+        materialName: '',
+        email: '',
+        appVersion: '1.0.0 (1)',
+        platform: 'Android',
+        osVersion: '14',
+        locale: 'ar',
+        ...request,
+      }),
     });
     expect(res.status).toBe(status);
     if (status === 201) expect(Number.isInteger((body as Json).id)).toBe(true);
@@ -261,7 +290,9 @@ describe('public endpoints', () => {
 
 describe('prayer-times calendar', () => {
   it('answers a month of ordered times for the asked place', async () => {
-    const res = await fetch(`${api.url}/v1/calendar/2026/2?latitude=21.4225&longitude=39.8262&method=4&school=0&latitudeAdjustmentMethod=3`);
+    const res = await fetch(
+      `${api.url}/v1/calendar/2026/2?latitude=21.4225&longitude=39.8262&method=4&school=0&latitudeAdjustmentMethod=3`,
+    );
     expect(res.status).toBe(200);
     const days = ((await res.json()) as { data: { timings: Record<string, string>; date: { gregorian: { date: string } } }[] }).data;
     expect(days).toHaveLength(28);
@@ -390,7 +421,11 @@ describe('admin', () => {
   it('logs requests with their headers and body, and reset clears scenarios, log and state', async () => {
     await fetch(`${api.apiBase}/materials/index`, { headers: { 'If-None-Match': '"idx-1"' } });
     await fetch(`${api.url}/files/pdf/fadl-al-dhikr.pdf`, { headers: { Range: 'bytes=0-9' } });
-    await fetch(`${api.apiBase}/materials/offline-sync`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"ids":[501]}' });
+    await fetch(`${api.apiBase}/materials/offline-sync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"ids":[501]}',
+    });
     const log = (await admin('/__admin/log')) as Json[];
     expect(log.map((e) => [e.method, e.path, e.ifNoneMatch, e.range, e.contentType, e.body])).toEqual([
       ['GET', '/api/materials/index', '"idx-1"', null, null, null],

@@ -21,8 +21,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command:
-        'npx vite build --config e2e/harness/vite.config.ts && npx vite preview --config e2e/harness/vite.config.ts',
+      command: 'npx vite build --config e2e/harness/vite.config.ts && npx vite preview --config e2e/harness/vite.config.ts',
       cwd: '../..',
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: !process.env.CI,

@@ -15,10 +15,7 @@ let nextId = 1;
  * Shows a dialog over everything; resolves when it closes. While it is open
  * the back press closes it when `dismissible`, and is swallowed otherwise.
  */
-export function showDialog(
-  render: (close: () => void) => ReactNode,
-  opts: { dismissible: boolean },
-): Promise<void> {
+export function showDialog(render: (close: () => void) => ReactNode, opts: { dismissible: boolean }): Promise<void> {
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;

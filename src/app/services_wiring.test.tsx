@@ -42,7 +42,7 @@ describe('showUpdateDialog', () => {
     expect(p.launcher.opened).toEqual(expected.map((u) => u.replace('PKG', pkg)));
   });
 
-  it('shows nothing and keeps the run\'s one optional prompt while the navigator is not mounted', async () => {
+  it("shows nothing and keeps the run's one optional prompt while the navigator is not mounted", async () => {
     appNavigator.mounted.value = false;
     await showUpdateDialog(optional(''));
     expect(openDialogCount()).toBe(0);

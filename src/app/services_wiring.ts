@@ -120,7 +120,9 @@ export function realStartupServices(startInterface: () => void): StartupServices
     reconcileDuha: async () => (await prayer()).DuhaFeatureCoordinator.instance.reconcile(),
     notesWithReminders: async () => (await prayer()).CalendarNotesStore.instance.withReminders(),
     syncCalendarReminders: async (notes) =>
-      (await prayer()).CalendarReminderScheduler.instance.syncAll(notes as Parameters<PrayerModules['CalendarReminderScheduler']['prototype']['syncAll']>[0]),
+      (await prayer()).CalendarReminderScheduler.instance.syncAll(
+        notes as Parameters<PrayerModules['CalendarReminderScheduler']['prototype']['syncAll']>[0],
+      ),
     navigatorMounted: () => appNavigator.mounted.value,
     openPrayerTimes: () => appNavigator.push({ name: 'prayer-times' }),
     openCalendar: () => appNavigator.push({ name: 'calendar' }),
@@ -135,7 +137,10 @@ export function realStartupServices(startInterface: () => void): StartupServices
     bootstrapOfflineSync: () => OfflineSyncService.instance.bootstrapInitialSync(),
     autoOfflineSync: (minIntervalMs) =>
       OfflineSyncService.instance.autoSync(minIntervalMs === undefined ? {} : { minInterval: minIntervalMs }),
-    attachUpdatePrompt: () => void updateCoordinator().attach().catch(() => {}),
+    attachUpdatePrompt: () =>
+      void updateCoordinator()
+        .attach()
+        .catch(() => {}),
     evaluateUpdatePrompt: () => updateCoordinator().evaluate(),
     withTimeout,
   };

@@ -41,7 +41,14 @@ describe('shell lifecycle', () => {
     expect(log).toEqual([]);
     p.app.emitState('resumed');
     await flushMicrotasks();
-    expect(log).toEqual(['hijriResumed', 'reconcileDuha', 'bootstrapOfflineSync', 'autoOfflineSync', 'refreshFeatureFlags(true)', 'evaluateUpdatePrompt']);
+    expect(log).toEqual([
+      'hijriResumed',
+      'reconcileDuha',
+      'bootstrapOfflineSync',
+      'autoOfflineSync',
+      'refreshFeatureFlags(true)',
+      'evaluateUpdatePrompt',
+    ]);
     log.length = 0;
     stop();
     await p.clock.advance(600_000);

@@ -48,8 +48,24 @@ describe('text tables', () => {
 
   it('keep the clock suffixes and the method labels in the prayer table only', () => {
     const methods = [
-      'oman', 'gulfRegion', 'muslimWorldLeague', 'ummAlQura', 'dubai', 'qatar', 'kuwait', 'egyptian', 'morocco',
-      'indonesian', 'turkiye', 'malaysia', 'singapore', 'karachi', 'northAmerica', 'jordan', 'tunisia', 'algeria',
+      'oman',
+      'gulfRegion',
+      'muslimWorldLeague',
+      'ummAlQura',
+      'dubai',
+      'qatar',
+      'kuwait',
+      'egyptian',
+      'morocco',
+      'indonesian',
+      'turkiye',
+      'malaysia',
+      'singapore',
+      'karachi',
+      'northAmerica',
+      'jordan',
+      'tunisia',
+      'algeria',
       'moonsightingCommittee',
     ];
     for (const key of ['am', 'pm', ...methods.map((m) => `calc_${m}`)]) {

@@ -1,12 +1,5 @@
 import { type JsonMap, strictInt } from '../core/json';
-import {
-  lenientInt,
-  ModelFormatError,
-  objectElements,
-  optionalStrictInt,
-  requiredInt,
-  textOrEmpty,
-} from './readers';
+import { lenientInt, ModelFormatError, objectElements, optionalStrictInt, requiredInt, textOrEmpty } from './readers';
 
 const R = 'CategoryModel';
 
@@ -29,9 +22,7 @@ export class CategoryModel {
     if (rawChildren !== undefined && rawChildren !== null && !Array.isArray(rawChildren)) {
       throw new ModelFormatError(R, 'children', rawChildren);
     }
-    const children = Array.isArray(rawChildren)
-      ? objectElements(rawChildren, R, 'children').map((c) => CategoryModel.fromJson(c))
-      : [];
+    const children = Array.isArray(rawChildren) ? objectElements(rawChildren, R, 'children').map((c) => CategoryModel.fromJson(c)) : [];
     return new CategoryModel(
       requiredInt(j.id, R, 'id'),
       textOrEmpty(j.name, R, 'name'),

@@ -2,15 +2,7 @@ import { isMap, type JsonMap } from '../core/json';
 import { AudioTrack, LEGACY_AUDIO_KEY } from './audio_track';
 import { ContentFile } from './content_file';
 import { parseReadingPages, type ReadingPage } from './reading_page';
-import {
-  anyAsText,
-  lenientInt,
-  objectElements,
-  optionalStrictInt,
-  requiredInt,
-  textOrEmpty,
-  textOrNull,
-} from './readers';
+import { anyAsText, lenientInt, objectElements, optionalStrictInt, requiredInt, textOrEmpty, textOrNull } from './readers';
 
 const R = 'MaterialModel';
 
@@ -53,9 +45,7 @@ export class MaterialModel {
         .sort((a, b) => a.sortOrder - b.sortOrder);
     }
     if (tracks.length === 0 && audioUrl !== '') {
-      tracks = [
-        new AudioTrack(LEGACY_AUDIO_KEY, null, title, '', audioUrl, audioDuration, audioSize, 0, true, true),
-      ];
+      tracks = [new AudioTrack(LEGACY_AUDIO_KEY, null, title, '', audioUrl, audioDuration, audioSize, 0, true, true)];
     } else if (tracks.length === 1 && tracks[0].key !== LEGACY_AUDIO_KEY) {
       // A material with one playable audio keys it "legacyAudio" everywhere
       // (positions, downloads, the player), whatever its id.

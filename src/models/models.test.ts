@@ -86,9 +86,23 @@ describe('MaterialModel reading rules', () => {
     });
     const j = x.toJson();
     expect(Object.keys(j)).toEqual([
-      'id', 'category_id', 'title', 'description', 'text_content', 'has_text', 'audio_url', 'audio_duration',
-      'audio_size', 'cover_image_url', 'category_name', 'audio_tracks', 'content_type', 'content_files',
-      'text_content_rich', 'reading_pages', 'reading_unit_kind',
+      'id',
+      'category_id',
+      'title',
+      'description',
+      'text_content',
+      'has_text',
+      'audio_url',
+      'audio_duration',
+      'audio_size',
+      'cover_image_url',
+      'category_name',
+      'audio_tracks',
+      'content_type',
+      'content_files',
+      'text_content_rich',
+      'reading_pages',
+      'reading_unit_kind',
     ]);
     const back = MaterialModel.fromJson(JSON.parse(JSON.stringify(j)));
     expect(back).toEqual(x);

@@ -11,11 +11,6 @@ export class TextSegment {
   ) {}
 
   static fromJson(j: JsonMap): TextSegment {
-    return new TextSegment(
-      textOrEmpty(j.text, 'TextSegment', 'text'),
-      lenientInt(j.start_ms),
-      lenientInt(j.end_ms),
-      strictInt(j.track_id),
-    );
+    return new TextSegment(textOrEmpty(j.text, 'TextSegment', 'text'), lenientInt(j.start_ms), lenientInt(j.end_ms), strictInt(j.track_id));
   }
 }

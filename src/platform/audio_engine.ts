@@ -1,12 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type {
-  AudioEngine,
-  AudioPlayerState,
-  AudioSource,
-  BackgroundAudioSettings,
-  MediaItem,
-  Unsubscribe,
-} from './types';
+import type { AudioEngine, AudioPlayerState, AudioSource, BackgroundAudioSettings, MediaItem, Unsubscribe } from './types';
 
 type Cb<T> = (v: T) => void;
 
@@ -81,8 +74,7 @@ export interface AudioEngineOptions {
 
 /** Turns a media element failure into an error whose message names its kind. */
 export function mediaErrorMessage(code: number | undefined, detail = ''): string {
-  const kind =
-    code === 1 ? 'aborted' : code === 2 ? 'network' : code === 3 ? 'decode' : code === 4 ? 'not supported' : 'network';
+  const kind = code === 1 ? 'aborted' : code === 2 ? 'network' : code === 3 ? 'decode' : code === 4 ? 'not supported' : 'network';
   return detail ? `${kind}: ${detail}` : kind;
 }
 

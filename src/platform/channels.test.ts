@@ -9,7 +9,10 @@ describe('native answers and errors', () => {
     [{}, null],
     [undefined, null],
     [{ status: 'granted' }, { status: 'granted' }],
-    [{ value: 1, other: 2 }, { value: 1, other: 2 }],
+    [
+      { value: 1, other: 2 },
+      { value: 1, other: 2 },
+    ],
   ])('unwraps %j to %j', (answer, want) => {
     expect(unwrapAnswer(answer)).toEqual(want);
   });

@@ -11,7 +11,12 @@ describe('web stand-ins of the native channels', () => {
   it.each([
     ['absolute alpha turns the other way', { alpha: 90, absolute: true }, 0, { heading: 270 }],
     ['the screen angle adds to the heading', { alpha: 90, absolute: true }, 90, { heading: 360 }],
-    ['a compass heading with good accuracy', { alpha: 3, webkitCompassHeading: 12, webkitCompassAccuracy: 10 }, 0, { heading: 12, accuracy: 3 }],
+    [
+      'a compass heading with good accuracy',
+      { alpha: 3, webkitCompassHeading: 12, webkitCompassAccuracy: 10 },
+      0,
+      { heading: 12, accuracy: 3 },
+    ],
     ['a coarse compass heading', { alpha: 3, webkitCompassHeading: 12, webkitCompassAccuracy: 45 }, 0, { heading: 12, accuracy: 1 }],
   ])('maps orientation to a compass event: %s', (_n, ev, angle, want) => {
     expect(compassEventOf(ev, angle)).toMatchObject({ sensorAvailable: true, usesMagneticOnly: true, ...want });
@@ -42,14 +47,16 @@ describe('web stand-ins of the native channels', () => {
     expect(await perm.invoke?.('getState', undefined)).toMatchObject({ effectiveEnabled: false, runtimePermissionGranted: false });
     expect(await perm.invoke?.('sendTestNotification', undefined)).toEqual({ sent: false, reason: 'not_supported' });
     await expect(perm.invoke?.('openAppNotificationSettings', undefined)).rejects.toThrow();
-    await expect(WEB_CHANNELS.tasbih_haptics.invoke?.('vibrate', { durationMs: 15, amplitude: 90 })).rejects.toThrow(
-      'not supported',
-    );
+    await expect(WEB_CHANNELS.tasbih_haptics.invoke?.('vibrate', { durationMs: 15, amplitude: 90 })).rejects.toThrow('not supported');
   });
 
   it('reports a missing compass sensor when there is no orientation API', async () => {
     const events: unknown[] = [];
-    WEB_CHANNELS.qibla_compass.listen?.(undefined, (e) => events.push(e), () => {});
+    WEB_CHANNELS.qibla_compass.listen?.(
+      undefined,
+      (e) => events.push(e),
+      () => {},
+    );
     await Promise.resolve();
     expect(events).toEqual([{ sensorAvailable: false }]);
   });

@@ -103,9 +103,7 @@ describe('createHttp against a live server', () => {
     ['no answer at all', '/silent', 'whole' as const],
     ['a body that stalls', '/hold-body', 'whole' as const],
   ])('times out on %s', async (_name, path, scope) => {
-    const e = await failureOf(
-      http.request({ url: `${base}${path}`, timeoutMs: 150, timeoutScope: scope }).then((r) => r.text()),
-    );
+    const e = await failureOf(http.request({ url: `${base}${path}`, timeoutMs: 150, timeoutScope: scope }).then((r) => r.text()));
     expect(e.kind).toBe('timeout');
     expect(e.message.startsWith('timeout')).toBe(true);
   });

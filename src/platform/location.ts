@@ -50,10 +50,7 @@ export function createLocation(clock: ClockAdapter = createClock()): LocationAda
   async function position(opts: { highAccuracy: boolean; timeLimitMs: number; maximumAge: number }): Promise<LocationFix> {
     let timer: ReturnType<ClockAdapter['setTimeout']> | null = null;
     const limit = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(
-        () => reject(new LocationError('timeout', `no fix within ${opts.timeLimitMs} ms`)),
-        opts.timeLimitMs,
-      );
+      timer = clock.setTimeout(() => reject(new LocationError('timeout', `no fix within ${opts.timeLimitMs} ms`)), opts.timeLimitMs);
     });
     try {
       const p = await Promise.race([

@@ -30,7 +30,17 @@ vi.mock('@capacitor/local-notifications', () => ({
 const { createNotifications } = await import('./notifications');
 
 function req(over: Partial<NotificationRequest> = {}): NotificationRequest {
-  return { id: 5, title: 't', body: 'b', at: 1_800_000_000_000, zone: 'Asia/Riyadh', exact: true, allowWhileIdle: true, channelId: 'c', ...over };
+  return {
+    id: 5,
+    title: 't',
+    body: 'b',
+    at: 1_800_000_000_000,
+    zone: 'Asia/Riyadh',
+    exact: true,
+    allowWhileIdle: true,
+    channelId: 'c',
+    ...over,
+  };
 }
 
 beforeEach(() => {
@@ -73,8 +83,18 @@ describe('local notifications on Android', () => {
 
   it('creates channels with the platform importance', async () => {
     const n = createNotifications();
-    await n.createChannel({ id: 'prayer_times_notifications', name: 'n', importance: 'high', sound: true, vibration: true, badge: true, lights: false });
-    expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'prayer_times_notifications', importance: 4, vibration: true }));
+    await n.createChannel({
+      id: 'prayer_times_notifications',
+      name: 'n',
+      importance: 'high',
+      sound: true,
+      vibration: true,
+      badge: true,
+      lights: false,
+    });
+    expect(plugin.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'prayer_times_notifications', importance: 4, vibration: true }),
+    );
   });
 
   it('keeps the tap that launched the app and hands later taps to listeners', async () => {

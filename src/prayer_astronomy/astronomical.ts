@@ -37,9 +37,7 @@ export function meanSolarAnomaly(T: number): number {
 export function solarEquationOfTheCenter(T: number, M: number): number {
   const m = toRadians(M);
   return (
-    (1.914602 - 0.004817 * T - 0.000014 * T * T) * Math.sin(m) +
-    (0.019993 - 0.000101 * T) * Math.sin(2 * m) +
-    0.000289 * Math.sin(3 * m)
+    (1.914602 - 0.004817 * T - 0.000014 * T * T) * Math.sin(m) + (0.019993 - 0.000101 * T) * Math.sin(2 * m) + 0.000289 * Math.sin(3 * m)
   );
 }
 

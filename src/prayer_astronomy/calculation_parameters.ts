@@ -57,9 +57,7 @@ export class CalculationParameters {
       case 'twilightAngle':
         return { fajr: this.fajrAngle / 60, isha: this.ishaAngle / 60 };
       default:
-        throw new Error(
-          `Invalid high latitude rule found when attempting to compute night portions: ${String(this.highLatitudeRule)}`,
-        );
+        throw new Error(`Invalid high latitude rule found when attempting to compute night portions: ${String(this.highLatitudeRule)}`);
     }
   }
 }

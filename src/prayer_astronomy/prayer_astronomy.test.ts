@@ -159,17 +159,13 @@ describe('PrayerTimes', () => {
     ['70° north in June', 70, 20, utc(2025, 6, 21)],
     ['70° north in December', 70, 20, utc(2025, 12, 21)],
   ])('fails clearly at %s', (_, lat, lon, date) => {
-    expect(() => new PrayerTimes(R.resolve('muslimWorldLeague'), new Coordinates(lat, lon), date)).toThrow(
-      PrayerTimesUnavailableError,
-    );
+    expect(() => new PrayerTimes(R.resolve('muslimWorldLeague'), new Coordinates(lat, lon), date)).toThrow(PrayerTimesUnavailableError);
   });
 
   it('refuses an unknown high latitude rule', () => {
     const p = new CalculationParameters('other', 18, 17);
     p.highLatitudeRule = 'bogus' as HighLatitudeRule;
-    expect(() => p.nightPortions()).toThrow(
-      'Invalid high latitude rule found when attempting to compute night portions: bogus',
-    );
+    expect(() => p.nightPortions()).toThrow('Invalid high latitude rule found when attempting to compute night portions: bogus');
   });
 });
 

@@ -5,17 +5,11 @@ import { lazyPage } from '../app/lazy_page';
 
 // The catalogue's pages load on first use.
 const SearchScreen = lazyPage(async () => (await import('./search_screen')).SearchScreen);
-const QuickMaterialAccessScreen = lazyPage(
-  async () => (await import('./quick_material_access_screen')).QuickMaterialAccessScreen,
-);
+const QuickMaterialAccessScreen = lazyPage(async () => (await import('./quick_material_access_screen')).QuickMaterialAccessScreen);
 const CategoryMaterialsScreen = lazyPage(async () => (await import('./category_materials_screen')).CategoryMaterialsScreen);
 const RecentlyPlayedScreen = lazyPage(async () => (await import('./recently_played_screen')).RecentlyPlayedScreen);
-const MaterialPlaceholderScreen = lazyPage(
-  async () => (await import('./material_placeholder_screen')).MaterialPlaceholderScreen,
-);
-const QuranIndexPlaceholderScreen = lazyPage(
-  async () => (await import('./material_placeholder_screen')).QuranIndexPlaceholderScreen,
-);
+const MaterialPlaceholderScreen = lazyPage(async () => (await import('./material_placeholder_screen')).MaterialPlaceholderScreen);
+const QuranIndexPlaceholderScreen = lazyPage(async () => (await import('./material_placeholder_screen')).QuranIndexPlaceholderScreen);
 
 function materialOf(entry: RouteEntry): MaterialModel | null {
   return entry.material instanceof MaterialModel ? entry.material : null;
@@ -29,9 +23,7 @@ export function registerCatalogueRoutes(): void {
     e.category instanceof CategoryModel ? <CategoryMaterialsScreen key={e.category.id} category={e.category} /> : null,
   );
   appNavigator.register('recently-played', (e) => (
-    <RecentlyPlayedScreen
-      materials={Array.isArray(e.materials) ? e.materials.filter((m) => m instanceof MaterialModel) : []}
-    />
+    <RecentlyPlayedScreen materials={Array.isArray(e.materials) ? e.materials.filter((m) => m instanceof MaterialModel) : []} />
   ));
   appNavigator.register('material', (e) => {
     const material = materialOf(e);

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MaterialModel } from '../models/material_model';
 import { CategoryPager, nearEnd } from './category_materials_screen';
 
-const page = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => MaterialModel.fromJson({ id: from + i, title: `m${from + i}` }));
+const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => MaterialModel.fromJson({ id: from + i, title: `m${from + i}` }));
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -21,8 +20,7 @@ describe('paging trigger', () => {
     [901, 2000, 800, true],
     [900, 2000, 800, false],
     [0, 500, 800, true],
-  ])('offset %i of a %i list in a %i view: %s', (top, height, client, near) =>
-    expect(nearEnd(top, height, client)).toBe(near));
+  ])('offset %i of a %i list in a %i view: %s', (top, height, client, near) => expect(nearEnd(top, height, client)).toBe(near));
 });
 
 describe('category pager', () => {

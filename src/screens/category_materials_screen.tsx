@@ -51,8 +51,7 @@ export class CategoryPager {
 
   constructor(
     private readonly categoryId: number,
-    private readonly fetchPage: (categoryId: number, page: number) => Promise<MaterialModel[]> = (c, p) =>
-      Api.materials(c, p),
+    private readonly fetchPage: (categoryId: number, page: number) => Promise<MaterialModel[]> = (c, p) => Api.materials(c, p),
     private readonly hasConnection: () => Promise<boolean> = () => Net.hasConnection(),
   ) {}
 
@@ -164,9 +163,7 @@ export function CategoryMaterialsScreen({ category }: { category: CategoryModel 
         icon={s.online ? cloudOff : wifiOff}
         title={L10n.tr(s.online ? 'serverError' : 'noInternet')}
         subtitle={s.online ? L10n.tr('serverErrorHint') : null}
-        action={
-          <FilledButton icon={refreshIcon} label={L10n.tr('retry')} onClick={() => void pager.loadMore()} testId="category-retry" />
-        }
+        action={<FilledButton icon={refreshIcon} label={L10n.tr('retry')} onClick={() => void pager.loadMore()} testId="category-retry" />}
       />
     );
   } else if (s.materials.length > 0) {

@@ -151,12 +151,7 @@ export function HomeScreen() {
             <Icon src={accountTree} size={20} />
             <span>{L10n.tr('quickAccessIndexButton')}</span>
           </button>
-          <button
-            type="button"
-            className={styles.search}
-            data-testid="home-search"
-            onClick={() => appNavigator.push({ name: 'search' })}
-          >
+          <button type="button" className={styles.search} data-testid="home-search" onClick={() => appNavigator.push({ name: 'search' })}>
             <Icon src={searchIcon} size={22} />
             <span>{L10n.tr('searchHint')}</span>
           </button>

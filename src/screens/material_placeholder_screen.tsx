@@ -20,13 +20,7 @@ import styles from './material_placeholder_screen.module.css';
  * material page. It shows the model it was given at once and the detail
  * (with its tracks) once loaded.
  */
-export function MaterialPlaceholderScreen({
-  material,
-  materialId,
-}: {
-  material?: MaterialModel | null;
-  materialId: number;
-}) {
+export function MaterialPlaceholderScreen({ material, materialId }: { material?: MaterialModel | null; materialId: number }) {
   const [m, setM] = useState<MaterialModel | null>(material ?? null);
   const [failed, setFailed] = useState(false);
   const [trackKey, setTrackKey] = useState<string | null>(null);

@@ -10,12 +10,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator } from '../app/navigator';
 import { L10n } from '../l10n/l10n';
 import { Api } from '../services/api';
-import {
-  openableMaterialId,
-  QuickAccessNodeType,
-  QuickAccessTree,
-  type QuickAccessTreeNode,
-} from '../services/quick_access_tree';
+import { openableMaterialId, QuickAccessNodeType, QuickAccessTree, type QuickAccessTreeNode } from '../services/quick_access_tree';
 import { EmptyState } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -54,15 +49,7 @@ export function openQuickAccessMaterial(node: QuickAccessTreeNode): boolean {
   return true;
 }
 
-function CategoryRow({
-  node,
-  expanded,
-  onToggle,
-}: {
-  node: QuickAccessTreeNode;
-  expanded: boolean;
-  onToggle: () => void;
-}) {
+function CategoryRow({ node, expanded, onToggle }: { node: QuickAccessTreeNode; expanded: boolean; onToggle: () => void }) {
   const top = node.depth === 0;
   const expandable = node.isExpandable;
   return (
@@ -73,21 +60,13 @@ function CategoryRow({
       data-testid={`qa-category-${node.id}`}
       aria-label={node.title}
       aria-expanded={expandable ? expanded : undefined}
-      aria-description={
-        expandable ? L10n.tr(expanded ? 'quickAccessCollapseSemantic' : 'quickAccessExpandSemantic') : undefined
-      }
+      aria-description={expandable ? L10n.tr(expanded ? 'quickAccessCollapseSemantic' : 'quickAccessExpandSemantic') : undefined}
       onClick={() => expandable && onToggle()}
     >
       <span className={styles.lead}>
-        {expandable ? (
-          <Icon src={chevronLeft} size={22} className={`${styles.chevron} ${expanded ? styles.turned : ''}`} />
-        ) : null}
+        {expandable ? <Icon src={chevronLeft} size={22} className={`${styles.chevron} ${expanded ? styles.turned : ''}`} /> : null}
       </span>
-      <Icon
-        src={top ? folderIcon : folderOpenIcon}
-        size={top ? 24 : 20}
-        className={top ? styles.folderTop : styles.folderSub}
-      />
+      <Icon src={top ? folderIcon : folderOpenIcon} size={top ? 24 : 20} className={top ? styles.folderTop : styles.folderSub} />
       <span className={top ? styles.nameTop : styles.name}>{node.title}</span>
       {node.count > 0 ? <span className={styles.count}>{node.count}</span> : null}
     </button>

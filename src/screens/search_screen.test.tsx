@@ -15,9 +15,7 @@ beforeEach(async () => {
   await Store.init();
   Api.resetForTests();
   OfflineSearchService.resetForTests();
-  vi.spyOn(Api, 'categories').mockResolvedValue([
-    CategoryModel.fromJson({ id: 2, name: 'أ', children: [{ id: 21, name: 'ب' }] }),
-  ]);
+  vi.spyOn(Api, 'categories').mockResolvedValue([CategoryModel.fromJson({ id: 2, name: 'أ', children: [{ id: 21, name: 'ب' }] })]);
 });
 afterEach(() => {
   cleanup();

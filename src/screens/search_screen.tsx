@@ -201,9 +201,7 @@ export function SearchScreen() {
       />
     );
   else if (results === null)
-    body = (
-      <EmptyState testId="search-prompt" icon={searchIcon} title={L10n.tr('searchPrompt')} subtitle={L10n.tr('searchPromptHint')} />
-    );
+    body = <EmptyState testId="search-prompt" icon={searchIcon} title={L10n.tr('searchPrompt')} subtitle={L10n.tr('searchPromptHint')} />;
   else if (results.length === 0)
     body = <EmptyState testId="search-no-results" icon={searchOff} title={L10n.tr('noResults')} subtitle={L10n.tr('noResultsHint')} />;
   else body = <div className={styles.results}>{buildMaterialsGrid(results)}</div>;

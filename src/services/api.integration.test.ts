@@ -103,12 +103,7 @@ describe('Api against the local content API', () => {
 
   it('falls back to the cached copy on a server failure, a broken or cut body, or a field of the wrong type', async () => {
     const cats = await Api.categories();
-    const faults = [
-      { status: 503 },
-      { badJson: true },
-      { truncate: 10 },
-      { body: [{ id: 1, name: 7 }] },
-    ];
+    const faults = [{ status: 503 }, { badJson: true }, { truncate: 10 }, { body: [{ id: 1, name: 7 }] }];
     for (const fault of faults) {
       await admin('/__admin/scenario', { path: '/api/categories', times: 1, ...fault });
       expect((await Api.categories({ refresh: true })).map((c) => c.name)).toEqual(cats.map((c) => c.name));

@@ -156,8 +156,7 @@ describe('cached requests', () => {
 });
 
 describe('materials index', () => {
-  const index = (n: number, cat: number) =>
-    Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `i${i + 1}`, category_id: cat }));
+  const index = (n: number, cat: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `i${i + 1}`, category_id: cat }));
 
   it('cuts a category page from the cached index offline, preferring cached details', async () => {
     fp.http.on(`${B}/materials/index`, { body: { items: [...index(50, 5), { id: 99, category_id: 6 }] } });
@@ -180,9 +179,7 @@ describe('materials index', () => {
   it('sends the stored ETag verbatim and keeps the cached index on 304', async () => {
     fp.http.on(`${B}/materials/index`, { body: { items: [{ id: 1 }] }, headers: { ETag: '"v1"' } });
     expect((await Api.materialsIndexFreshness()).items).toHaveLength(1);
-    fp.http.on(`${B}/materials/index`, (req) =>
-      req.headers?.['If-None-Match'] === '"v1"' ? { status: 304 } : { body: { items: [] } },
-    );
+    fp.http.on(`${B}/materials/index`, (req) => (req.headers?.['If-None-Match'] === '"v1"' ? { status: 304 } : { body: { items: [] } }));
     expect(await Api.materialsIndexFreshness()).toEqual({ items: [], notModified: true });
     expect(await Api.cachedMaterialsIndex()).toEqual([{ id: 1 }]);
     fp.http.on(`${B}/materials/index`, { status: 503 });
@@ -268,9 +265,7 @@ describe('events and Quran calls', () => {
     fp.http.offline = true;
     expect(Api.track(5, 'listen')).toBeUndefined();
     await settle();
-    expect(fp.http.requests.map((r) => [r.method, r.url, r.timeoutMs])).toEqual([
-      ['POST', `${B}/materials/5/listen`, 8000],
-    ]);
+    expect(fp.http.requests.map((r) => [r.method, r.url, r.timeoutMs])).toEqual([['POST', `${B}/materials/5/listen`, 8000]]);
   });
 
   it('asks the server while no local database is wired, and the local one first once it is', async () => {

@@ -223,11 +223,7 @@ export class Api {
     }
   }
 
-  private static async _get<T>(
-    path: string,
-    read: Reader<T>,
-    opts: { cache?: boolean; forceRefresh?: boolean } = {},
-  ): Promise<T> {
+  private static async _get<T>(path: string, read: Reader<T>, opts: { cache?: boolean; forceRefresh?: boolean } = {}): Promise<T> {
     const key = keyToFile(path);
     if (opts.cache === false) return Api._fetch(path, key, false, read);
     if (!opts.forceRefresh) {
@@ -293,11 +289,7 @@ export class Api {
     }
   }
 
-  private static async materialsFromCacheByCategory(
-    categoryId: number,
-    page: number,
-    failure: unknown,
-  ): Promise<MaterialModel[]> {
+  private static async materialsFromCacheByCategory(categoryId: number, page: number, failure: unknown): Promise<MaterialModel[]> {
     const cached = await Api._cached(INDEX_KEY);
     const raw = isMap(cached) ? cached.items : cached;
     if (!Array.isArray(raw)) throw failure;

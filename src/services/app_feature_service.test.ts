@@ -63,11 +63,7 @@ describe('AppFeatureService', () => {
       },
     });
     const s = await start();
-    expect([s.prayerTimesEnabled.value, s.qiblaDirectionEnabled.value, s.prayerDuhaEnabled.value]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([s.prayerTimesEnabled.value, s.qiblaDirectionEnabled.value, s.prayerDuhaEnabled.value]).toEqual([true, false, false]);
     expect([s.configVersion, s.hijriAdjustment.value, s.updateConfig.value?.android.latestBuild]).toEqual([3, 1, 20]);
     expect(Object.fromEntries([...fp.preferences.data].filter(([k]) => k.startsWith('ff_')))).toEqual({
       ff_app_update_json: '{"android":{"latestVersion":"2.0","latestBuild":20}}',

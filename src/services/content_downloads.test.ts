@@ -24,8 +24,7 @@ beforeEach(async () => {
 });
 
 const saved = () => p.files.paths('documents');
-const records = (): Record<string, Record<string, unknown>> =>
-  JSON.parse(Store.getString('material_content_downloads') ?? '{}');
+const records = (): Record<string, Record<string, unknown>> => JSON.parse(Store.getString('material_content_downloads') ?? '{}');
 
 describe('contentFileName', () => {
   it.each([
@@ -99,9 +98,7 @@ describe('ContentDownloads.download', () => {
     p.http.on(URL_DOC, { body: bytes(6) });
     const second = file({ id: 4, file_url: '/files/missing.pdf' });
     const steps: [number, number][] = [];
-    await expect(ContentDownloads.downloadAll(7, [file(), second], (d, t) => steps.push([d, t]))).rejects.toThrow(
-      CONTENT_SAVE_FAILED,
-    );
+    await expect(ContentDownloads.downloadAll(7, [file(), second], (d, t) => steps.push([d, t]))).rejects.toThrow(CONTENT_SAVE_FAILED);
     expect(steps).toEqual([
       [0, 2],
       [1, 2],

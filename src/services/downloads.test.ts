@@ -63,7 +63,11 @@ describe('Downloads.download', () => {
     });
     const progress: number[] = [];
     const seen: [number, number | null][] = [];
-    await Downloads.download(material(), (f) => progress.push(f), (r, t) => seen.push([r, t]));
+    await Downloads.download(
+      material(),
+      (f) => progress.push(f),
+      (r, t) => seen.push([r, t]),
+    );
     expect(seen).toEqual([
       [0, 6],
       [2, 6],
@@ -98,7 +102,13 @@ describe('Downloads.download', () => {
     ['an empty body', { body: new Uint8Array(0) }],
   ])('fails on %s and leaves nothing behind', async (_name, answer) => {
     p.http.on(URL_A, answer);
-    await expect(Downloads.download(material(), () => {}, () => {})).rejects.toThrow(AUDIO_SAVE_FAILED);
+    await expect(
+      Downloads.download(
+        material(),
+        () => {},
+        () => {},
+      ),
+    ).rejects.toThrow(AUDIO_SAVE_FAILED);
     expect(audioFiles()).toEqual([]);
     expect(records()).toEqual({});
     expect(tracked).toEqual([]);
@@ -107,14 +117,24 @@ describe('Downloads.download', () => {
   it('passes an interrupted body on, deletes the partial file and keeps an earlier file', async () => {
     await p.files.writeBytes('support', FINAL, bytes(4, 7)); // no record, size differs: not valid, not adopted
     p.http.on(URL_A, { chunks: [bytes(3), bytes(3)], breakAfterChunks: 1 });
-    await expect(Downloads.download(material(), () => {}, () => {})).rejects.toThrow(/network/);
+    await expect(
+      Downloads.download(
+        material(),
+        () => {},
+        () => {},
+      ),
+    ).rejects.toThrow(/network/);
     expect(audioFiles()).toEqual([FINAL]);
     expect(await p.files.readBytes('support', FINAL)).toEqual(bytes(4, 7));
   });
 
   it('does not hold a decoded gzip body to its compressed Content-Length', async () => {
     p.http.on(URL_A, { headers: { 'content-encoding': 'gzip', 'content-length': '3' }, body: bytes(6) });
-    await Downloads.download(material(), () => {}, () => {});
+    await Downloads.download(
+      material(),
+      () => {},
+      () => {},
+    );
     expect(await Downloads.localPath(material())).toBe(FINAL);
   });
 
@@ -122,7 +142,11 @@ describe('Downloads.download', () => {
     p.http.on(URL_A, { chunks: [bytes(3), bytes(4)] });
     const progress: number[] = [];
     const seen: [number, number | null][] = [];
-    await Downloads.download(material({ audio_size: 0 }), (f) => progress.push(f), (r, t) => seen.push([r, t]));
+    await Downloads.download(
+      material({ audio_size: 0 }),
+      (f) => progress.push(f),
+      (r, t) => seen.push([r, t]),
+    );
     expect(seen).toEqual([
       [0, null],
       [3, null],
@@ -140,13 +164,27 @@ describe('Downloads.download', () => {
       await gate;
       return { body: bytes(6) };
     });
-    const first = Downloads.download(material(), () => {}, () => {});
-    await expect(Downloads.download(material(), () => {}, () => {})).rejects.toThrow(AUDIO_SAVE_FAILED);
+    const first = Downloads.download(
+      material(),
+      () => {},
+      () => {},
+    );
+    await expect(
+      Downloads.download(
+        material(),
+        () => {},
+        () => {},
+      ),
+    ).rejects.toThrow(AUDIO_SAVE_FAILED);
     release();
     await first;
     expect(p.http.requests.length).toBe(1);
     // a finished transfer frees the key; the next call finds the saved file
-    await Downloads.download(material(), () => {}, () => {});
+    await Downloads.download(
+      material(),
+      () => {},
+      () => {},
+    );
     expect(p.http.requests.length).toBe(1);
   });
 });
@@ -154,7 +192,11 @@ describe('Downloads.download', () => {
 describe('checks of saved files', () => {
   async function save(m = material()) {
     p.http.on(AppConfig.fileUrl(m.audioUrl), { body: bytes(6) });
-    await Downloads.download(m, () => {}, () => {});
+    await Downloads.download(
+      m,
+      () => {},
+      () => {},
+    );
   }
 
   it('adopts a file without a record only when its size is the expected one', async () => {
@@ -209,7 +251,11 @@ describe('checks of saved files', () => {
     await Downloads.invalidate(material());
     expect(audioFiles()).toEqual([]);
     expect(records()).toEqual({});
-    await Downloads.download(material(), () => {}, () => {});
+    await Downloads.download(
+      material(),
+      () => {},
+      () => {},
+    );
     expect(p.http.requests.length).toBe(2);
   });
 
@@ -282,14 +328,28 @@ describe('time limits through the real http adapter', () => {
 
   it('gives up when the answer has not begun after 30 s', async () => {
     stubFetch(31_000, 10, [bytes(6)]);
-    const outcome = await runClock(Downloads.download(material(), () => {}, () => {}), 32_000);
+    const outcome = await runClock(
+      Downloads.download(
+        material(),
+        () => {},
+        () => {},
+      ),
+      32_000,
+    );
     expect(outcome).toMatch(/^timeout/);
     expect(audioFiles()).toEqual([]);
   });
 
   it('lets a slow body stream past 30 s once the answer has begun', async () => {
     stubFetch(1_000, 20_000, [bytes(2), bytes(2), bytes(2)]);
-    const outcome = await runClock(Downloads.download(material(), () => {}, () => {}), 90_000);
+    const outcome = await runClock(
+      Downloads.download(
+        material(),
+        () => {},
+        () => {},
+      ),
+      90_000,
+    );
     expect(outcome).toBe('ok');
     expect(audioFiles()).toEqual([FINAL]);
   });

@@ -142,11 +142,7 @@ export function trackFor(material: MaterialModel, trackId: string | null | undef
   const tracks = material.audioTracks;
   if (tracks.length === 0) return null;
   const key = trackKeyOf(trackId);
-  return (
-    tracks.find((t) => t.key === key || (t.id !== null && String(t.id) === key)) ??
-    tracks.find((t) => t.isDefault) ??
-    tracks[0]
-  );
+  return tracks.find((t) => t.key === key || (t.id !== null && String(t.id) === key)) ?? tracks.find((t) => t.isDefault) ?? tracks[0];
 }
 
 /** The audio URL as the catalogue gives it (not yet a full address). */
@@ -343,9 +339,7 @@ export class Downloads {
 
   /** The saved file's path (under `Downloads.root`) when it is valid, else null. */
   static async localPath(material: MaterialModel, trackId?: string | null): Promise<string | null> {
-    return (await Downloads.validateDownloadedFile(material, trackId))
-      ? Downloads.finalPathForTrack(material, trackId)
-      : null;
+    return (await Downloads.validateDownloadedFile(material, trackId)) ? Downloads.finalPathForTrack(material, trackId) : null;
   }
 
   static async delete(material: MaterialModel, trackId?: string | null): Promise<void> {

@@ -2,12 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
-import {
-  LEGAL_DOCUMENT_MAX_SIZE,
-  LegalDocument,
-  LegalDocumentCache,
-  LegalDocumentsRepository,
-} from './legal_documents_repository';
+import { LEGAL_DOCUMENT_MAX_SIZE, LegalDocument, LegalDocumentCache, LegalDocumentsRepository } from './legal_documents_repository';
 import { Store } from './store';
 
 const repo = LegalDocumentsRepository.instance;

@@ -16,8 +16,7 @@ async function cacheIndex(items: unknown[]): Promise<void> {
 async function cacheDetail(detail: Record<string, unknown>): Promise<void> {
   await p.files.writeText('support', file(`/materials/${detail.id}`), JSON.stringify(detail));
 }
-const ids = async (q: string, cat: number | null = null) =>
-  (await OfflineSearchService.instance.search(q, cat)).map((m) => m.id);
+const ids = async (q: string, cat: number | null = null) => (await OfflineSearchService.instance.search(q, cat)).map((m) => m.id);
 
 beforeEach(async () => {
   p = installFakePlatform();
@@ -52,7 +51,10 @@ describe('offline search', () => {
   });
 
   it('keeps letter case and does not fold waw into alef', async () => {
-    await cacheIndex([{ id: 1, v: 1, title: 'Quran notes' }, { id: 2, v: 1, title: 'صلاة' }]);
+    await cacheIndex([
+      { id: 1, v: 1, title: 'Quran notes' },
+      { id: 2, v: 1, title: 'صلاة' },
+    ]);
     expect(await ids('quran')).toEqual([]);
     expect(await ids('Quran')).toEqual([1]);
     expect(await ids('صلوة')).toEqual([]);

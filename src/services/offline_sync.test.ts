@@ -2,13 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { type FakePlatform, installFakePlatform, type ScriptedAnswer } from '../platform/fakes';
 import { Api } from './api';
-import {
-  AutoSyncOutcome,
-  OfflineSyncPhase,
-  type OfflineSyncProgress,
-  OfflineSyncService,
-  OfflineSyncSummary,
-} from './offline_sync';
+import { AutoSyncOutcome, OfflineSyncPhase, type OfflineSyncProgress, OfflineSyncService, OfflineSyncSummary } from './offline_sync';
 import { OfflineMaterialVersions } from './offline_material_versions';
 import { Store } from './store';
 
@@ -92,7 +86,13 @@ describe('sync', () => {
   it('prunes only the versions of materials the index no longer lists, keeping their cached copies', async () => {
     index = items(2);
     await svc.sync();
-    await OfflineMaterialVersions.save(new Map([[1, 'a'], [2, 'a'], [99, 'z']]));
+    await OfflineMaterialVersions.save(
+      new Map([
+        [1, 'a'],
+        [2, 'a'],
+        [99, 'z'],
+      ]),
+    );
     index = items(1);
     await svc.sync();
     expect(await savedVersions()).toEqual({ 1: 'a' });
@@ -112,13 +112,7 @@ describe('sync', () => {
   });
 
   it('decides per material between new, changed and unchanged', async () => {
-    index = [
-      { id: 1, v: 'a' },
-      { id: '2', v: 'a' },
-      { id: 3 },
-      { id: 4, v: 'a' },
-      { id: 'abc', v: 'x' },
-    ];
+    index = [{ id: 1, v: 'a' }, { id: '2', v: 'a' }, { id: 3 }, { id: 4, v: 'a' }, { id: 'abc', v: 'x' }];
     expect(summary(await svc.sync())).toEqual([4, 0, 0, 0, 0]);
     expect(await savedVersions()).toEqual({ 1: 'a', 2: 'a', 4: 'a' });
 

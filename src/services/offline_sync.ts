@@ -47,14 +47,7 @@ export class OfflineSyncProgress {
 
   /** A copy; total is always kept. */
   copyWith(
-    v: {
-      phase?: OfflineSyncPhase;
-      done?: number;
-      downloaded?: number;
-      skipped?: number;
-      failed?: number;
-      label?: string;
-    } = {},
+    v: { phase?: OfflineSyncPhase; done?: number; downloaded?: number; skipped?: number; failed?: number; label?: string } = {},
   ): OfflineSyncProgress {
     return new OfflineSyncProgress(
       v.phase ?? this.phase,
@@ -133,8 +126,7 @@ export class OfflineSyncService {
   readonly running = new ValueNotifier<boolean>(false);
   isMaterialCached: (id: number) => Promise<boolean> = (id) => Api.isMaterialCached(id);
   materialsOfflineSync: (ids: number[]) => Promise<Set<number>> = (ids) => Api.materialsOfflineSync(ids);
-  materialsIndexFreshness: () => Promise<{ items: unknown[]; notModified: boolean }> = () =>
-    Api.materialsIndexFreshness();
+  materialsIndexFreshness: () => Promise<{ items: unknown[]; notModified: boolean }> = () => Api.materialsIndexFreshness();
   readonly batchSize = 100;
   // Monotonic time of the last automatic attempt; memory only.
   private lastAutoAttempt: number | null = null;

@@ -4,13 +4,7 @@ import { MaterialModel } from '../models/material_model';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Api } from './api';
 import { Downloads } from './downloads';
-import {
-  BACKGROUND_AUDIO_SETTINGS,
-  INVALID_SAVED_FILE_TEXT,
-  OFFLINE_NEXT_TEXT,
-  OFFLINE_TRACK_TEXT,
-  Player,
-} from './player';
+import { BACKGROUND_AUDIO_SETTINGS, INVALID_SAVED_FILE_TEXT, OFFLINE_NEXT_TEXT, OFFLINE_TRACK_TEXT, Player } from './player';
 import { Store } from './store';
 
 interface MatOpts {
@@ -339,7 +333,10 @@ describe('Player: completion and auto-next', () => {
     [45, 3],
     [200, 10],
   ])('a category of %s materials is read in %s page requests', async (n, requests) => {
-    catalogue.set(1, Array.from({ length: n }, (_, i) => mat(100 + i)));
+    catalogue.set(
+      1,
+      Array.from({ length: n }, (_, i) => mat(100 + i)),
+    );
     await Player.play(mat(100));
     await flushMicrotasks(60);
     expect(pages).toHaveBeenCalledTimes(requests);

@@ -64,10 +64,7 @@ async function savedAudioUrl(material: MaterialModel, trackKey: string): Promise
 
 /** The media item of one entry: what the system notification shows. */
 export function mediaItemFor(material: MaterialModel, track: AudioTrack | null, trackKey: string | null): MediaItem {
-  const title =
-    material.audioTracks.length > 1 && track && track.title !== ''
-      ? `${material.title} — ${track.title}`
-      : material.title;
+  const title = material.audioTracks.length > 1 && track && track.title !== '' ? `${material.title} — ${track.title}` : material.title;
   return {
     id: trackKey === null ? String(material.id) : `${material.id}#${trackKey}`,
     title,
@@ -162,11 +159,7 @@ export class Player {
   static async stop(): Promise<void> {
     const cur = Player.current.value;
     if (cur !== null) {
-      await Store.savePosition(
-        cur.id,
-        Math.trunc(Player.audio.positionMs / 1000),
-        Player.currentTrack.value?.key ?? null,
-      );
+      await Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null);
     }
     Player._cancelSaving();
     await Player.audio.stop();
@@ -334,11 +327,7 @@ export class Player {
     Player._saveTimer = platform().clock.setInterval(() => {
       const cur = Player.current.value;
       if (cur === null || !Player.audio.state.playing) return;
-      Store.savePosition(
-        cur.id,
-        Math.trunc(Player.audio.positionMs / 1000),
-        Player.currentTrack.value?.key ?? null,
-      ).catch(() => {});
+      Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null).catch(() => {});
     }, SAVE_EVERY_MS);
   }
 
@@ -360,9 +349,7 @@ export class Player {
 
     const nextTrack = Player._nextTrackWithinMaterial(material);
     if (nextTrack) {
-      await Player._play(material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, nextTrack.key).catch(
-        () => {},
-      );
+      await Player._play(material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, nextTrack.key).catch(() => {});
       return;
     }
 

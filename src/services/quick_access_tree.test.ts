@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryModel } from '../models/category_model';
-import {
-  matchFormOf,
-  normalizeArabic,
-  openableMaterialId,
-  QuickAccessTree,
-  type QuickAccessTreeNode,
-} from './quick_access_tree';
+import { matchFormOf, normalizeArabic, openableMaterialId, QuickAccessTree, type QuickAccessTreeNode } from './quick_access_tree';
 
 const cat = (id: number, name: string, children: CategoryModel[] = []) =>
   CategoryModel.fromJson({ id, name, children: children.map((c) => c.toJson()) });
@@ -26,11 +20,7 @@ describe('matching form', () => {
 });
 
 describe('tree', () => {
-  const categories = [
-    cat(1, 'الأذكار', [cat(11, 'الصباح'), cat(12, 'المساء'), cat(13, 'فارغ')]),
-    cat(2, 'قسم بلا مواد'),
-    cat(3, 'الدروس'),
-  ];
+  const categories = [cat(1, 'الأذكار', [cat(11, 'الصباح'), cat(12, 'المساء'), cat(13, 'فارغ')]), cat(2, 'قسم بلا مواد'), cat(3, 'الدروس')];
   const items = [
     ...[1, 2, 3].map((i) => ({ id: 100 + i, category_id: 11, title: `ص${i}` })),
     ...[1, 2, 3, 4].map((i) => ({ id: 200 + i, category_id: '12', title: `م${i}` })),

@@ -32,7 +32,10 @@ export function normalizeArabic(text: string): string {
 /** Teh marbuta to heh, and the hamza seats of waw and yeh to the bare letters. */
 export function _matchForm(text: string): string {
   if (text === '') return '';
-  return text.replace(/\u0629/g, '\u0647').replace(/\u0624/g, '\u0648').replace(/\u0626/g, '\u064A');
+  return text
+    .replace(/\u0629/g, '\u0647')
+    .replace(/\u0624/g, '\u0648')
+    .replace(/\u0626/g, '\u064A');
 }
 
 export function matchFormOf(text: string): string {

@@ -55,12 +55,9 @@ describe('canonicalizeQuranForDisplay', () => {
 });
 
 describe('surah titles', () => {
-  it.each(['سورة البقرة', 'سُورَةُ البقرة', 'البقرة', '  سورة  سوره   البقرة  '])(
-    'formatSurahDisplayName(%j) is سورة البقرة',
-    (name) => {
-      expect(formatSurahDisplayName(name)).toBe('سورة البقرة');
-    },
-  );
+  it.each(['سورة البقرة', 'سُورَةُ البقرة', 'البقرة', '  سورة  سوره   البقرة  '])('formatSurahDisplayName(%j) is سورة البقرة', (name) => {
+    expect(formatSurahDisplayName(name)).toBe('سورة البقرة');
+  });
 
   it.each([
     ['   ', ''],

@@ -35,28 +35,21 @@ const ayah = (surahId: number, ayahNumber: number): AyahModelLike => ({
 describe('key table', () => {
   it('reads defaults when nothing is stored', () => {
     expect([Store.lang(), Store.fontScale(), Store.followText(), Store.autoPlayNext()]).toEqual(['ar', 1, true, true]);
-    expect([Store.materialAutoScrollSpeed(), Store.wasRead(3), Store.lastTrackId(3), Store.pdfLastPage(3, 4)]).toEqual(
-      ['medium', false, null, 1],
-    );
-    expect([Store.quranReadingMode(), Store.quranNight(), Store.quranAutoScrollSpeed(), Store.quranFontScale()]).toEqual(
-      ['pages', false, 'medium', 1],
-    );
-    expect([Store.quranReaderBackground(), Store.selectedReciterId(), Store.quranLastRead()]).toEqual([
-      'cream',
+    expect([Store.materialAutoScrollSpeed(), Store.wasRead(3), Store.lastTrackId(3), Store.pdfLastPage(3, 4)]).toEqual([
+      'medium',
+      false,
       null,
-      null,
+      1,
     ]);
-    expect([Store.tasbihCount(), Store.tasbihTarget(), Store.tasbihDhikrIndex(), Store.tasbihHapticLegacy()]).toEqual([
-      0,
-      33,
-      0,
-      null,
+    expect([Store.quranReadingMode(), Store.quranNight(), Store.quranAutoScrollSpeed(), Store.quranFontScale()]).toEqual([
+      'pages',
+      false,
+      'medium',
+      1,
     ]);
-    expect([Store.calendarReminderSound(), Store.quranSurahOffset(2), Store.tasbihCustomDhikr()]).toEqual([
-      'default',
-      0,
-      [],
-    ]);
+    expect([Store.quranReaderBackground(), Store.selectedReciterId(), Store.quranLastRead()]).toEqual(['cream', null, null]);
+    expect([Store.tasbihCount(), Store.tasbihTarget(), Store.tasbihDhikrIndex(), Store.tasbihHapticLegacy()]).toEqual([0, 33, 0, null]);
+    expect([Store.calendarReminderSound(), Store.quranSurahOffset(2), Store.tasbihCustomDhikr()]).toEqual(['default', 0, []]);
   });
 
   it.each([
@@ -178,7 +171,11 @@ describe('bookmarks', () => {
     expect(Store.quranBookmarks()).toHaveLength(1);
     await Store.setString(
       'quran_bookmarks',
-      JSON.stringify([{ surah: '2', ayah: 5, name: 'N' }, { surahId: 0, ayahNumber: 3 }, { surahId: 3, ayahNumber: 1 }]),
+      JSON.stringify([
+        { surah: '2', ayah: 5, name: 'N' },
+        { surahId: 0, ayahNumber: 3 },
+        { surahId: 3, ayahNumber: 1 },
+      ]),
     );
     const rebuilt = Store.quranBookmarks();
     expect(rebuilt.map((b) => [b.surahId, b.ayahNumber, b.surahName, b.note])).toEqual([

@@ -610,8 +610,7 @@ export class Store {
       if (!m) {
         history ??= Store.history();
         favorites ??= Store.favorites();
-        m =
-          history.find((x) => sameIdText(x.id, item.id)) ?? favorites.find((x) => sameIdText(x.id, item.id)) ?? null;
+        m = history.find((x) => sameIdText(x.id, item.id)) ?? favorites.find((x) => sameIdText(x.id, item.id)) ?? null;
       }
       if (!m) {
         const id = strictInt(item.id);

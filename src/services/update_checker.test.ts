@@ -28,9 +28,21 @@ describe('UpdateChecker rules', () => {
   });
 
   it.each<[string, number, string, Record<string, unknown>, Partial<UpdateDecision>]>([
-    ['same version, higher build: optional', 20, '1.4.0', { available: true, latestVersion: '1.4.0', latestBuild: 21, minBuild: 0 }, { available: true, mandatory: false, latestBuild: 21 }],
+    [
+      'same version, higher build: optional',
+      20,
+      '1.4.0',
+      { available: true, latestVersion: '1.4.0', latestBuild: 21, minBuild: 0 },
+      { available: true, mandatory: false, latestBuild: 21 },
+    ],
     ['older version: none', 20, '1.4.1', { available: true, latestVersion: '1.4.0', latestBuild: 30 }, NO_UPDATE],
-    ['minBuild above installed: mandatory', 20, '1.4.0', { available: true, latestVersion: '1.5.0', latestBuild: 30, minBuild: 25 }, { available: true, mandatory: true }],
+    [
+      'minBuild above installed: mandatory',
+      20,
+      '1.4.0',
+      { available: true, latestVersion: '1.5.0', latestBuild: 30, minBuild: 25 },
+      { available: true, mandatory: true },
+    ],
     ['available as text "true" counts', 20, '1.4.0', { available: 'true', latestVersion: '1.5.0', latestBuild: 30 }, { available: true }],
     ['available as "yes" does not', 20, '1.4.0', { available: 'yes', latestVersion: '1.5.0', latestBuild: 30 }, NO_UPDATE],
   ])('%s', (_name, build, version, android, expected) => {

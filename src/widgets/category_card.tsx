@@ -111,13 +111,7 @@ function CardFrame({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className={`${styles.card} ${className ?? ''}`}
-      aria-label={label}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className={`${styles.card} ${className ?? ''}`} aria-label={label} data-testid={testId} onClick={onTap}>
       {children}
       <Badge category={category} />
     </button>
@@ -136,11 +130,7 @@ export function GridCategoryCard({ category, index, onTap }: { category: Categor
   );
   return (
     <CardFrame category={category} label={name} testId={`category-${category.id}`} onTap={onTap} className={styles.square}>
-      {category.imageUrl !== '' ? (
-        <NetworkImage src={AppConfig.fileUrl(category.imageUrl)} fallback={panel} label={name} />
-      ) : (
-        panel
-      )}
+      {category.imageUrl !== '' ? <NetworkImage src={AppConfig.fileUrl(category.imageUrl)} fallback={panel} label={name} /> : panel}
     </CardFrame>
   );
 }
@@ -167,13 +157,7 @@ export function SubcategoryCard({ category, index, onTap }: { category: Category
   );
 }
 
-function CategoriesGrid({
-  categories,
-  onTap,
-}: {
-  categories: readonly CategoryModel[];
-  onTap: (c: CategoryModel) => void;
-}) {
+function CategoriesGrid({ categories, onTap }: { categories: readonly CategoryModel[]; onTap: (c: CategoryModel) => void }) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const columns = columnCountFor(width, 200, 12);
   return (

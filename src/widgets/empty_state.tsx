@@ -26,17 +26,7 @@ export function EmptyState({ icon, title, subtitle, action, testId }: EmptyState
 }
 
 /** The filled button used as an empty state's action. */
-export function FilledButton({
-  icon,
-  label,
-  onClick,
-  testId,
-}: {
-  icon?: string;
-  label: string;
-  onClick: () => void;
-  testId?: string;
-}) {
+export function FilledButton({ icon, label, onClick, testId }: { icon?: string; label: string; onClick: () => void; testId?: string }) {
   return (
     <button type="button" className={styles.filled} onClick={onClick} data-testid={testId}>
       {icon ? <Icon src={icon} size={20} /> : null}

@@ -21,6 +21,5 @@ describe('masonry placement', () => {
     [440, 200, 12, 3],
     [220, 220, 12, 1],
     [0, 220, 12, 1],
-  ])('width %i with columns up to %i wide gives %i columns', (w, max, gap, n) =>
-    expect(columnCountFor(w, max, gap)).toBe(n));
+  ])('width %i with columns up to %i wide gives %i columns', (w, max, gap, n) => expect(columnCountFor(w, max, gap)).toBe(n));
 });

@@ -232,8 +232,7 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
     key: resolveSelectedTrackKey(material, Store.lastTrackId(material.id)),
   }));
   // A different material resolves its track again.
-  const selectedKey =
-    selection.id === material.id ? selection.key : resolveSelectedTrackKey(material, Store.lastTrackId(material.id));
+  const selectedKey = selection.id === material.id ? selection.key : resolveSelectedTrackKey(material, Store.lastTrackId(material.id));
   useEffect(() => {
     if (selection.id !== material.id) setSelection({ id: material.id, key: selectedKey });
   }, [material.id, selection.id, selectedKey]);
@@ -301,11 +300,7 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
       }}
     >
       <div className={styles.header}>
-        {material.coverImageUrl !== '' ? (
-          <NetworkImage src={AppConfig.fileUrl(material.coverImageUrl)} fallback={strip} />
-        ) : (
-          strip
-        )}
+        {material.coverImageUrl !== '' ? <NetworkImage src={AppConfig.fileUrl(material.coverImageUrl)} fallback={strip} /> : strip}
         <span className={styles.typeChip} data-testid="tile-type">
           {L10n.tr(tileTypeKey(material))}
         </span>

@@ -8,7 +8,6 @@ import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { MaterialMiniPlayer, type MaterialMiniPlayerProps, MiniPlayer, progressValue, timeLabel } from './mini_player';
 
-
 function mat(id: number, trackIds: number[] = [], dur = 60): MaterialModel {
   return MaterialModel.fromJson({
     id,

@@ -221,8 +221,7 @@ export function MaterialMiniPlayer(props: MaterialMiniPlayerProps) {
   const multiTrack = tracks.length > 1;
   const selected = selectedTrackOf(material, selectedTrackKey);
   const selectedIndex = selected ? tracks.findIndex((t) => t.key === selected.key) : -1;
-  const active =
-    current !== null && current.id === material.id && (selected === null || currentTrack?.key === selected.key);
+  const active = current !== null && current.id === material.id && (selected === null || currentTrack?.key === selected.key);
   const { positionMs, state, durationMs } = usePlayerStreams(active);
 
   const total = active && durationMs !== null ? durationMs / 1000 : (selected?.audioDuration ?? material.audioDuration);

@@ -42,15 +42,7 @@ export function recentCardModel(m: MaterialModel): RecentCardModel {
     if (t.audioDuration > 0) durationSeconds = t.audioDuration;
   }
   const typeKey =
-    hasAudio && readable
-      ? 'typeBoth'
-      : hasAudio
-        ? 'typeAudio'
-        : m.hasPdf
-          ? 'typePdf'
-          : m.hasImages
-            ? 'typeImages'
-            : 'typeText';
+    hasAudio && readable ? 'typeBoth' : hasAudio ? 'typeAudio' : m.hasPdf ? 'typePdf' : m.hasImages ? 'typeImages' : 'typeText';
   const typeIcon = m.hasPdf ? 'pdf' : m.hasImages ? 'image' : hasAudio && !readable ? 'headphones' : 'book';
 
   let progress: RecentCardModel['progress'] = null;

@@ -8,8 +8,7 @@ import styles from './update_available_dialog.module.css';
 
 const TITLE_MANDATORY = 'تحديث التطبيق مطلوب';
 const TITLE_OPTIONAL = 'يتوفر تحديث جديد';
-const BODY_MANDATORY =
-  'هذا الإصدار لم يعد مدعومًا. يلزم تحديث تطبيق فيلمورا لمواصلة الاستخدام والحصول على آخر التحسينات والإصلاحات.';
+const BODY_MANDATORY = 'هذا الإصدار لم يعد مدعومًا. يلزم تحديث تطبيق فيلمورا لمواصلة الاستخدام والحصول على آخر التحسينات والإصلاحات.';
 const BODY_OPTIONAL = 'يتوفر إصدار أحدث من تطبيق فيلمورا. حدّث التطبيق للحصول على آخر التحسينات وإصلاحات الأداء.';
 
 /** Store addresses the app is willing to open: secure web pages and the market scheme. */

@@ -7,8 +7,7 @@ import { DayMarker } from './day_marker';
 
 const service = CalendarDateService.instance;
 
-const hijri = (d: { hijriYear: number; hijriMonth: number; hijriDay: number }) =>
-  `${d.hijriYear}/${d.hijriMonth}/${d.hijriDay}`;
+const hijri = (d: { hijriYear: number; hijriMonth: number; hijriDay: number }) => `${d.hijriYear}/${d.hijriMonth}/${d.hijriDay}`;
 
 beforeEach(() => {
   // local noon, so "today" is 20 March in every zone the tests may run in

@@ -65,11 +65,7 @@ export class CalendarDateService {
   resolve(anchors: Anchors, offset: number, date: Date): CalendarDay {
     const chain = HijriChain.resolve(HijriChain.sortAnchors(anchors), offset, date);
     const published = HijriCalculator.compute(anchors, date.getFullYear(), date.getMonth() + 1, date.getDate());
-    const manual =
-      published !== null &&
-      published.year === chain.year &&
-      published.month === chain.month &&
-      published.day === chain.day;
+    const manual = published !== null && published.year === chain.year && published.month === chain.month && published.day === chain.day;
     return new CalendarDay(
       this.dateOnly(date),
       chain.year,

@@ -16,15 +16,7 @@ export const GREGORIAN_MONTHS_AR: readonly string[] = Object.freeze([
 ]);
 
 /** Weekday names by column, Saturday first. */
-export const WEEKDAYS_AR: readonly string[] = Object.freeze([
-  'السبت',
-  'الأحد',
-  'الاثنين',
-  'الثلاثاء',
-  'الأربعاء',
-  'الخميس',
-  'الجمعة',
-]);
+export const WEEKDAYS_AR: readonly string[] = Object.freeze(['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة']);
 
 /** "5 مارس 2024": day, Arabic month name and year of a local date. */
 export function gregorianLabelAr(date: Date): string {

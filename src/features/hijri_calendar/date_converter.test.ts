@@ -45,9 +45,7 @@ describe('DateConverter.fromHijri', () => {
   it('refuses a day past the month with its length', () => {
     const r = DateConverter.fromHijri(1445, 8, 30);
     expect([r.error, r.maxDay]).toEqual([ConversionError.dayTooLarge, 29]);
-    expect(DateConverter.fromHijri(1445, 12, 30).value && ymd(DateConverter.fromHijri(1445, 12, 30).value!.date)).toBe(
-      '2024-07-07',
-    );
+    expect(DateConverter.fromHijri(1445, 12, 30).value && ymd(DateConverter.fromHijri(1445, 12, 30).value!.date)).toBe('2024-07-07');
   });
 
   it('follows the held month starts and the adjustment', () => {

@@ -35,12 +35,7 @@ export class HijriAlgorithm {
 
   /** JDN of day 1 of a tabular Hijri month. */
   static monthStartJdn(hijriYear: number, hijriMonth: number): number {
-    return (
-      Math.ceil(29.5 * (hijriMonth - 1)) +
-      354 * (hijriYear - 1) +
-      Math.floor((11 * hijriYear + 3) / 30) +
-      HIJRI_EPOCH_JDN
-    );
+    return Math.ceil(29.5 * (hijriMonth - 1)) + 354 * (hijriYear - 1) + Math.floor((11 * hijriYear + 3) / 30) + HIJRI_EPOCH_JDN;
   }
 
   /** Whether a Hijri year has 355 days (its twelfth month 30). */

@@ -20,9 +20,7 @@ export class HijriCalculator {
     if (month < 1 || month > 12 || day < 1 || day > 31) return null;
     if (!isValidCivilDate(year, month, day)) return null;
     const date = jdnOfParts(year, month, day);
-    const sorted = anchors
-      .map((a) => ({ a, start: jdnOfUtc(a.gregorianStart) }))
-      .sort((x, y) => x.start - y.start);
+    const sorted = anchors.map((a) => ({ a, start: jdnOfUtc(a.gregorianStart) })).sort((x, y) => x.start - y.start);
     const after = sorted.findIndex((s) => s.start > date);
     const governingIndex = (after === -1 ? sorted.length : after) - 1;
     if (governingIndex < 0) return null;

@@ -60,9 +60,7 @@ export class HijriCalendarRepository {
 
   static get instance(): HijriCalendarRepository {
     if (!HijriCalendarRepository._instance) {
-      HijriCalendarRepository._instance = new HijriCalendarRepository(
-        HijriCalendarRepository._apiBase ?? AppConfig.apiBase,
-      );
+      HijriCalendarRepository._instance = new HijriCalendarRepository(HijriCalendarRepository._apiBase ?? AppConfig.apiBase);
     }
     return HijriCalendarRepository._instance;
   }

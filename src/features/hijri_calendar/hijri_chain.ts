@@ -62,9 +62,7 @@ export class HijriChain {
 
   static monthLength(anchors: readonly Anchor[], offset: number, hijriYear: number, hijriMonth: number): number {
     const next = hijriMonth === 12 ? [hijriYear + 1, 1] : [hijriYear, hijriMonth + 1];
-    return (
-      HijriChain.startJdn(anchors, offset, next[0], next[1]) - HijriChain.startJdn(anchors, offset, hijriYear, hijriMonth)
-    );
+    return HijriChain.startJdn(anchors, offset, next[0], next[1]) - HijriChain.startJdn(anchors, offset, hijriYear, hijriMonth);
   }
 
   static resolve(anchors: readonly Anchor[], offset: number, date: Date): HijriChainDay {

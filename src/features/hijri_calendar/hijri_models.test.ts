@@ -52,12 +52,7 @@ describe('HijriMonthStart.tryParse', () => {
       status: 'confirmed',
       updated_at: '2024-03-10T15:30:00.000Z',
     });
-    expect(Object.keys(HijriMonthStart.tryParse(good)!.toJson())).toEqual([
-      'hijri_year',
-      'hijri_month',
-      'gregorian_start_date',
-      'status',
-    ]);
+    expect(Object.keys(HijriMonthStart.tryParse(good)!.toJson())).toEqual(['hijri_year', 'hijri_month', 'gregorian_start_date', 'status']);
   });
 });
 
@@ -99,9 +94,7 @@ describe('HijriCalendarSnapshot', () => {
   });
 
   it('reads enabled only from boolean true', () => {
-    expect(HijriCalendarSnapshot.tryParse({ enabled: 'true', revision: 1, month_starts: [] }, fetchedAt)?.enabled).toBe(
-      false,
-    );
+    expect(HijriCalendarSnapshot.tryParse({ enabled: 'true', revision: 1, month_starts: [] }, fetchedAt)?.enabled).toBe(false);
   });
 
   it('accepts revision 0 from the cache and fills a missing fetch time with now', () => {

@@ -9,11 +9,7 @@ describe('FakeFiles', () => {
     await f.writeText('support', 'json_cache/a.json', '{}');
     await f.writeText('support', 'audio/x/1.mp3', 'abc');
     await f.mkdir('support', 'empty');
-    expect((await f.list('support', '')).map((e) => `${e.name}:${e.isDir}`)).toEqual([
-      'audio:true',
-      'empty:true',
-      'json_cache:true',
-    ]);
+    expect((await f.list('support', '')).map((e) => `${e.name}:${e.isDir}`)).toEqual(['audio:true', 'empty:true', 'json_cache:true']);
     expect(await f.list('support', 'json_cache')).toMatchObject([{ name: 'a.json', size: 2, isDir: false }]);
     expect(await f.stat('support', 'audio/x')).toMatchObject({ isDir: true });
     expect(await f.stat('documents', 'json_cache/a.json')).toBeNull();

@@ -116,9 +116,7 @@ export class FakeNotifications implements NotificationsAdapter {
   async pending(): Promise<PendingNotification[]> {
     this.take('pending');
     this.deliverDue();
-    return [...this.queued.values()]
-      .sort((a, b) => a.at - b.at)
-      .map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at }));
+    return [...this.queued.values()].sort((a, b) => a.at - b.at).map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at }));
   }
 
   /** The full request of a pending notification (for assertions). */

@@ -5,15 +5,7 @@ import { FakeClock } from './fake_clock';
 import { FakeFiles } from './fake_files';
 import { FakeHttp } from './fake_http';
 import { FakeLocation } from './fake_location';
-import {
-  FakeApp,
-  FakeClipboard,
-  FakeConnectivity,
-  FakeHaptics,
-  FakeLauncher,
-  FakeShare,
-  FakeTimeZone,
-} from './fake_misc';
+import { FakeApp, FakeClipboard, FakeConnectivity, FakeHaptics, FakeLauncher, FakeShare, FakeTimeZone } from './fake_misc';
 import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 

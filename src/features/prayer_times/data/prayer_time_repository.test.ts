@@ -101,10 +101,7 @@ describe('PrayerTimeRepository.ensureMonths', () => {
     answerMonths();
     const before = PrayerTimeRepository.timesRevision.value;
     await repo().ensureMonths(riyadh);
-    expect(fake.http.requests.map((r) => r.url.split('?')[0])).toEqual([
-      `${BASE}/v1/calendar/2025/3`,
-      `${BASE}/v1/calendar/2025/4`,
-    ]);
+    expect(fake.http.requests.map((r) => r.url.split('?')[0])).toEqual([`${BASE}/v1/calendar/2025/3`, `${BASE}/v1/calendar/2025/4`]);
     expect(fake.http.requests[0].url).toContain('?latitude=24.7136&longitude=46.6753&method=4&school=0&latitudeAdjustmentMethod=3');
     expect(overrides()).toHaveLength(31 + 30);
     expect(sources()).toEqual(new Set(['aladhan']));
@@ -193,14 +190,24 @@ describe('PrayerTimeRepository.ensureMonths', () => {
   });
 
   it.each([
-    [riyadh.copyWith({ latitude: 21.4225, longitude: 39.8262 }), 2025, 3, 'prayer_month_2025-03_21.42_39.83_Asia/Riyadh_ummAlQura_shafi_angleBased'],
+    [
+      riyadh.copyWith({ latitude: 21.4225, longitude: 39.8262 }),
+      2025,
+      3,
+      'prayer_month_2025-03_21.42_39.83_Asia/Riyadh_ummAlQura_shafi_angleBased',
+    ],
     [
       riyadh.copyWith({ latitude: -33.4489, longitude: -70.6693, timezoneName: 'America/Santiago', madhab: 'hanafi' }),
       2026,
       12,
       'prayer_month_2026-12_-33.45_-70.67_America/Santiago_ummAlQura_hanafi_angleBased',
     ],
-    [riyadh.copyWith({ latitude: 5, longitude: 0.004, calculationMethod: 'oman' }), 2025, 1, 'prayer_month_2025-01_5.00_0.00_Asia/Riyadh_oman_shafi_angleBased'],
+    [
+      riyadh.copyWith({ latitude: 5, longitude: 0.004, calculationMethod: 'oman' }),
+      2025,
+      1,
+      'prayer_month_2025-01_5.00_0.00_Asia/Riyadh_oman_shafi_angleBased',
+    ],
   ])('cacheKey %#', (settings, year, m, want) => {
     expect(repo().cacheKey(settings, year, m)).toBe(want);
   });
@@ -209,10 +216,7 @@ describe('PrayerTimeRepository.ensureMonths', () => {
     fake.clock.setWallClock(Date.UTC(2025, 11, 20, 12));
     answerMonths();
     await repo().ensureMonths(riyadh);
-    expect(fake.http.requests.map((r) => r.url.split('?')[0])).toEqual([
-      `${BASE}/v1/calendar/2025/12`,
-      `${BASE}/v1/calendar/2026/1`,
-    ]);
+    expect(fake.http.requests.map((r) => r.url.split('?')[0])).toEqual([`${BASE}/v1/calendar/2025/12`, `${BASE}/v1/calendar/2026/1`]);
     expect(PrayerTimesService.overrides.has('2026-01-31')).toBe(true);
   });
 

@@ -63,11 +63,7 @@ describe('PrayerDayTimes', () => {
     );
   });
 
-  it.each([
-    [{ date: '2025-03-x5' }],
-    [{ fajr: '290' }],
-    [{ latitude: '24.7' }],
-  ])('refuses %j', (change) => {
+  it.each([[{ date: '2025-03-x5' }], [{ fajr: '290' }], [{ latitude: '24.7' }]])('refuses %j', (change) => {
     expect(() => PrayerDayTimes.fromJson({ ...stored, ...change })).toThrow(TypeError);
   });
 });

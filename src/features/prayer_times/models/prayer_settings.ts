@@ -203,9 +203,7 @@ export class PrayerSettings implements Readonly<PrayerSettingsFields> {
       notificationsEnabled: flagOff(json.notificationsEnabled),
       prayerAdhanSoundEnabled: flagOn(json.prayerAdhanSoundEnabled),
       prayerAdhanSoundId: AdhanSounds.normalize(
-        json.prayerAdhanSoundId === undefined || json.prayerAdhanSoundId === null
-          ? null
-          : String(json.prayerAdhanSoundId),
+        json.prayerAdhanSoundId === undefined || json.prayerAdhanSoundId === null ? null : String(json.prayerAdhanSoundId),
       ),
       prayerSunriseNotificationEnabled: flagOn(json.prayerSunriseNotificationEnabled),
       prayerDuhaNotificationEnabled: flagOn(json.prayerDuhaNotificationEnabled),
@@ -220,8 +218,7 @@ export class PrayerSettings implements Readonly<PrayerSettingsFields> {
       asrAdjustment: 0,
       maghribAdjustment: 0,
       ishaAdjustment: 0,
-      lastCalculatedAt:
-        json.lastCalculatedAt === undefined || json.lastCalculatedAt === null ? null : String(json.lastCalculatedAt),
+      lastCalculatedAt: json.lastCalculatedAt === undefined || json.lastCalculatedAt === null ? null : String(json.lastCalculatedAt),
       notificationScheduleVersion: int('notificationScheduleVersion', json.notificationScheduleVersion),
     };
     for (const key of ADJUSTMENT_KEYS) f[key] = clampAdjustment(int(key, json[key]));

@@ -98,13 +98,10 @@ describe('PrayerSettingsStore', () => {
     expect(fake.preferences.writes).toBe(0);
   });
 
-  it.each([['not json'], ['[1,2]'], [JSON.stringify({ latitude: '21.4' })], ['']])(
-    'load of %j gives the defaults',
-    async (text) => {
-      stored(text);
-      expect(await PrayerSettingsStore.load()).toBe(PrayerSettings.defaults);
-    },
-  );
+  it.each([['not json'], ['[1,2]'], [JSON.stringify({ latitude: '21.4' })], ['']])('load of %j gives the defaults', async (text) => {
+    stored(text);
+    expect(await PrayerSettingsStore.load()).toBe(PrayerSettings.defaults);
+  });
 
   it('save writes, then notifies; a failed write leaves the notifier alone', async () => {
     await PrayerSettingsStore.init();

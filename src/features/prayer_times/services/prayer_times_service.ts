@@ -144,7 +144,11 @@ export class PrayerTimesService {
       if (got === wanted) return day;
       utcDay += got < wanted ? 86_400_000 : -86_400_000;
     }
-    throw new PrayerTimesUnavailableError(coordinates, new Date(Date.UTC(date.year, date.month - 1, date.day)), 'noon falls outside the day');
+    throw new PrayerTimesUnavailableError(
+      coordinates,
+      new Date(Date.UTC(date.year, date.month - 1, date.day)),
+      'noon falls outside the day',
+    );
   }
 
   /**
