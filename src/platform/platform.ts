@@ -11,6 +11,7 @@ import type {
   HttpAdapter,
   LauncherAdapter,
   LocationAdapter,
+  LogAdapter,
   NotificationsAdapter,
   PreferencesAdapter,
   ShareAdapter,
@@ -35,6 +36,7 @@ export interface Platform {
   notifications: NotificationsAdapter;
   location: LocationAdapter;
   channels: ChannelsAdapter;
+  log: LogAdapter;
 }
 
 let current: Platform | null = null;

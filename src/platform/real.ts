@@ -10,6 +10,7 @@ import { createHaptics } from './haptics';
 import { createHttp } from './http';
 import { createLauncher } from './launcher';
 import { createLocation } from './location';
+import { createLog } from './log';
 import { createNotifications } from './notifications';
 import { type Platform, setPlatform } from './platform';
 import { createPreferences } from './preferences';
@@ -40,6 +41,7 @@ export function installRealPlatform(overrides: Partial<Platform> = {}): Platform
     notifications: createNotifications(),
     location: createLocation(clock),
     channels: createChannels(),
+    log: createLog(),
     ...overrides,
   };
   setPlatform(p);

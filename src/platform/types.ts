@@ -167,6 +167,12 @@ export interface ClipboardAdapter {
   writeText(text: string): Promise<void>;
 }
 
+/** Where errors the app deliberately carries on after are written down; nothing leaves the device. */
+export interface LogAdapter {
+  /** An error that was caught and not shown, with the place that caught it. */
+  swallowed(where: string, error: unknown): void;
+}
+
 export type HapticStyle = 'light' | 'medium' | 'heavy' | 'selection';
 
 export interface HapticsAdapter {

@@ -9,6 +9,7 @@ import type {
   HapticStyle,
   HapticsAdapter,
   LauncherAdapter,
+  LogAdapter,
   ShareAdapter,
   TimeZoneAdapter,
 } from '../types';
@@ -124,5 +125,20 @@ export class FakeHaptics implements HapticsAdapter {
   }
   async vibrate(ms: number): Promise<void> {
     this.calls.push(`vibrate:${ms}`);
+  }
+}
+
+/** Records every swallowed error, so tests can say that nothing unexpected was dropped. */
+export class FakeLog implements LogAdapter {
+  entries: { where: string; error: unknown }[] = [];
+  swallowed(where: string, error: unknown): void {
+    this.entries.push({ where, error });
+  }
+  /** The places that swallowed something, in order. */
+  places(): string[] {
+    return this.entries.map((e) => e.where);
+  }
+  clear(): void {
+    this.entries = [];
   }
 }

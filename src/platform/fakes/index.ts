@@ -5,7 +5,7 @@ import { FakeClock } from './fake_clock';
 import { FakeFiles } from './fake_files';
 import { FakeHttp } from './fake_http';
 import { FakeLocation } from './fake_location';
-import { FakeApp, FakeClipboard, FakeConnectivity, FakeHaptics, FakeLauncher, FakeShare, FakeTimeZone } from './fake_misc';
+import { FakeApp, FakeClipboard, FakeConnectivity, FakeHaptics, FakeLauncher, FakeLog, FakeShare, FakeTimeZone } from './fake_misc';
 import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
@@ -36,6 +36,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   location: FakeLocation;
   channels: FakeChannels;
+  log: FakeLog;
 }
 
 /**
@@ -71,6 +72,7 @@ export function installFakePlatform(
     notifications,
     location,
     channels: new FakeChannels(),
+    log: new FakeLog(),
   };
   setPlatform(p);
   return p;
