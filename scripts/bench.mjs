@@ -1,9 +1,9 @@
 // npm run bench: start-up size and cold start in Chromium, then the code benchmarks.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { startBenchServers } from './bench_servers.mjs';
 import { ensureChromium, ensureNodePackages, root, run } from './setup.mjs';
 
 const BUDGET_JS_KB = 180;
@@ -11,36 +11,17 @@ const BUDGET_COLD_MS = 1500;
 
 ensureNodePackages();
 const exe = ensureChromium();
-const apiPort = 8798;
-const appPort = 4184;
+const apiPort = Number(process.env.BENCH_API_PORT || 8798);
+const appPort = Number(process.env.BENCH_APP_PORT || 4184);
 
 if (
   run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_API_BASE: `http://127.0.0.1:${apiPort}/api` } }) !== 0
 )
   process.exit(1);
 
-const kids = [
-  spawn('node', ['dev/content-api/server.mjs', '--port', String(apiPort)], { cwd: root, stdio: 'ignore' }),
-  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock'], { cwd: root, stdio: 'ignore' }),
-];
-const stopAll = () => {
-  for (const k of kids) k.kill('SIGTERM');
-};
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.status < 500) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`not reachable: ${url}`);
-}
-
+// A terminal's Ctrl+C or a kill ends both servers' groups too.
+const servers = await startBenchServers({ apiPort, appPort });
 try {
-  await waitFor(`http://127.0.0.1:${apiPort}/__admin/log`);
-  await waitFor(`http://127.0.0.1:${appPort}/`);
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: exe, args });
@@ -95,7 +76,7 @@ try {
     `cold start, 4x CPU slowdown: home category grid median ${grid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${grid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`,
   );
 } finally {
-  stopAll();
+  await servers.stop();
 }
 
 // Code benchmarks (prayer times, offline search) run as Vitest benches.
