@@ -113,7 +113,7 @@ export function realStartupServices(startInterface: () => void): StartupServices
     hijriResumed: () => prayerModules?.HijriCalendarRepository.instance.onResumed(),
     initNotifications: async () => (await prayer()).PrayerNotificationService.ensureInitialized(),
     setTapHandler: (h) => {
-      if (prayerModules) prayerModules.PrayerNotificationService.onTapPayload = h;
+      if (prayerModules) prayerModules.PrayerNotificationService.onNotificationTap = h;
     },
     launchPayload: async () => (await prayer()).PrayerNotificationService.launchPayload(),
     initDuha: async () => (await prayer()).DuhaFeatureCoordinator.instance.init(),
