@@ -25,6 +25,10 @@
 //   GET  /__admin/log       [{method, path, ifNoneMatch, range, contentType, body, time}]
 //   GET|POST /__admin/state {configVersion?, hijriRevision?, catalogueVersion?}
 //
+// Endpoints: the `routes` table in startContentApi lists each one once. A new
+// endpoint family goes in a module of its own beside this file that exports a
+// `Route[]` (shape and helpers in reply.mjs), spread into that table.
+//
 //   node dev/content-api/server.mjs [--port 8787] [--host 127.0.0.1]
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -34,6 +38,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue, CATALOGUE_FILE } from './build_data.mjs';
 import { ensureFiles, FILES_DIR, fileSizeOf } from './make_files.mjs';
 import { calendarMonth } from './prayer_calendar.mjs';
+import { badRequest, dispatch, json, notFound, parseBody, wholeNumber } from './reply.mjs';
 
 const API = '/api';
 const PAGE_SIZE = 20;
@@ -60,8 +65,9 @@ const MIME = {
 };
 
 /**
- * @typedef {{ status: number, headers?: Record<string, string>, body?: Buffer,
- *   file?: { path: string, start: number, end: number } }} Reply
+ * @typedef {import('./reply.mjs').Reply} Reply
+ * @typedef {import('./reply.mjs').Route} Route
+ * @typedef {import('./reply.mjs').RouteRequest} RouteRequest
  * @typedef {{ path: string, status?: number, body?: unknown, badJson?: boolean,
  *   delayMs?: number, truncate?: number, html?: string | boolean, times?: number }} Scenario
  * @typedef {{ method: string, path: string, ifNoneMatch: string | null, range: string | null,
@@ -81,27 +87,6 @@ function loadCatalogue() {
     for (const f of m.content_files) f.file_size = fileSizeOf(f.file_url) || f.file_size;
   }
   return data;
-}
-
-/** @param {number} status @param {unknown} value @param {Record<string, string>} [headers] @returns {Reply} */
-function json(status, value, headers = {}) {
-  return {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
-    body: Buffer.from(JSON.stringify(value)),
-  };
-}
-
-/** @param {string} message */
-const notFound = (message = 'not found') => json(404, { error: message });
-/** @param {string} message */
-const badRequest = (message) => json(400, { error: message });
-
-/** Reads "text" as a whole number (optionally signed), or null. */
-function wholeNumber(/** @type {unknown} */ v) {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  if (typeof v !== 'string' || !/^[+-]?\d+$/.test(v.trim())) return null;
-  return Number(v.trim());
 }
 
 /**
@@ -221,112 +206,122 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
     return { status: 200, headers: base, file: { path: file, start: 0, end: size - 1 } };
   };
 
-  /** @param {string} method @param {URL} url @param {import('node:http').IncomingMessage} req @param {string} bodyText @returns {Reply} */
-  const route = (method, url, req, bodyText) => {
-    const path = url.pathname;
-    if (path.startsWith('/files/')) {
-      if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' });
-      return serveFile(req, path);
+  /** @param {string} bodyText */
+  const offlineSync = (bodyText) => {
+    const body = parseBody(bodyText)?.value;
+    if (body === undefined) return badRequest('body must be JSON');
+    if (!body || typeof body !== 'object' || !Array.isArray(body.ids)) return badRequest('"ids" must be a list');
+    const seen = new Set();
+    const items = [];
+    for (const raw of body.ids) {
+      const id = wholeNumber(raw);
+      if (id === null || seen.has(id)) continue;
+      seen.add(id);
+      const m = byId.get(id);
+      if (m) items.push({ id, detail: detail(m), segments: data.segments[id] ?? [] });
     }
-    const cal = /^\/v1\/calendar\/(\d+)\/(\d+)$/.exec(path);
-    if (cal && method === 'GET') {
-      const r = calendarMonth(Number(cal[1]), Number(cal[2]), url.searchParams);
-      return json(r.status, r.body);
-    }
-    if (path !== API && !path.startsWith(`${API}/`)) return notFound();
-    const p = path.slice(API.length) || '/';
-
-    if (method === 'POST') {
-      if (p === '/materials/offline-sync') {
-        let body;
-        try {
-          body = JSON.parse(bodyText);
-        } catch {
-          return badRequest('body must be JSON');
-        }
-        if (!body || typeof body !== 'object' || !Array.isArray(body.ids)) return badRequest('"ids" must be a list');
-        const seen = new Set();
-        const items = [];
-        for (const raw of body.ids) {
-          const id = wholeNumber(raw);
-          if (id === null || seen.has(id)) continue;
-          seen.add(id);
-          const m = byId.get(id);
-          if (m) items.push({ id, detail: detail(m), segments: data.segments[id] ?? [] });
-        }
-        return json(200, { items });
-      }
-      const ev = /^\/materials\/(\d+)\/([a-z]+)$/.exec(p);
-      if (ev) {
-        if (!EVENTS.includes(ev[2])) return notFound('unknown event');
-        if (!byId.has(Number(ev[1]))) return notFound('unknown material');
-        return json(200, { ok: true });
-      }
-      if (p === '/public/support') {
-        let body;
-        try {
-          body = JSON.parse(bodyText);
-        } catch {
-          return badRequest('تعذر قراءة الطلب');
-        }
-        if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest('تعذر قراءة الطلب');
-        if (!SUPPORT_TYPES.includes(body.type)) return badRequest('نوع الطلب غير معروف');
-        if (typeof body.details !== 'string' || body.details.trim().length < 10) return badRequest('يرجى كتابة تفاصيل الطلب.');
-        return json(201, { id: ++supportSeq, status: 'received' });
-      }
-      return notFound();
-    }
-    if (method !== 'GET' && method !== 'HEAD') return json(405, { error: 'method not allowed' });
-
-    if (p === '/categories') return json(200, data.categories);
-    if (p === '/settings') return json(200, data.settings);
-    if (p === '/materials/index') {
-      return conditional(req, indexEtag(), () => ({ items: data.materials.map(indexItem) }));
-    }
-    if (p === '/materials') {
-      const pageText = url.searchParams.get('page') ?? '1';
-      const page = wholeNumber(pageText);
-      if (page === null || page < 1) return badRequest('"page" must be a whole number from 1');
-      const catText = url.searchParams.get('category_id');
-      let list = data.materials;
-      if (catText !== null) {
-        const cat = wholeNumber(catText);
-        if (cat === null) return badRequest('"category_id" must be a whole number');
-        list = list.filter((/** @type {Record<string, any>} */ m) => m.category_id === cat);
-      }
-      const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(detail);
-      return json(200, { items, page, per_page: PAGE_SIZE, total: list.length, has_more: page * PAGE_SIZE < list.length });
-    }
-    const mat = /^\/materials\/(\d+)(\/segments)?$/.exec(p);
-    if (mat) {
-      const m = byId.get(Number(mat[1]));
-      if (!m) return notFound('unknown material');
-      return json(200, mat[2] ? (data.segments[m.id] ?? []) : detail(m));
-    }
-    if (p === '/search') {
-      const q = (url.searchParams.get('q') ?? '').trim();
-      const catText = url.searchParams.get('category_id');
-      const cat = catText === null ? null : wholeNumber(catText);
-      if (catText !== null && cat === null) return badRequest('"category_id" must be a whole number');
-      const items =
-        q === ''
-          ? []
-          : data.materials.filter(
-              (/** @type {Record<string, any>} */ m) =>
-                (cat === null || m.category_id === cat) && [m.title, m.description, m.text_content].some((t) => t.includes(q)),
-            );
-      return json(200, { items: items.map(detail) });
-    }
-    if (p.startsWith('/quran/')) return notFound('Quran data is not served here');
-    if (p === '/public/app-config') return conditional(req, `"cfg-${state.configVersion}"`, appConfig);
-    if (p === '/public/hijri-calendar') return conditional(req, `"hijri-${state.hijriRevision}"`, hijriCalendar);
-    const legal = /^\/public\/legal-documents\/([a-z_]+)$/.exec(p);
-    if (legal) {
-      if (!LEGAL_KEYS.includes(legal[1])) return notFound('unknown document');
-      return json(200, data.legal[legal[1]]);
-    }
-    return notFound();
+    return json(200, { items });
   };
+
+  /** @param {string} bodyText */
+  const support = (bodyText) => {
+    const body = parseBody(bodyText)?.value;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest('تعذر قراءة الطلب');
+    if (!SUPPORT_TYPES.includes(body.type)) return badRequest('نوع الطلب غير معروف');
+    if (typeof body.details !== 'string' || body.details.trim().length < 10) return badRequest('يرجى كتابة تفاصيل الطلب.');
+    return json(201, { id: ++supportSeq, status: 'received' });
+  };
+
+  /** @param {URLSearchParams} query */
+  const materialsPage = (query) => {
+    const page = wholeNumber(query.get('page') ?? '1');
+    if (page === null || page < 1) return badRequest('"page" must be a whole number from 1');
+    const catText = query.get('category_id');
+    let list = data.materials;
+    if (catText !== null) {
+      const cat = wholeNumber(catText);
+      if (cat === null) return badRequest('"category_id" must be a whole number');
+      list = list.filter((/** @type {Record<string, any>} */ m) => m.category_id === cat);
+    }
+    const items = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(detail);
+    return json(200, { items, page, per_page: PAGE_SIZE, total: list.length, has_more: page * PAGE_SIZE < list.length });
+  };
+
+  /** @param {URLSearchParams} query */
+  const search = (query) => {
+    const q = (query.get('q') ?? '').trim();
+    const catText = query.get('category_id');
+    const cat = catText === null ? null : wholeNumber(catText);
+    if (catText !== null && cat === null) return badRequest('"category_id" must be a whole number');
+    const items =
+      q === ''
+        ? []
+        : data.materials.filter(
+            (/** @type {Record<string, any>} */ m) =>
+              (cat === null || m.category_id === cat) && [m.title, m.description, m.text_content].some((t) => t.includes(q)),
+          );
+    return json(200, { items: items.map(detail) });
+  };
+
+  /** @param {string} id @param {boolean} segments */
+  const material = (id, segments) => {
+    const m = byId.get(Number(id));
+    if (!m) return notFound('unknown material');
+    return json(200, segments ? (data.segments[m.id] ?? []) : detail(m));
+  };
+
+  // Every endpoint the app uses, once. The first route whose path and method
+  // match answers; an endpoint module exports its own `Route[]` (see reply.mjs)
+  // and is spread in here, ahead of the fallbacks at the end.
+  /** @type {Route[]} */
+  const routes = [
+    { method: 'GET', path: /^\/files\//, answer: (r) => serveFile(r.req, r.url.pathname) },
+    {
+      method: 'GET',
+      path: /^\/v1\/calendar\/(\d+)\/(\d+)$/,
+      answer: (r) => {
+        const c = calendarMonth(Number(r.match?.[1]), Number(r.match?.[2]), r.url.searchParams);
+        return json(c.status, c.body);
+      },
+    },
+    { method: 'GET', path: `${API}/categories`, answer: () => json(200, data.categories) },
+    { method: 'GET', path: `${API}/settings`, answer: () => json(200, data.settings) },
+    {
+      method: 'GET',
+      path: `${API}/materials/index`,
+      answer: (r) => conditional(r.req, indexEtag(), () => ({ items: data.materials.map(indexItem) })),
+    },
+    { method: 'GET', path: `${API}/materials`, answer: (r) => materialsPage(r.url.searchParams) },
+    { method: 'GET', path: /^\/api\/materials\/(\d+)(\/segments)?$/, answer: (r) => material(r.match?.[1] ?? '', !!r.match?.[2]) },
+    { method: 'POST', path: `${API}/materials/offline-sync`, answer: (r) => offlineSync(r.body) },
+    {
+      method: 'POST',
+      path: /^\/api\/materials\/(\d+)\/([a-z]+)$/,
+      answer: (r) => {
+        if (!EVENTS.includes(r.match?.[2] ?? '')) return notFound('unknown event');
+        if (!byId.has(Number(r.match?.[1]))) return notFound('unknown material');
+        return json(200, { ok: true });
+      },
+    },
+    { method: 'GET', path: `${API}/search`, answer: (r) => search(r.url.searchParams) },
+    { method: 'GET', path: `${API}/public/app-config`, answer: (r) => conditional(r.req, `"cfg-${state.configVersion}"`, appConfig) },
+    {
+      method: 'GET',
+      path: `${API}/public/hijri-calendar`,
+      answer: (r) => conditional(r.req, `"hijri-${state.hijriRevision}"`, hijriCalendar),
+    },
+    {
+      method: 'GET',
+      path: /^\/api\/public\/legal-documents\/([a-z_]+)$/,
+      answer: (r) => {
+        const key = r.match?.[1] ?? '';
+        return LEGAL_KEYS.includes(key) ? json(200, data.legal[key]) : notFound('unknown document');
+      },
+    },
+    { method: 'POST', path: `${API}/public/support`, answer: (r) => support(r.body) },
+    // Fallbacks.
+    { method: 'GET', path: /^\/api\/quran\//, answer: () => notFound('Quran data is not served here') },
+  ];
 
   /** The newest scenario whose path matches; consumes one of its "times". */
   const takeScenario = (/** @type {string} */ pathname, /** @type {string} */ withQuery) => {
@@ -365,42 +360,51 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
     return null;
   };
 
-  /** @param {import('node:http').IncomingMessage} req @param {string} text */
-  const admin = (req, text, /** @type {URL} */ url) => {
-    const p = url.pathname;
-    let body = {};
-    if (req.method === 'POST' && text.trim() !== '') {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        return badRequest('body must be JSON');
-      }
+  /** An admin body is JSON; an empty one stands for `{}`. Undefined when it is not JSON. */
+  const adminBody = (/** @type {string} */ text) => (text.trim() === '' ? {} : parseBody(text)?.value);
+
+  /** @param {Record<string, unknown>} body */
+  const setState = (body) => {
+    for (const k of /** @type {(keyof State)[]} */ (['configVersion', 'hijriRevision', 'catalogueVersion'])) {
+      const v = body[k];
+      if (v === undefined) continue;
+      if (!Number.isInteger(v) || /** @type {number} */ (v) < 1) return badRequest(`"${k}" must be a whole number from 1`);
+      state[k] = /** @type {number} */ (v);
     }
-    if (p === '/__admin/scenario' && req.method === 'POST') {
-      const s = /** @type {Scenario} */ (body);
-      if (typeof s.path !== 'string' || s.path === '') return badRequest('"path" is required');
-      scenarios.push({ ...s });
-      return json(200, { ok: true, scenarios: scenarios.length });
-    }
-    if (p === '/__admin/reset' && req.method === 'POST') {
-      scenarios = [];
-      log = [];
-      state = { ...DEFAULT_STATE };
-      return json(200, { ok: true });
-    }
-    if (p === '/__admin/log' && req.method === 'GET') return json(200, log);
-    if (p === '/__admin/state') {
-      if (req.method === 'POST') {
-        for (const k of /** @type {(keyof State)[]} */ (['configVersion', 'hijriRevision', 'catalogueVersion'])) {
-          const v = /** @type {Record<string, unknown>} */ (body)[k];
-          if (v === undefined) continue;
-          if (!Number.isInteger(v) || /** @type {number} */ (v) < 1) return badRequest(`"${k}" must be a whole number from 1`);
-          state[k] = /** @type {number} */ (v);
-        }
-      }
-      return json(200, state);
-    }
-    return notFound();
+    return json(200, state);
+  };
+
+  /** @type {Route[]} */
+  const adminRoutes = [
+    {
+      method: 'POST',
+      path: '/__admin/scenario',
+      answer: (r) => {
+        const s = /** @type {Scenario} */ (adminBody(r.body) ?? {});
+        if (typeof s.path !== 'string' || s.path === '') return badRequest('"path" is required');
+        scenarios.push({ ...s });
+        return json(200, { ok: true, scenarios: scenarios.length });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/__admin/reset',
+      answer: () => {
+        scenarios = [];
+        log = [];
+        state = { ...DEFAULT_STATE };
+        return json(200, { ok: true });
+      },
+    },
+    { method: 'GET', path: '/__admin/log', answer: () => json(200, log) },
+    { method: 'GET', path: '/__admin/state', answer: () => json(200, state) },
+    { method: 'POST', path: '/__admin/state', answer: (r) => setState(adminBody(r.body) ?? {}) },
+  ];
+
+  /** @param {Omit<RouteRequest, 'match'>} r */
+  const admin = (r) => {
+    if (r.method === 'POST' && adminBody(r.body) === undefined) return badRequest('body must be JSON');
+    return dispatch(adminRoutes, r);
   };
 
   /** @param {import('node:http').ServerResponse} res @param {Reply} reply @param {number | undefined} truncate @param {boolean} head */
@@ -446,8 +450,9 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
       const url = new URL(req.url ?? '/', 'http://local');
       const method = (req.method ?? 'GET').toUpperCase();
       try {
+        const request = { method, url, req, body: text };
         if (url.pathname.startsWith('/__admin/')) {
-          send(res, method === 'OPTIONS' ? { status: 204 } : admin(req, text, url), undefined, false);
+          send(res, method === 'OPTIONS' ? { status: 204 } : admin(request), undefined, false);
           return;
         }
         const header = (/** @type {string} */ name) => {
@@ -473,7 +478,7 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
           await new Promise((r) => setTimeout(r, scenario.delayMs));
           if (res.destroyed || req.socket.destroyed) return;
         }
-        const reply = (scenario && scenarioReply(scenario)) ?? route(method, url, req, text);
+        const reply = (scenario && scenarioReply(scenario)) ?? dispatch(routes, request);
         send(res, reply, scenario?.truncate, method === 'HEAD');
       } catch (err) {
         if (!res.headersSent) send(res, json(500, { error: String(err) }), undefined, false);

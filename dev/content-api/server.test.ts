@@ -353,6 +353,21 @@ describe('files', () => {
   });
 });
 
+describe('routing', () => {
+  it.each([
+    ['GET', '/api/nothing-here', 404],
+    ['POST', '/api/categories', 405],
+    ['GET', '/api/public/support', 405],
+    ['PUT', '/api/materials/1', 405],
+    ['POST', '/files/audio/none.wav', 405],
+    ['HEAD', '/api/categories', 200],
+    ['GET', '/__admin/reset', 405],
+    ['GET', '/__admin/nothing-here', 404],
+  ])('%s %s answers %i', async (method, path, status) => {
+    expect((await fetch(api.url + path, { method })).status).toBe(status);
+  });
+});
+
 describe('CORS', () => {
   it('adds the CORS headers to answers and preflights', async () => {
     const pre = await fetch(`${api.apiBase}/materials/index`, {
