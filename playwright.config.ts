@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const apiPort = Number(process.env.E2E_API_PORT || 8797);
 const appPort = Number(process.env.E2E_APP_PORT || 4183);
+const harnessPort = Number(process.env.HARNESS_PORT || 4180);
+process.env.WIDGET_HOST_URL = `http://127.0.0.1:${harnessPort}/widgets.html`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -52,6 +54,14 @@ export default defineConfig({
       },
       reuseExistingServer: false,
       timeout: 180_000,
+    },
+    {
+      // The widget host page of the harness, where views are tried alone.
+      command: `npx vite build --config e2e/harness/vite.config.ts --logLevel error && npx vite preview --config e2e/harness/vite.config.ts`,
+      url: `http://127.0.0.1:${harnessPort}/widgets.html`,
+      env: { HARNESS_PORT: String(harnessPort) },
+      reuseExistingServer: false,
+      timeout: 120_000,
     },
   ],
 });

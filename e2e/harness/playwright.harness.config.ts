@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 
 // Runs the browser tests of the platform adapters against a built harness page:
 //   npx playwright test -c e2e/harness/playwright.harness.config.ts
-const PORT = 4180;
+const PORT = Number(process.env.HARNESS_PORT || 4180);
 const API_PORT = Number(process.env.E2E_API_PORT || 8797);
 process.env.HARNESS_URL = `http://127.0.0.1:${PORT}/`;
 

@@ -1,7 +1,7 @@
 import { isMap, type JsonMap } from '../core/json';
 import { AudioTrack, LEGACY_AUDIO_KEY } from './audio_track';
 import { ContentFile } from './content_file';
-import { parseReadingPages, type ReadingPage } from './reading_page';
+import { parseReadingPages, type ReadingPage } from '../features/reading_pages/reading_page';
 import { anyAsText, lenientInt, objectElements, optionalStrictInt, requiredInt, textOrEmpty, textOrNull } from './readers';
 
 const R = 'MaterialModel';

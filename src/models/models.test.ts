@@ -4,7 +4,7 @@ import { CategoryModel } from './category_model';
 import { ContentFile } from './content_file';
 import { formatDuration, formatSize } from './format';
 import { MaterialModel } from './material_model';
-import { parseReadingPages } from './reading_page';
+import { parseReadingPages } from '../features/reading_pages/reading_page';
 import { TextSegment } from './text_segment';
 
 const m = (extra: Record<string, unknown>) => MaterialModel.fromJson({ id: 1, title: 'T', ...extra });

@@ -1,4 +1,4 @@
-import { isMap, type JsonMap, strictInt } from '../core/json';
+import { isMap, type JsonMap, strictInt } from '../../core/json';
 
 function either(j: JsonMap, snake: string, camel: string): unknown {
   const v = j[snake];
@@ -45,4 +45,20 @@ export function parseReadingPages(v: unknown): ReadingPage[] {
     if (p) out.push(p);
   }
   return out;
+}
+
+/**
+ * Whether `pages` cover the units 0 … unitCount − 1 exactly once, contiguously,
+ * numbered 1, 2, 3 … in order. No pages at all is valid for any count.
+ */
+export function validateReadingPages(pages: readonly ReadingPage[], unitCount: number): boolean {
+  if (pages.length === 0) return true;
+  if (unitCount <= 0) return false;
+  if (pages[0].startIndex !== 0 || pages[0].pageNumber !== 1) return false;
+  for (let i = 0; i < pages.length; i++) {
+    const p = pages[i];
+    if (p.startIndex < 0 || p.endIndex >= unitCount || p.endIndex < p.startIndex || p.pageNumber !== i + 1) return false;
+    if (i > 0 && p.startIndex !== pages[i - 1].endIndex + 1) return false;
+  }
+  return pages[pages.length - 1].endIndex + 1 === unitCount;
 }
