@@ -48,6 +48,15 @@ test.describe('reading views on the widget host page', () => {
     expect(await wide.evaluate((el) => el.scrollLeft)).not.toBe(scroller.left);
   });
 
+  test('the text frame is at most 720 px wide and centred', async ({ page }) => {
+    const frame = page.getByTestId('material-text-frame');
+    expect((await frame.boundingBox())?.width).toBe(380);
+    await page.setViewportSize({ width: 1000, height: 800 });
+    const box = await frame.boundingBox();
+    expect(box?.width).toBe(720);
+    expect(Math.round((box?.x ?? 0) - (1000 - 720) / 2)).toBe(0);
+  });
+
   test('the page pill opens the jump sheet and a chip jumps', async ({ page }) => {
     await page.getByTestId('reading-page-indicator').click();
     await expect(page.getByTestId('reading-page-jump-sheet')).toBeVisible();
