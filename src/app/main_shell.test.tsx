@@ -52,13 +52,14 @@ describe('main shell tabs', () => {
     expect(screen.queryByTestId('calendar-page')).toBeNull();
   });
 
-  it('builds only the shown tab page and keeps the tab across a rebuilt shell', () => {
+  it('builds only the shown tab page and keeps the tab across a rebuilt shell', async () => {
     const qibla = new ValueNotifier(true);
     const first = render(<LibraryApp qiblaEnabled={qibla} />);
     fireEvent.click(screen.getByTestId('tab-tasbih'));
     expect(screen.queryByTestId('calendar-page')).toBeNull();
     first.unmount();
     render(<LibraryApp qiblaEnabled={qibla} />);
-    expect(screen.getByTestId('tasbih-page')).toBeTruthy();
+    // The tasbih page's code loads on demand.
+    expect(await screen.findByTestId('tasbih-page')).toBeTruthy();
   });
 });

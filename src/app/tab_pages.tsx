@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lazyPage } from './lazy_page';
 import { TabPlaceholder } from './tab_placeholder';
 
 // The pages of the features that are not part of this version yet: each is
@@ -16,8 +17,10 @@ export function CalendarScreen(): ReactNode {
   return <TabPlaceholder title="التقويم" testId="calendar-page" />;
 }
 
+const LazyTasbihScreen = lazyPage(async () => (await import('../features/tasbih/tasbih_screen')).TasbihScreen);
+
 export function TasbihScreen(): ReactNode {
-  return <TabPlaceholder title="المسبحة" testId="tasbih-page" />;
+  return <LazyTasbihScreen />;
 }
 
 export function MoreScreen(): ReactNode {
