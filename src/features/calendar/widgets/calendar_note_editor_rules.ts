@@ -20,7 +20,7 @@ export function initialEditorState(existing: CalendarNote | null): { text: strin
   const m = existing?.reminderTimeMinutes ?? null;
   return {
     text: existing?.noteText ?? '',
-    reminderOn: existing !== null && existing.reminderEnabled && usableMinutes(m),
+    reminderOn: (existing?.reminderEnabled ?? false) && usableMinutes(m),
     minutes: usableMinutes(m) ? m : DEFAULT_MINUTES,
   };
 }

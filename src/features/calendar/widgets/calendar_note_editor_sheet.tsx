@@ -91,7 +91,7 @@ export function CalendarNoteEditorSheet(props: CalendarNoteEditorProps) {
   const refreshExact = () =>
     hooks.canScheduleExact().then((v) => mounted.current && setExactAllowed(v), swallow('calendarNote.canScheduleExact'));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the states are asked once, when the sheet opens
+  // The states are asked once, when the sheet opens.
   useEffect(() => {
     mounted.current = true;
     if (initial.reminderOn) {
