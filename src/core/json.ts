@@ -80,6 +80,21 @@ export function strictInt(v: unknown): number | null {
   return null;
 }
 
+const WHOLE = /^[+-]?\d+(?:\.0+)?$/;
+
+/**
+ * A whole number, or null. A number must be integer-valued (JSON cannot tell
+ * 50.0 from 50); text must be an optional sign and digits, optionally with a
+ * fraction of zeros only ("7.0", as older builds stored some counters).
+ * "7.5", "1e2", " 7" and "" are refused.
+ */
+export function wholeInt(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== 'string' || !WHOLE.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** A boolean from true/false, 1/0 or their text; the fallback otherwise. */
 export function asBool(v: unknown, fallback = false): boolean {
   if (typeof v === 'boolean') return v;

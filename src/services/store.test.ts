@@ -86,6 +86,14 @@ describe('key table', () => {
     expect(Store.quranLastRead()).toBeNull();
   });
 
+  it('reads tasbih counters stored as whole reals ("7.0") and refuses real fractions', async () => {
+    fp.preferences.data.set('tasbih_count', '7.0');
+    fp.preferences.data.set('tasbih_target', '50.00');
+    fp.preferences.data.set('tasbih_dhikr', '2.5');
+    await restart();
+    expect([Store.tasbihCount(), Store.tasbihTarget(), Store.tasbihDhikrIndex()]).toEqual([7, 50, 0]);
+  });
+
   it.each([
     [null, 'pos_7'],
     ['legacyAudio', 'pos_7'],

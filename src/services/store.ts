@@ -1,5 +1,5 @@
 import { localIso } from '../core/local_iso';
-import { asNumber, isMap, type JsonMap, strictInt, tryParseJson } from '../core/json';
+import { asNumber, isMap, type JsonMap, strictInt, tryParseJson, wholeInt } from '../core/json';
 import { ValueNotifier } from '../core/value_notifier';
 import { MaterialModel } from '../models/material_model';
 import { anyAsText } from '../models/readers';
@@ -187,6 +187,12 @@ export class Store {
     if (v === undefined || !/^[+-]?\d+$/.test(v.trim())) return null;
     const n = Number(v);
     return Number.isSafeInteger(n) ? n : null;
+  }
+
+  /** Like getInt, but also reads a whole number stored as a real ("7.0"). */
+  static getWholeInt(key: string): number | null {
+    const v = Store.p.get(key);
+    return v === undefined ? null : wholeInt(v.trim());
   }
 
   /** A real number, or null when absent or not a number's text. */
@@ -511,7 +517,7 @@ export class Store {
 
   // -------------------------------------------------------------------- tasbih
   static tasbihCount(): number {
-    return Store.getInt(K.tasbihCount) ?? 0;
+    return Store.getWholeInt(K.tasbihCount) ?? 0;
   }
 
   static saveTasbihCount(n: number): Promise<void> {
@@ -519,7 +525,7 @@ export class Store {
   }
 
   static tasbihTarget(): number {
-    return Store.getInt(K.tasbihTarget) ?? 33;
+    return Store.getWholeInt(K.tasbihTarget) ?? 33;
   }
 
   static saveTasbihTarget(n: number): Promise<void> {
@@ -527,7 +533,7 @@ export class Store {
   }
 
   static tasbihDhikrIndex(): number {
-    return Store.getInt(K.tasbihDhikr) ?? 0;
+    return Store.getWholeInt(K.tasbihDhikr) ?? 0;
   }
 
   static tasbihDhikrText(): string | null {

@@ -1,19 +1,10 @@
 // The tasbih's small decisions, kept apart from the controller and the screen
 // so that they can be checked with a table.
 
-const WHOLE = /^[+-]?\d+(?:\.0+)?$/;
+import { wholeInt } from '../../core/json';
 
-/**
- * A whole number, or null. A number must be integer-valued (JSON cannot tell
- * 50.0 from 50); text must be an optional sign and digits, optionally with a
- * fraction of zeros only ("7.0"). "7.5", "1e2", " 7" and "" are refused.
- */
-export function wholeNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v !== 'string' || !WHOLE.test(v)) return null;
-  const n = Number(v);
-  return Number.isSafeInteger(n) ? n : null;
-}
+/** A whole number, or null ("7.0" reads as 7; "7.5", "1e2", " 7" and "" do not). */
+export const wholeNumber = wholeInt;
 
 /** What the custom-target dialog gives for its text: a target of 1 or more, or nothing. */
 export function customTargetOf(text: string): number | null {
