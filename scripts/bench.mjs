@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startBenchServers } from './bench_servers.mjs';
+import { benchCityLists } from '../bench/city_lists_browser.mjs';
 import { ensureChromium, ensureNodePackages, root, run } from './setup.mjs';
 
 const BUDGET_JS_KB = 180;
@@ -63,6 +64,7 @@ try {
     }
     await ctx.close();
   }
+  await benchCityLists(browser, `http://127.0.0.1:${appPort}/`, root);
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const kb = jsBytes / 1024;

@@ -1,32 +1,12 @@
 import type { PrayerLocation } from '../models/prayer_location';
 
-/** Per-character rewrite of the city-name normaliser: '' drops a character. */
-function mapChar(c: number): string | null {
-  if ((c >= 0x064b && c <= 0x0652) || c === 0x0640 || c === 0x0670 || c === 0x0621) return '';
-  switch (c) {
-    case 0x0623:
-    case 0x0625:
-    case 0x0622:
-    case 0x0671:
-      return '\u0627';
-    case 0x0649:
-    case 0x0626:
-      return '\u064a';
-    case 0x0624:
-      return '\u0648';
-    case 0x0629:
-      return '\u0647';
-    case 0x2019:
-    case 0x0027:
-    case 0x0060:
-    case 0x2018:
-    case 0x002d:
-      return ' ';
-    default:
-      return null;
-  }
-}
-
+const DROPPED = /[\u064b-\u0652\u0640\u0670\u0621]/g;
+const ALEFS = /[\u0623\u0625\u0622\u0671]/g;
+const YEHS = /[\u0649\u0626]/g;
+const SPACED = /[\u2019'`\u2018-]/g;
+/** Any character one of the rewrites touches. */
+const REWRITTEN = /[\u064b-\u0652\u0640\u0670\u0621-\u0626\u0629\u0649\u0671\u2018\u2019'`-]/;
+const IRREGULAR_SPACE = /\s\s|[^\S ]/;
 const WHITESPACE = /\s+/g;
 
 function bonus(population: number): number {
@@ -65,19 +45,20 @@ function baseScore(city: PrayerLocation, q: string): number {
 /** Name matching for the city picker: Arabic and Latin compared without marks, hamza forms or punctuation. */
 export const PrayerCitySearch = {
   normalize(text: string): string {
-    const s = text.trim().toLowerCase();
-    let out = '';
-    let changed = false;
-    for (let i = 0; i < s.length; i++) {
-      const m = mapChar(s.charCodeAt(i));
-      if (m === null) out += s[i];
-      else {
-        out += m;
-        changed = true;
-      }
+    let s = text.trim().toLowerCase();
+    // Most names need none of the rewrites; testing first keeps a search over thousands of names quick.
+    if (REWRITTEN.test(s)) {
+      s = s
+        .replace(DROPPED, '')
+        .replace(ALEFS, '\u0627')
+        .replace(YEHS, '\u064a')
+        .replace(/\u0624/g, '\u0648')
+        .replace(/\u0629/g, '\u0647')
+        .replace(SPACED, ' ');
+    } else if (!IRREGULAR_SPACE.test(s)) {
+      return s;
     }
-    if (!changed && !/\s\s|[^\S ]/.test(out)) return out;
-    return out.replace(WHITESPACE, ' ').trim();
+    return s.replace(WHITESPACE, ' ').trim();
   },
 
   /** The cities that match the query, best first: name matches, then region matches, a bonus for bigger places. */

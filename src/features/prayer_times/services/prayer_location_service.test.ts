@@ -113,6 +113,15 @@ describe('world entries', () => {
     });
   });
 
+  it('a city named like an object property is no row of the name tables', async () => {
+    useFixtureCityLists(catalogFixture([]), { countries: {}, cities: [] });
+    await PrayerLocationService._loadWorld();
+    for (const n of ['constructor', 'toString', '__proto__']) {
+      expect(PrayerLocationService._cityToLocation({ c: 'ID', n, lat: 1, lng: 1 }).cityNameAr).toBe(n);
+      expect(PrayerLocationService._countryNameAr(n)).toBe(n);
+    }
+  });
+
   it('the built-in lists name Makkah, Jakarta and Casablanca with their zones', async () => {
     useBuiltInCityLists();
     const cases: [number, number, string, string][] = [

@@ -33,6 +33,9 @@ export interface CatalogCountry {
   readonly regions: readonly CatalogRegion[];
 }
 
+/** A search result: a location, or the index of a world entry not yet turned into one. */
+type CityResult = PrayerLocation | number;
+
 export interface CitySearchPage {
   readonly items: readonly PrayerLocation[];
   readonly hasMore: boolean;
@@ -92,6 +95,11 @@ const COMPARISON_FIX_MS = 8_000;
 const DEVICE_ZONE_MS = 5_000;
 const FRESH_MAX_AGE_MS = 60_000;
 const FRESH_RETRY_PAUSE_MS = 500;
+
+/** A row of a name table; names such as "constructor" are not rows. */
+function row(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 function text(v: unknown, fallback = ''): string {
   return v === undefined || v === null ? fallback : String(v);
@@ -215,7 +223,7 @@ export class PrayerLocationService {
   static _worldCities: unknown[] | null = null;
   static _catalogArByCountryAndEn: Map<string, string> = new Map();
   private static _aliasIndex: Map<string, string[]> | null = null;
-  private static _worldHaystacks: (string[] | null)[] | null = null;
+  private static _haystacks: string[] | null = null;
   private static _countrySynIndex: Map<string, string> | null = null;
   static _countryCityCache: Map<string, PrayerLocation[]> = new Map();
   private static readonly _detect = new SingleFlight<AutoLocationResult>();
@@ -255,14 +263,14 @@ export class PrayerLocationService {
   }
 
   static _countryNameAr(code: string): string {
-    return COUNTRY_NAMES_AR[code] ?? PrayerLocationService._worldCountriesEn.get(code) ?? code;
+    return row(COUNTRY_NAMES_AR, code) ?? PrayerLocationService._worldCountriesEn.get(code) ?? code;
   }
 
   static displayArabicName(code: string, en: string, ar: string): string {
     return (
-      CITY_NAMES_AR[en] ??
+      row(CITY_NAMES_AR, en) ??
       PrayerLocationService._catalogArByCountryAndEn.get(`${code}|${en}`) ??
-      (code === 'ID' ? INDONESIAN_CITY_NAMES_AR[en] : undefined) ??
+      (code === 'ID' ? row(INDONESIAN_CITY_NAMES_AR, en) : undefined) ??
       (ar !== '' ? ar : en)
     );
   }
@@ -308,7 +316,9 @@ export class PrayerLocationService {
     if (PrayerLocationService._catalogArByCountryAndEn.size > 0) return;
     try {
       const names = new Map<string, string>();
-      for (const country of decodeCatalog(await PrayerLocationService.assetLoader(CATALOG_ASSET))) {
+      // The held catalogue when there is one: decoding the same asset again gives the same names.
+      const catalog = PrayerLocationService._catalog ?? decodeCatalog(await PrayerLocationService.assetLoader(CATALOG_ASSET));
+      for (const country of catalog) {
         for (const region of country.regions) {
           for (const city of region.cities) {
             if (city.cityNameEn !== '' && city.cityNameAr !== '') names.set(`${city.countryCode}|${city.cityNameEn}`, city.cityNameAr);
@@ -377,12 +387,14 @@ export class PrayerLocationService {
     if (trimmed.length < 2) return { items: [], hasMore: false, countryCode: null };
     await PrayerLocationService._loadWorld();
     const code = await PrayerLocationService.countryCodeForQuery(trimmed);
-    const results =
+    const results: readonly CityResult[] =
       code !== null ? await PrayerLocationService._countryCities(code) : await PrayerLocationService._rankedCityMatches(trimmed);
     const start = page * PAGE_SIZE;
     if (start >= results.length) return { items: [], hasMore: false, countryCode: code };
     const end = Math.min(start + PAGE_SIZE, results.length);
-    return { items: results.slice(start, end), hasMore: end < results.length, countryCode: code };
+    const world = PrayerLocationService._worldCities ?? [];
+    const items = results.slice(start, end).map((r) => (typeof r === 'number' ? PrayerLocationService._cityToLocation(world[r]) : r));
+    return { items, hasMore: end < results.length, countryCode: code };
   }
 
   static async countryCodeForQuery(query: string): Promise<string | null> {
@@ -422,7 +434,8 @@ export class PrayerLocationService {
     for (const e of PrayerLocationService._worldCities ?? []) {
       if (isMap(e) && text(e.c) === code) add(PrayerLocationService._cityToLocation(e));
     }
-    const curated = (c: PrayerLocation) => c.regionNameAr !== '' || (c.countryCode === 'ID' && c.cityNameEn in INDONESIAN_CITY_NAMES_AR);
+    const curated = (c: PrayerLocation) =>
+      c.regionNameAr !== '' || (c.countryCode === 'ID' && Object.hasOwn(INDONESIAN_CITY_NAMES_AR, c.cityNameEn));
     out.sort(
       (a, b) => Number(curated(b)) - Number(curated(a)) || b.population - a.population || compareCodeUnits(a.cityNameAr, b.cityNameAr),
     );
@@ -431,51 +444,73 @@ export class PrayerLocationService {
   }
 
   /**
-   * The normalised names a world entry is matched on, built once per run: the
-   * lists never change while the app runs, so there is no need to normalise
-   * fifteen thousand names again on every keystroke.
+   * The normalised names each world entry is matched on, joined by a separator
+   * no query holds, built once per run: the lists never change while the app
+   * runs, so fifteen thousand names are not normalised again on every keystroke.
    */
-  private static _haystack(i: number, entry: unknown): string[] | null {
-    PrayerLocationService._worldHaystacks ??= new Array(PrayerLocationService._worldCities?.length ?? 0).fill(null);
-    const cache = PrayerLocationService._worldHaystacks;
-    const held = cache[i];
+  private static _worldHaystacks(): string[] {
+    const held = PrayerLocationService._haystacks;
     if (held) return held;
-    if (!isMap(entry)) return null;
-    const code = text(entry.c);
-    const en = text(entry.n);
-    const alt = text(entry.a);
-    const ar = text(entry.ar);
-    const names = [en];
-    if (alt !== '') names.push(alt);
-    if (ar !== '') names.push(ar);
-    names.push(PrayerLocationService.displayArabicName(code, en, ar));
-    names.push(...(PrayerLocationService._cityAliasIndex.get(en) ?? []));
-    const normalized = [...new Set(names.map(PrayerCitySearch.normalize))];
-    cache[i] = normalized;
-    return normalized;
+    const world = PrayerLocationService._worldCities ?? [];
+    const norm = PrayerCitySearch.normalize;
+    const out = new Array<string>(world.length);
+    // Only these English names can be shown under another Arabic name than the entry's own.
+    const renamed = new Set<string>([...Object.keys(CITY_NAMES_AR), ...Object.keys(INDONESIAN_CITY_NAMES_AR)]);
+    for (const key of PrayerLocationService._catalogArByCountryAndEn.keys()) renamed.add(key.slice(key.indexOf('|') + 1));
+    for (let i = 0; i < world.length; i++) {
+      const e = world[i];
+      if (!isMap(e)) {
+        out[i] = '';
+        continue;
+      }
+      const code = text(e.c);
+      const en = text(e.n);
+      const alt = text(e.a);
+      const ar = text(e.ar);
+      let hay = norm(en);
+      if (alt !== '') hay += `\u0001${norm(alt)}`;
+      if (ar !== '') hay += `\u0001${norm(ar)}`;
+      if (renamed.has(en)) {
+        const shown = PrayerLocationService.displayArabicName(code, en, ar);
+        if (shown !== en && shown !== ar) hay += `\u0001${norm(shown)}`;
+        const aliases = PrayerLocationService._cityAliasIndex.get(en);
+        if (aliases) for (const a of aliases) hay += `\u0001${norm(a)}`;
+      }
+      out[i] = hay;
+    }
+    PrayerLocationService._haystacks = out;
+    return out;
   }
 
-  static async _rankedCityMatches(query: string): Promise<PrayerLocation[]> {
+  /**
+   * Catalogue cities ranked, then matching world entries in file order. World
+   * entries stay raw (their index) until a page shows them: a short query can
+   * match thousands, and only forty are ever turned into locations at a time.
+   */
+  static async _rankedCityMatches(query: string): Promise<CityResult[]> {
     await PrayerLocationService._loadWorld();
     const q = PrayerCitySearch.normalize(query);
     if (q.length < 2) return [];
     const seen = new Set<string>();
-    const out: PrayerLocation[] = [];
-    const add = (c: PrayerLocation) => {
+    const out: CityResult[] = [];
+    for (const c of PrayerCitySearch.rank(await PrayerLocationService.allCities(), q)) {
       const key = dedupeKey(c);
-      if (seen.has(key)) return;
+      if (seen.has(key)) continue;
       seen.add(key);
       out.push(c);
-    };
-    for (const c of PrayerCitySearch.rank(await PrayerLocationService.allCities(), q)) add(c);
+    }
     const world = PrayerLocationService._worldCities ?? [];
+    const hay = PrayerLocationService._worldHaystacks();
     for (let i = 0; i < world.length; i++) {
-      const names = PrayerLocationService._haystack(i, world[i]);
-      if (names === null) {
-        PrayerLocationService._cityToLocation(world[i]); // an entry that is not an object fails the search
+      if (!hay[i].includes(q)) {
+        if (!isMap(world[i])) PrayerLocationService._cityToLocation(world[i]); // an entry that is not an object fails the search
         continue;
       }
-      if (names.some((n) => n.includes(q))) add(PrayerLocationService._cityToLocation(world[i]));
+      const e = world[i] as JsonMap;
+      const key = `${text(e.c)}|${PrayerCitySearch.normalize(text(e.n))}|${num(e.lat, '"lat"').toFixed(2)}|${num(e.lng, '"lng"').toFixed(2)}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(i);
     }
     return out;
   }
@@ -644,7 +679,7 @@ export class PrayerLocationService {
     PrayerLocationService._worldCities = null;
     PrayerLocationService._catalogArByCountryAndEn = new Map();
     PrayerLocationService._aliasIndex = null;
-    PrayerLocationService._worldHaystacks = null;
+    PrayerLocationService._haystacks = null;
     PrayerLocationService._countrySynIndex = null;
     PrayerLocationService._countryCityCache = new Map();
     PrayerLocationService.assetLoader = loadAssetText;
