@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { AppFeatureService } from '../services/app_feature_service';
 import { OfflineSyncService } from '../services/offline_sync';
 import { Player } from '../services/player';
+import { QuranBookmarksController } from '../services/quran_bookmarks_controller';
 import { Store } from '../services/store';
 import { UpdateChecker, type UpdateDecision } from '../services/update_checker';
 import { UpdatePromptCoordinator } from '../services/update_prompt_coordinator';
@@ -78,8 +79,7 @@ export function realStartupServices(startInterface: () => void): StartupServices
       await Player.initBackgroundAudio();
     },
     initStore: () => Store.init(),
-    // Quran bookmarks arrive with the Quran pages; nothing to reload yet.
-    reloadQuranBookmarks: () => {},
+    reloadQuranBookmarks: () => QuranBookmarksController.instance.refresh(),
     initL10n: () => L10n.init(),
     // Zones come from the platform's own database through Intl: nothing to load.
     loadTimeZones: () => {},

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { AyahModel } from '../models_quran/ayah_model';
+import { SurahModel } from '../models_quran/surah_model';
 import { Api, keyToFile } from './api';
 
 const B = AppConfig.apiBase;
@@ -269,34 +271,52 @@ describe('events and Quran calls', () => {
   });
 
   it('asks the server while no local database is wired, and the local one first once it is', async () => {
-    fp.http.on(`${B}/quran/surahs/2`, { body: { surah: { number: 2 }, ayahs: [{ ayah_number: 1 }, 'x'] } });
-    fp.http.on(`${B}/quran/search?q=${encodeURIComponent('الحمد لله')}`, { body: { items: [{ ayah_number: 2 }] } });
-    expect((await Api.quranSurah(2)).ayahs).toEqual([{ ayah_number: 1, surah_number: 2 }]);
+    fp.http.on(`${B}/quran/surahs/2`, { body: { surah: { number: 2, name: 'البقرة' }, ayahs: [{ ayah_number: 1 }, 'x'] } });
+    fp.http.on(`${B}/quran/search?q=${encodeURIComponent('الحمد لله')}`, { body: { items: [{ surah_number: 1, ayah_number: 2 }] } });
+    const fromServer = await Api.quranSurah(2);
+    expect([fromServer.surah.number, fromServer.surah.nameAr]).toEqual([2, 'البقرة']);
+    expect(fromServer.ayahs.map((a) => a.key)).toEqual(['2:1']);
     expect(await Api.quranHizb(3)).toEqual([]);
+    const ayah = AyahModel.fromJson({ surah_number: 1, ayah_number: 1, hizb_number: 3 });
     Api.quranLocal = {
-      surahs: async () => [{ number: 1 }],
+      surahs: async () => [SurahModel.fromJson({ number: 1 })],
       surah: async () => {
         throw new Error('db');
       },
       page: async () => [],
       juz: async () => [],
-      hizb: async () => [{ h: 1 }],
+      hizb: async () => [ayah],
       search: async () => [],
     };
-    expect(await Api.quranSurahs()).toEqual([{ number: 1 }]);
-    expect(await Api.quranHizb(3)).toEqual([{ h: 1 }]);
-    expect((await Api.quranSearch('الحمد لله')).length).toBe(1);
+    expect((await Api.quranSurahs()).map((s) => s.number)).toEqual([1]);
+    expect(await Api.quranHizb(3)).toEqual([ayah]);
+    expect((await Api.quranSearch('الحمد لله')).map((a) => a.key)).toEqual(['1:2']);
     fp.http.offline = true;
-    expect((await Api.quranSurah(2)).surah).toEqual({ number: 2 });
+    expect((await Api.quranSurah(2)).surah.number).toBe(2);
     expect(fp.http.requests.filter((r) => r.url === `${B}/quran/surahs`)).toHaveLength(0);
   });
 
+  it('refuses a server answer whose ayah text is not text, keeping the good cached copy', async () => {
+    const ayah = (text: unknown) => ({ body: { ayahs: [{ surah_number: 2, ayah_number: 25, text_uthmani: text }] } });
+    fp.http.on(`${B}/quran/page/5`, ayah('نص'));
+    expect((await Api.quranPage(5))[0].textUthmani).toBe('نص');
+    fp.http.on(`${B}/quran/page/5`, ayah(7));
+    fp.http.on(`${B}/quran/page/6`, ayah(7));
+    await Api.quranPage(5);
+    await settle();
+    await expect(Api.quranPage(6)).rejects.toThrow(/text_uthmani/);
+    restart();
+    fp.http.offline = true;
+    expect((await Api.quranPage(5))[0].textUthmani).toBe('نص');
+  });
+
   it('always asks for reciters first and serves the copy offline', async () => {
-    fp.http.on(`${B}/quran/reciters`, { body: [{ id: 1 }, 2] });
-    expect(await Api.quranReciters()).toEqual([{ id: 1 }]);
-    expect(await Api.quranReciters()).toEqual([{ id: 1 }]);
+    fp.http.on(`${B}/quran/reciters`, { body: [{ id: 1, name_ar: 'قارئ' }, 2] });
+    const names = async () => (await Api.quranReciters()).map((r) => [r.id, r.nameAr]);
+    expect(await names()).toEqual([[1, 'قارئ']]);
+    expect(await names()).toEqual([[1, 'قارئ']]);
     expect(fp.http.requestsTo(`${B}/quran/reciters`)).toHaveLength(2);
     fp.http.offline = true;
-    expect(await Api.quranReciters()).toEqual([{ id: 1 }]);
+    expect(await names()).toEqual([[1, 'قارئ']]);
   });
 });

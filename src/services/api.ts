@@ -4,6 +4,9 @@ import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
 import { objectElements } from '../models/readers';
 import { TextSegment } from '../models/text_segment';
+import { AyahModel } from '../models_quran/ayah_model';
+import { ReciterModel } from '../models_quran/reciter_model';
+import { SurahModel } from '../models_quran/surah_model';
 import { platform } from '../platform/platform';
 import type { FileRoot } from '../platform/types';
 
@@ -32,23 +35,30 @@ export interface IndexFreshness {
 
 export type MaterialEvent = 'read' | 'listen' | 'download';
 
-/** A Quran record as the server or the local database gives it (surah, ayah or reciter object). */
-export type QuranRecord = JsonMap;
+/** The local Quran database, asked before the server. */
+export interface QuranLocalSource {
+  surahs(): Promise<SurahModel[]>;
+  surah(number: number): Promise<QuranSurahAnswer>;
+  page(page: number): Promise<AyahModel[]>;
+  juz(juz: number): Promise<AyahModel[]>;
+  hizb(hizb: number): Promise<AyahModel[]>;
+  search(query: string): Promise<AyahModel[]>;
+}
 
 export interface QuranSurahAnswer {
-  surah: QuranRecord;
-  ayahs: QuranRecord[];
+  surah: SurahModel;
+  ayahs: AyahModel[];
 }
 
-/** The local Quran database, asked before the server once it is wired in. */
-export interface QuranLocalSource {
-  surahs(): Promise<QuranRecord[]>;
-  surah(number: number): Promise<QuranSurahAnswer>;
-  page(page: number): Promise<QuranRecord[]>;
-  juz(juz: number): Promise<QuranRecord[]>;
-  hizb(hizb: number): Promise<QuranRecord[]>;
-  search(query: string): Promise<QuranRecord[]>;
-}
+// The database and SQLite load only when the Quran is first asked for.
+const builtInQuran: QuranLocalSource = {
+  surahs: async () => (await import('./quran_local')).QuranLocal.surahs(),
+  surah: async (n) => (await import('./quran_local')).QuranLocal.surah(n),
+  page: async (n) => (await import('./quran_local')).QuranLocal.page(n),
+  juz: async (n) => (await import('./quran_local')).QuranLocal.juz(n),
+  hizb: async (n) => (await import('./quran_local')).QuranLocal.hizb(n),
+  search: async (q) => (await import('./quran_local')).QuranLocal.search(q),
+};
 
 /** The cache key of a request path: every character but letters, digits, "_" and "-" becomes "_". */
 export function keyToFile(path: string): string {
@@ -102,10 +112,25 @@ function materialsOf(answer: unknown): MaterialModel[] {
   return objectElements(asList(asMap(answer).items), 'answer', 'items').map((e) => MaterialModel.fromJson(e));
 }
 
-function objectsOf(v: unknown): QuranRecord[] {
+/** The objects of a list (other elements are skipped), each read with `read`. */
+function objectsOf<T>(v: unknown, read: (j: JsonMap) => T): T[] {
   return asList(v)
     .filter(isMap)
-    .map((e) => ({ ...e }));
+    .map((e) => read(e));
+}
+
+const surahsOf: Reader<SurahModel[]> = (v) => objectsOf(v, (j) => SurahModel.fromJson(j));
+const ayahsOf: Reader<AyahModel[]> = (v) => objectsOf(asMap(v).ayahs, (j) => AyahModel.fromJson(j));
+const recitersOf: Reader<ReciterModel[]> = (v) => objectsOf(v, (j) => ReciterModel.fromJson(j));
+
+function surahAnswerOf(number: number): Reader<QuranSurahAnswer> {
+  return (v) => {
+    const ans = asMap(v);
+    return {
+      surah: SurahModel.fromJson(asMap(ans.surah)),
+      ayahs: objectsOf(ans.ayahs, (j) => AyahModel.fromJson(j, { surahNumber: number })),
+    };
+  };
 }
 
 /**
@@ -120,10 +145,10 @@ export class Api {
   private static _dirReady = false;
   private static _tmpSeq = 0;
 
-  /** Set when the local Quran database is available; until then the Quran calls go to the server. */
-  static quranLocal: QuranLocalSource | null = null;
+  /** The local Quran database asked first; null sends every Quran call to the server. */
+  static quranLocal: QuranLocalSource | null = builtInQuran;
 
-  /** A fresh run: empty memory, nothing in flight (files stay). */
+  /** A fresh run: empty memory, nothing in flight (files stay), no local Quran unless a test sets one. */
   static resetForTests(): void {
     Api._mem = new Map();
     Api._revalidating = new Set();
@@ -411,45 +436,40 @@ export class Api {
     }
   }
 
-  static async quranSurahs(): Promise<QuranRecord[]> {
-    return (await Api._askLocal((l) => l.surahs())) ?? (await Api._get('/quran/surahs', objectsOf));
+  static async quranSurahs(): Promise<SurahModel[]> {
+    return (await Api._askLocal((l) => l.surahs())) ?? (await Api._get('/quran/surahs', surahsOf));
   }
 
-  /** A surah with its ayahs; ayahs without a surah number take this one. */
+  /** A surah with its ayahs; ayahs of a server answer without a surah number take this one. */
   static async quranSurah(number: number): Promise<QuranSurahAnswer> {
-    const local = await Api._askLocal((l) => l.surah(number));
-    if (local) return local;
-    const ans = asMap(await Api._get(`/quran/surahs/${number}`, raw));
-    const ayahs = objectsOf(ans.ayahs).map((a) =>
-      a.surah_number === undefined || a.surah_number === null ? { ...a, surah_number: number } : a,
-    );
-    return { surah: { ...asMap(ans.surah) }, ayahs };
+    return (await Api._askLocal((l) => l.surah(number))) ?? (await Api._get(`/quran/surahs/${number}`, surahAnswerOf(number)));
   }
 
-  static async quranPage(page: number): Promise<QuranRecord[]> {
-    return (await Api._askLocal((l) => l.page(page))) ?? objectsOf(asMap(await Api._get(`/quran/page/${page}`, raw)).ayahs);
+  static async quranPage(page: number): Promise<AyahModel[]> {
+    return (await Api._askLocal((l) => l.page(page))) ?? (await Api._get(`/quran/page/${page}`, ayahsOf));
   }
 
-  static async quranJuz(juz: number): Promise<QuranRecord[]> {
-    return (await Api._askLocal((l) => l.juz(juz))) ?? objectsOf(asMap(await Api._get(`/quran/juz/${juz}`, raw)).ayahs);
+  static async quranJuz(juz: number): Promise<AyahModel[]> {
+    return (await Api._askLocal((l) => l.juz(juz))) ?? (await Api._get(`/quran/juz/${juz}`, ayahsOf));
   }
 
   /** Hizb lists come from the local database only. */
-  static async quranHizb(hizb: number): Promise<QuranRecord[]> {
+  static async quranHizb(hizb: number): Promise<AyahModel[]> {
     return (await Api._askLocal((l) => l.hizb(hizb))) ?? [];
   }
 
   /** Local search first; the server is asked when it fails or finds nothing. */
-  static async quranSearch(query: string): Promise<QuranRecord[]> {
+  static async quranSearch(query: string): Promise<AyahModel[]> {
     const local = await Api._askLocal((l) => l.search(query));
     if (local && local.length > 0) return local;
-    const ans = await Api._get(`/quran/search?q=${encodeURIComponent(query)}`, raw, { cache: false });
-    return objectsOf(asMap(ans).items);
+    return Api._get(`/quran/search?q=${encodeURIComponent(query)}`, (v) => objectsOf(asMap(v).items, (j) => AyahModel.fromJson(j)), {
+      cache: false,
+    });
   }
 
   /** Always asks the server first; the cached copy serves when it fails. */
-  static async quranReciters(): Promise<QuranRecord[]> {
-    return Api._get('/quran/reciters', objectsOf, { forceRefresh: true });
+  static async quranReciters(): Promise<ReciterModel[]> {
+    return Api._get('/quran/reciters', recitersOf, { forceRefresh: true });
   }
 
   // --------------------------------------------------------------- disk cache

@@ -1,4 +1,12 @@
 import { platform } from '../platform/platform';
+import type { HttpResponse } from '../platform/types';
+
+/** The answer for a built-in asset under the app's "assets/" folder; fails on a missing file. */
+async function fetchAsset(path: string, timeoutMs: number): Promise<HttpResponse> {
+  const res = await platform().http.request({ url: path, timeoutMs });
+  if (res.status !== 200) throw new Error(`not found: ${path} (http ${res.status})`);
+  return res;
+}
 
 /**
  * Text of a built-in asset under the app's "assets/" folder, fetched on first
@@ -10,11 +18,7 @@ const texts = new Map<string, Promise<string>>();
 export function loadAssetText(path: string): Promise<string> {
   const held = texts.get(path);
   if (held) return held;
-  const p = (async () => {
-    const res = await platform().http.request({ url: path, timeoutMs: 15_000 });
-    if (res.status !== 200) throw new Error(`not found: ${path} (http ${res.status})`);
-    return res.text();
-  })();
+  const p = fetchAsset(path, 15_000).then((res) => res.text());
   texts.set(path, p);
   p.catch(() => texts.delete(path));
   return p;
@@ -23,4 +27,12 @@ export function loadAssetText(path: string): Promise<string> {
 /** Forgets the held texts (tests that simulate a fresh run). */
 export function resetAssetTextsForTests(): void {
   texts.clear();
+}
+
+/**
+ * The bytes of a built-in asset (such as "assets/quran/quran.db"), read whole
+ * and not kept: its one caller holds what it needs.
+ */
+export async function loadAssetBytes(path: string): Promise<Uint8Array> {
+  return (await fetchAsset(path, 30_000)).bytes();
 }

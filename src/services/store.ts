@@ -393,9 +393,10 @@ export class Store {
     return Store.setJson(K.quranLastRead, { surah, ayah, name, page });
   }
 
-  /** The stored bookmarks in their rebuilt form, newest first; unreadable text reads as none. */
+  /** The stored bookmarks in their rebuilt form, newest first; unreadable text reads as none, a broken entry is skipped. */
   static quranBookmarks(): JsonMap[] {
-    return objectList(Store.getString(K.quranBookmarks) ?? '[]')
+    return listElements(Store.getString(K.quranBookmarks))
+      .filter(isMap)
       .map(rebuildQuranBookmark)
       .filter((b) => (b.surahId as number) > 0 && (b.ayahNumber as number) > 0);
   }

@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { QURAN_DB_BYTES, QURAN_DB_VERSION } from './quran_db_version';
+import { QuranLocal } from './quran_local';
+
+const asset = new Uint8Array(readFileSync(new URL('../../public/assets/quran/quran.db', import.meta.url)));
+const source = JSON.parse(readFileSync(new URL('../../node_modules/quran-json/dist/quran.json', import.meta.url), 'utf8')) as {
+  verses: { text: string }[];
+}[];
+const COPY = `quran/quran-${QURAN_DB_VERSION}.db`;
+let fp: FakePlatform;
+let assetReads: ReturnType<typeof vi.fn<(path: string) => Promise<Uint8Array>>>;
+
+beforeEach(() => {
+  fp = installFakePlatform();
+  QuranLocal.resetForTests();
+  assetReads = vi.fn(async (_path: string) => asset.slice());
+  QuranLocal.assetBytes = assetReads;
+});
+
+const keys = (ayahs: { surahNumber: number; ayahNumber: number }[]) => ayahs.map((a) => `${a.surahNumber}:${a.ayahNumber}`);
+
+describe('QuranLocal queries', () => {
+  it('answers surahs, pages, juz and quarters from the built-in database', async () => {
+    const surahs = await QuranLocal.surahs();
+    expect(surahs).toHaveLength(114);
+    expect([2, 3, 9, 114].map((n) => surahs[n - 1].startPage)).toEqual([2, 50, 187, 604]);
+    expect(surahs[0].isMeccan && !surahs[1].isMeccan).toBe(true);
+    const page604 = keys(await QuranLocal.page(604));
+    expect([page604[0], page604.at(-1), page604.length]).toEqual(['112:1', '114:6', 15]);
+    expect(keys(await QuranLocal.juz(30))[0]).toBe('78:1');
+    expect(keys(await QuranLocal.hizb(240)).at(-1)).toBe('114:6');
+    const { surah, ayahs } = await QuranLocal.surah(2);
+    expect([surah.nameAr, ayahs.length, ayahs[254].pageNumber]).toEqual(['البقرة', 286, 42]);
+    await expect(QuranLocal.surah(115)).rejects.toThrow('Surah not found: 115');
+  });
+
+  it('puts the basmala in front of ayah 1 of every surah but the first and the ninth', async () => {
+    const first = async (n: number) => (await QuranLocal.surah(n)).ayahs[0].textUthmani;
+    expect(await first(2)).toMatch(/^بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ الٓمٓ/);
+    expect(await first(1)).toBe(source[0].verses[0].text);
+    expect(await first(9)).not.toMatch(/^بِسْمِ/);
+    // Only the ayahs that hold it find it.
+    expect(keys(await QuranLocal.search('بسم الله الرحمن الرحيم'))).toEqual(['1:1', '27:30']);
+  });
+
+  it('searches with or without marks, and "%", "_" and "\\" match only themselves', async () => {
+    const plain = keys(await QuranLocal.search('الحمد لله'));
+    expect(plain.slice(0, 2)).toEqual(['1:2', '6:1']);
+    expect(keys(await QuranLocal.search('ٱلۡحَمۡدُ لِلَّهِ'))).toEqual(plain);
+    for (const q of ['%', '_', '\\', 'ال%ه', 'ا_ل']) expect(await QuranLocal.search(q)).toEqual([]);
+  });
+
+  it('gives at most 120 ayahs in Quran order, and asks nothing for a query of marks only', async () => {
+    const many = await QuranLocal.search('الله');
+    expect(many).toHaveLength(120);
+    expect(keys(many).slice(0, 2)).toEqual(['1:1', '2:7']);
+    QuranLocal.resetForTests();
+    expect(await QuranLocal.search('ًٌٍَُِّْ')).toEqual([]);
+    expect(fp.files.paths('support')).toEqual([COPY]);
+  });
+});
+
+describe('QuranLocal copy', () => {
+  it('copies the asset once per version and opens the copy afterwards', async () => {
+    await QuranLocal.surahs();
+    expect(fp.files.paths('support')).toEqual([COPY]);
+    QuranLocal.resetForTests();
+    await QuranLocal.surahs();
+    expect(assetReads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['empty', new Uint8Array(0)],
+    ['cut short', asset.slice(0, 4096)],
+    ['of the right length but not a database', new Uint8Array(QURAN_DB_BYTES)],
+  ])('makes a copy that is %s again', async (_, bytes) => {
+    await fp.files.writeBytes('support', COPY, bytes);
+    expect(await QuranLocal.surahs()).toHaveLength(114);
+    expect((await fp.files.readBytes('support', COPY)).length).toBe(QURAN_DB_BYTES);
+  });
+
+  it('a failed copy leaves no file behind and the next call makes it', async () => {
+    fp.files.failNext.rename = 'io: disk full';
+    await expect(QuranLocal.juz(1)).rejects.toThrow('disk full');
+    expect(fp.files.paths('support')).toEqual([]);
+    expect(await QuranLocal.juz(1)).not.toHaveLength(0);
+    expect(fp.files.paths('support')).toEqual([COPY]);
+  });
+
+  it('opens once for callers that arrive together', async () => {
+    await Promise.all([QuranLocal.page(1), QuranLocal.page(2), QuranLocal.search('الرحمن')]);
+    expect(assetReads).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses an asset that is not the whole database', async () => {
+    QuranLocal.assetBytes = async () => new TextEncoder().encode('<!doctype html>');
+    await expect(QuranLocal.surahs()).rejects.toThrow(/not whole/);
+    expect(fp.files.paths('support')).toEqual([]);
+  });
+});
