@@ -5,16 +5,22 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startBenchServers } from './bench_servers.mjs';
 import { benchCityLists } from '../bench/city_lists_browser.mjs';
+import { startGroup, stopGroup, viteBin, waitForUrl } from './processes.mjs';
 import { ensureChromium, ensureNodePackages, root, run } from './setup.mjs';
 
 const BUDGET_JS_KB = 180;
 const BUDGET_COLD_MS = 1500;
+const BUDGET_QURAN_OPEN_MS = 300;
+const BUDGET_QURAN_SEARCH_MS = 50;
 
 ensureNodePackages();
 const exe = ensureChromium();
 const apiPort = Number(process.env.BENCH_API_PORT || 8798);
 const appPort = Number(process.env.BENCH_APP_PORT || 4184);
 
+const quranPort = Number(process.env.BENCH_QURAN_PORT || 4185);
+const QURAN_PROBE = ['--config', 'e2e/quran_probe/vite.config.ts'];
+if (run('npx', ['vite', 'build', ...QURAN_PROBE]) !== 0) process.exit(1);
 if (
   run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_API_BASE: `http://127.0.0.1:${apiPort}/api` } }) !== 0
 )
@@ -22,6 +28,7 @@ if (
 
 // A terminal's Ctrl+C or a kill ends both servers' groups too.
 const servers = await startBenchServers({ apiPort, appPort });
+const quranProbe = startGroup(process.execPath, [viteBin, 'preview', ...QURAN_PROBE, '--port', String(quranPort)], { stdio: 'ignore' });
 try {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -65,6 +72,7 @@ try {
     await ctx.close();
   }
   await benchCityLists(browser, `http://127.0.0.1:${appPort}/`, root);
+  const quran = await benchQuran(browser);
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const kb = jsBytes / 1024;
@@ -77,8 +85,43 @@ try {
   console.log(
     `cold start, 4x CPU slowdown: home category grid median ${grid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${grid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`,
   );
+  const qOk = (v, budget) => `(budget ${budget} ms) ${v <= budget ? 'OK' : 'OVER'}`;
+  console.log(
+    `Quran database, 4x CPU slowdown: first open (asset copied) median ${quran.first} ms ${qOk(quran.first, BUDGET_QURAN_OPEN_MS)}`,
+  );
+  console.log(
+    `Quran database, 4x CPU slowdown: later open (local copy) median ${quran.later} ms ${qOk(quran.later, BUDGET_QURAN_OPEN_MS)}`,
+  );
+  console.log(
+    `Quran search, 4x CPU slowdown: median ${quran.search} ms, slowest ${quran.slowest} ms ${qOk(quran.slowest, BUDGET_QURAN_SEARCH_MS)}`,
+  );
 } finally {
-  await servers.stop();
+  await Promise.all([servers.stop(), stopGroup(quranProbe)]);
+}
+
+/** The built-in Quran database on the probe page: open from the asset, open from the local copy, searches. */
+async function benchQuran(browser) {
+  await waitForUrl(`http://127.0.0.1:${quranPort}/`);
+  const first = [];
+  const later = [];
+  const searches = [];
+  const queries = ['الحمد لله', 'قُلۡ هُوَ ٱللَّهُ أَحَدٌ', 'الرحمن', 'يا أيها الذين آمنوا', 'صبر', 'الجنة'];
+  for (let i = 0; i < 5; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const into of [first, later]) {
+      await page.goto(`http://127.0.0.1:${quranPort}/`);
+      await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+      into.push(await page.evaluate(() => window.quranProbe.timeOpen()));
+      await page.evaluate(() => window.quranProbe.whenCopied());
+    }
+    searches.push(...(await page.evaluate((qs) => window.quranProbe.timeSearches(qs), queries)));
+    await ctx.close();
+  }
+  const mid = (xs) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
+  return { first: mid(first), later: mid(later), search: mid(searches), slowest: Math.round(Math.max(...searches)) };
 }
 
 // Code benchmarks (prayer times, offline search) run as Vitest benches.

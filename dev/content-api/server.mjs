@@ -38,6 +38,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue, CATALOGUE_FILE } from './build_data.mjs';
 import { ensureFiles, FILES_DIR, fileSizeOf } from './make_files.mjs';
 import { calendarMonth } from './prayer_calendar.mjs';
+import { quranRoutes } from './quran_routes.mjs';
 import { badRequest, dispatch, json, notFound, parseBody, wholeNumber } from './reply.mjs';
 
 const API = '/api';
@@ -96,6 +97,7 @@ function loadCatalogue() {
  */
 export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) {
   const data = loadCatalogue();
+  const quran = await quranRoutes();
   /** @type {Map<number, Record<string, any>>} */
   const byId = new Map(data.materials.map((/** @type {Record<string, any>} */ m) => [m.id, m]));
   /** @type {Scenario[]} */
@@ -319,8 +321,9 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
       },
     },
     { method: 'POST', path: `${API}/public/support`, answer: (r) => support(r.body) },
+    ...quran,
     // Fallbacks.
-    { method: 'GET', path: /^\/api\/quran\//, answer: () => notFound('Quran data is not served here') },
+    { method: 'GET', path: /^\/api\/quran\//, answer: () => notFound('not served here') },
   ];
 
   /** The newest scenario whose path matches; consumes one of its "times". */

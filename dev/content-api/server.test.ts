@@ -208,10 +208,18 @@ describe('catalogue', () => {
     expect((await fetch(`${api.apiBase}/materials/999999/read`, { method: 'POST' })).status).toBe(404);
   });
 
-  it('answers the Quran endpoints with 404', async () => {
-    for (const p of ['/quran/surahs', '/quran/surahs/1', '/quran/page/1', '/quran/juz/1', '/quran/search?q=x', '/quran/reciters']) {
-      expect((await getJson(p)).res.status).toBe(404);
-    }
+  it('answers the Quran endpoints from the built-in database', async () => {
+    const surahs = (await getJson('/quran/surahs')).body as Json[];
+    expect([surahs.length, surahs[1].name_ar, surahs[1].start_page]).toEqual([114, 'البقرة', 2]);
+    const surah = (await getJson('/quran/surahs/112')).body as { surah: Json; ayahs: Json[] };
+    expect([surah.surah.ayah_count, surah.ayahs.length, 'surah_number' in surah.ayahs[0]]).toEqual([4, 4, false]);
+    const page = (await getJson('/quran/page/604')).body as { ayahs: Json[] };
+    expect(page.ayahs.map((a) => `${a.surah_number}:${a.ayah_number}`).at(-1)).toBe('114:6');
+    expect(((await getJson('/quran/juz/30')).body as { ayahs: Json[] }).ayahs[0].surah_number).toBe(78);
+    const found = (await getJson(`/quran/search?q=${encodeURIComponent('ٱلصَّمَدُ')}`)).body as { items: Json[] };
+    expect(found.items.map((a) => `${a.surah_number}:${a.ayah_number}`)).toEqual(['112:2']);
+    expect(((await getJson('/quran/search?q=%25')).body as { items: Json[] }).items).toEqual([]);
+    for (const p of ['/quran/surahs/115', '/quran/page/0', '/quran/juz/31']) expect((await getJson(p)).res.status).toBe(404);
   });
 });
 

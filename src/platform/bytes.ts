@@ -3,7 +3,11 @@
 
 const SLICE = 3 * 8192; // a multiple of 3, so slices encode without padding in between
 
+const nativeBase64 = Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array };
+
 export function bytesToBase64(data: Uint8Array): string {
+  const toBase64 = (data as unknown as { toBase64?: () => string }).toBase64;
+  if (typeof toBase64 === 'function') return toBase64.call(data);
   const parts: string[] = [];
   for (let i = 0; i < data.length; i += SLICE) {
     const slice = data.subarray(i, i + SLICE);
@@ -14,6 +18,8 @@ export function bytesToBase64(data: Uint8Array): string {
 
 export function base64ToBytes(b64: string): Uint8Array {
   const clean = b64.includes(',') ? b64.slice(b64.indexOf(',') + 1) : b64;
+  // The engine's own decoder where there is one: many times faster on files of megabytes.
+  if (nativeBase64.fromBase64) return nativeBase64.fromBase64(clean);
   const bin = atob(clean);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

@@ -57,14 +57,16 @@ describe('QuranLocal queries', () => {
     expect(many).toHaveLength(120);
     expect(keys(many).slice(0, 2)).toEqual(['1:1', '2:7']);
     QuranLocal.resetForTests();
+    fp.files.failNext.read = 'io: must not be read';
     expect(await QuranLocal.search('ًٌٍَُِّْ')).toEqual([]);
-    expect(fp.files.paths('support')).toEqual([COPY]);
+    expect(fp.files.failNext.read).toBe('io: must not be read');
   });
 });
 
 describe('QuranLocal copy', () => {
   it('copies the asset once per version and opens the copy afterwards', async () => {
     await QuranLocal.surahs();
+    await QuranLocal.whenCopied();
     expect(fp.files.paths('support')).toEqual([COPY]);
     QuranLocal.resetForTests();
     await QuranLocal.surahs();
@@ -78,14 +80,19 @@ describe('QuranLocal copy', () => {
   ])('makes a copy that is %s again', async (_, bytes) => {
     await fp.files.writeBytes('support', COPY, bytes);
     expect(await QuranLocal.surahs()).toHaveLength(114);
+    await QuranLocal.whenCopied();
     expect((await fp.files.readBytes('support', COPY)).length).toBe(QURAN_DB_BYTES);
   });
 
-  it('a failed copy leaves no file behind and the next call makes it', async () => {
+  it('a failed copy leaves no file behind, queries still answer, and the next run makes it', async () => {
     fp.files.failNext.rename = 'io: disk full';
-    await expect(QuranLocal.juz(1)).rejects.toThrow('disk full');
-    expect(fp.files.paths('support')).toEqual([]);
     expect(await QuranLocal.juz(1)).not.toHaveLength(0);
+    await QuranLocal.whenCopied();
+    expect(fp.files.paths('support')).toEqual([]);
+    expect(fp.log.entries.map((e) => e.where)).toEqual(['quran.copy']);
+    QuranLocal.resetForTests();
+    expect(await QuranLocal.juz(1)).not.toHaveLength(0);
+    await QuranLocal.whenCopied();
     expect(fp.files.paths('support')).toEqual([COPY]);
   });
 

@@ -38,6 +38,7 @@ export class QuranLocal {
 
   static resetForTests(): void {
     QuranLocal._db = null;
+    QuranLocal._copying = Promise.resolve();
   }
 
   /** One opening for all callers; a failed one is tried again on the next call. */
@@ -56,31 +57,44 @@ export class QuranLocal {
     return db;
   }
 
-  /** The local copy's bytes, made again from the asset when it is missing, empty or cut short. */
+  /**
+   * The local copy's bytes. A copy that is missing, empty or cut short is made
+   * again from the asset; the database opens from the asset's bytes at once
+   * while the copy is written (temporary file, then rename) behind it, so a
+   * copy that cannot be written costs the next run a new try, never a query.
+   */
   private static async _localCopy(): Promise<Uint8Array> {
     const files = platform().files;
-    const stat = await files.stat('support', FILE);
-    if (stat && stat.size === QURAN_DB_BYTES) {
-      try {
-        const bytes = await files.readBytes('support', FILE);
-        if (isWholeCopy(bytes)) return bytes;
-      } catch (e) {
-        noteSwallowed('quran.readCopy', e);
-      }
+    try {
+      const bytes = await files.readBytes('support', FILE);
+      if (isWholeCopy(bytes)) return bytes;
+    } catch (e) {
+      if (!/^not found/.test(e instanceof Error ? e.message : '')) noteSwallowed('quran.readCopy', e);
     }
     const bytes = await QuranLocal.assetBytes(ASSET);
     if (!isWholeCopy(bytes)) throw new Error(`the built-in Quran database is not whole (${bytes.length} bytes)`);
-    // A temporary file first: a copy interrupted half-way never takes the real name.
+    QuranLocal._copying = QuranLocal._writeCopy(bytes);
+    return bytes;
+  }
+
+  private static _copying: Promise<void> = Promise.resolve();
+
+  /** Settles once the copy being written (if any) is in place or has failed. */
+  static whenCopied(): Promise<void> {
+    return QuranLocal._copying;
+  }
+
+  private static async _writeCopy(bytes: Uint8Array): Promise<void> {
+    const files = platform().files;
     const part = `${FILE}.part`;
-    await files.mkdir('support', DIR);
     try {
+      await files.mkdir('support', DIR);
       await files.writeBytes('support', part, bytes);
       await files.rename('support', part, FILE);
     } catch (e) {
+      noteSwallowed('quran.copy', e);
       await files.delete('support', part).catch((d) => noteSwallowed('quran.dropPart', d));
-      throw e;
     }
-    return bytes;
   }
 
   private static async _rows(sql: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
