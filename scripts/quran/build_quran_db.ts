@@ -165,6 +165,8 @@ export async function buildDatabase(rows: { surahs: SurahRow[]; ayahs: AyahRow[]
   const SQL = await loadSqlJs();
   const db = new SQL.Database();
   try {
+    // Large pages keep long ayahs on one page: a smaller file that opens and scans faster.
+    db.exec('PRAGMA page_size = 16384');
     db.exec(SCHEMA);
     db.exec('BEGIN');
     const s = db.prepare('INSERT INTO surahs VALUES (?, ?, ?, ?, ?, ?)');
