@@ -11,14 +11,18 @@ export class SingleFlight<T> {
 
   run(task: () => Promise<T>): Promise<T> {
     if (this.running) return this.running;
+    // A task that throws before its first await settles the run at once, and
+    // its clean-up runs before the run is recorded: it must not then be kept.
+    let settled = false;
     const p = (async () => {
       try {
         return await task();
       } finally {
+        settled = true;
         this.running = null;
       }
     })();
-    this.running = p;
+    if (!settled) this.running = p;
     return p;
   }
 }
@@ -34,14 +38,16 @@ export class KeyedSingleFlight<T> {
   run(key: string, task: () => Promise<T>): Promise<T> {
     const existing = this.running.get(key);
     if (existing) return existing;
+    let settled = false;
     const p = (async () => {
       try {
         return await task();
       } finally {
+        settled = true;
         this.running.delete(key);
       }
     })();
-    this.running.set(key, p);
+    if (!settled) this.running.set(key, p);
     return p;
   }
 }

@@ -2,46 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HtmlAudioEngine, type MediaElementLike, type MediaSessionLike, mediaErrorMessage } from './audio_engine';
 import { BACKGROUND_AUDIO_SETTINGS } from '../services/player';
 import type { BackgroundAudioSettings } from './types';
-
-/** A scripted media element: tests fire its events the way a browser would. */
-class ScriptedElement extends EventTarget {
-  src = '';
-  currentTime = 0;
-  duration = Number.NaN;
-  paused = true;
-  readyState = 0;
-  playbackRate = 1;
-  preload = '';
-  error: { code: number; message: string } | null = null;
-  buffered = { length: 0, start: () => 0, end: () => 0 };
-  loads = 0;
-  playRejects: Error | null = null;
-  load(): void {
-    this.loads++;
-  }
-  async play(): Promise<void> {
-    if (this.playRejects) throw this.playRejects;
-    this.paused = false;
-    this.fire('play');
-    this.fire('playing');
-  }
-  pause(): void {
-    this.paused = true;
-    this.fire('pause');
-  }
-  removeAttribute(): void {
-    this.src = '';
-  }
-  fire(name: string): void {
-    this.dispatchEvent(new Event(name));
-  }
-  ready(durationS: number): void {
-    this.readyState = 4;
-    this.duration = durationS;
-    this.fire('durationchange');
-    this.fire('canplay');
-  }
-}
+import { ScriptedElement } from './fakes/scripted_media_element';
 
 type Handler = (d: { seekTime?: number; seekOffset?: number }) => void;
 

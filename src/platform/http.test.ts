@@ -1,12 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeClock } from './fakes/fake_clock';
 import { createHttp } from './http';
 import { HttpError } from './types';
 
 let server: Server;
 let base = '';
 let release: () => void = () => {};
+let held: ServerResponse | null = null;
 const seen: { method?: string; body: string; headers: IncomingMessage['headers'] }[] = [];
 
 function route(req: IncomingMessage, res: ServerResponse): void {
@@ -37,6 +39,7 @@ function route(req: IncomingMessage, res: ServerResponse): void {
       // Headers now, the rest of the body only when the test releases it.
       res.writeHead(200);
       res.write('head-');
+      held = res;
       release = () => res.end('tail');
     } else if (url === '/silent') {
       // Never answers.
@@ -114,6 +117,17 @@ describe('createHttp against a live server', () => {
     await new Promise((r) => setTimeout(r, 300));
     release();
     expect(await text).toBe('head-tail');
+  });
+
+  it('drops an unread body at once: its timer and its connection', async () => {
+    const clock = new FakeClock();
+    const res = await createHttp(clock).request({ url: `${base}/hold-body`, timeoutMs: 60_000 });
+    expect(clock.pendingTimers).toBe(1);
+    const closed = new Promise<void>((r) => held?.on('close', () => r()));
+    res.discard();
+    expect(clock.pendingTimers).toBe(0);
+    await closed;
+    await expect(res.text()).rejects.toThrow('already read');
   });
 
   it('reports an aborted request as aborted', async () => {

@@ -1,3 +1,4 @@
+import { swallow } from '../core/swallow';
 import { concatBytes } from './bytes';
 import { createClock } from './clock';
 import { errorText } from './preferences';
@@ -81,13 +82,21 @@ export function createHttp(clock: ClockAdapter = createClock()): HttpAdapter {
         } finally {
           settle();
           // A consumer that stops early must not leave the connection open.
-          reader.cancel().catch(() => {});
+          reader.cancel().catch(swallow('http.cancel'));
         }
       }
       const bytes = async () => {
         const parts: Uint8Array[] = [];
         for await (const c of stream()) parts.push(c);
         return concatBytes(parts);
+      };
+      // A body nobody reads would hold its timer until the limit and its
+      // connection until the server closes it.
+      const discard = () => {
+        if (used) return;
+        used = true;
+        settle();
+        res.body?.cancel().catch(swallow('http.discard'));
       };
       return {
         status: res.status,
@@ -96,6 +105,7 @@ export function createHttp(clock: ClockAdapter = createClock()): HttpAdapter {
         bytes,
         text: async () => new TextDecoder().decode(await bytes()),
         stream,
+        discard,
       };
     },
   };

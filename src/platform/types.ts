@@ -80,6 +80,8 @@ export interface HttpResponse {
   bytes(): Promise<Uint8Array>;
   /** The body in chunks as they arrive. */
   stream(): AsyncIterable<Uint8Array>;
+  /** Drops a body that will not be read: releases the time limit's timer and the connection at once. */
+  discard(): void;
 }
 
 export type HttpErrorKind = 'network' | 'timeout' | 'aborted';
@@ -220,7 +222,8 @@ export interface BackgroundAudioSettings {
 /**
  * The one app-wide player with a playlist, seeking, position and state streams
  * and the media session. Errors carry "network", "timeout", "http <code>",
- * "decode" or "not supported" in their message.
+ * "decode" or "not supported" in their message, and begin with "aborted" when
+ * a load or play request was only interrupted (another load, a stop, a pause).
  */
 export interface AudioEngine {
   /** Sets up the background media service; reports what it could do. */
@@ -246,6 +249,11 @@ export interface AudioEngine {
   onIndex(cb: (index: number) => void): Unsubscribe;
   /** Playback failures after loading (a dropped stream, say). */
   onError(cb: (e: Error) => void): Unsubscribe;
+}
+
+/** Whether an audio engine error only says that its request was interrupted, not that the source is bad. */
+export function isAudioAbort(e: unknown): boolean {
+  return e instanceof Error && /^aborted\b/.test(e.message);
 }
 
 /** A simple player for short asset sounds (adhan preview). */

@@ -203,6 +203,86 @@ describe('materials index', () => {
   });
 });
 
+describe('a 200 answer that is not the expected shape', () => {
+  const maintenance = { body: { message: 'maintenance' } };
+  const getters: [string, string, unknown, (refresh: boolean) => Promise<unknown[]>][] = [
+    ['the categories', '/categories', [{ id: 1, name: 'a' }], (refresh) => Api.categories({ refresh })],
+    ['the index', '/materials/index', { items: [{ id: 1, v: 'a' }] }, (refresh) => Api.materialsIndex({ refresh })],
+    ['a page list', '/materials?page=1&category_id=5', { items: [{ id: 1, title: 'one' }] }, () => Api.materials(5, 1)],
+  ];
+
+  it.each(getters)('fails for %s and leaves the good copy in memory and on disk', async (_n, path, good, get) => {
+    fp.http.on(`${B}${path}`, { body: good });
+    const first = await get(false);
+    await settle();
+    fp.http.on(`${B}${path}`, maintenance);
+    // A background refresh reads the notice and drops it; a forced one falls back to the copy.
+    expect(await get(false)).toEqual(first);
+    await settle();
+    expect(await get(true)).toEqual(first);
+    await settle();
+    expect(JSON.parse(await fp.files.readText('support', cacheFile(path)))).toEqual(good);
+    restart();
+    fp.http.offline = true;
+    expect(await get(false)).toEqual(first);
+  });
+
+  it('fails without a copy and stores nothing', async () => {
+    fp.http.on(`${B}/materials/index`, maintenance);
+    await expect(Api.materialsIndex()).rejects.toThrow(/no list/);
+    await settle();
+    expect(fp.files.paths('support')).toEqual([]);
+  });
+
+  it('fails the freshness check and keeps the cached index and its ETag', async () => {
+    fp.http.on(`${B}/materials/index`, { body: { items: [{ id: 1 }] }, headers: { ETag: '"v1"' } });
+    await Api.materialsIndexFreshness();
+    fp.http.on(`${B}/materials/index`, { ...maintenance, headers: { ETag: '"v2"' } });
+    await expect(Api.materialsIndexFreshness()).rejects.toThrow(/no list/);
+    expect(await Api.cachedMaterialsIndex()).toEqual([{ id: 1 }]);
+    restart();
+    expect(await Api.cachedMaterialsIndex()).toEqual([{ id: 1 }]);
+    expect(JSON.parse(await fp.files.readText('support', 'json_cache/materials_index_etag.json'))).toBe('"v1"');
+  });
+
+  it('for segments answers an empty list without replacing a good copy', async () => {
+    fp.http.on(`${B}/materials/3/segments`, { body: [{ id: 1, text: 'a' }] });
+    expect(await Api.segments(3)).toHaveLength(1);
+    fp.http.on(`${B}/materials/3/segments`, maintenance);
+    expect(await Api.segments(3)).toHaveLength(1);
+    await settle();
+    expect(await Api.segments(3)).toHaveLength(1);
+    restart();
+    fp.http.offline = true;
+    expect(await Api.segments(3)).toHaveLength(1);
+    fp.http.offline = false;
+    fp.http.on(`${B}/materials/3/segments`, maintenance);
+    await Api.clearCache();
+    Api.resetForTests();
+    expect(await Api.segments(3)).toEqual([]);
+  });
+});
+
+describe('answers whose body is never read', () => {
+  it('are dropped at once: error statuses, 304 and event reports', async () => {
+    fp.http.on(`${B}/materials/9`, { status: 503, body: 'busy' });
+    await expect(Api.material(9)).rejects.toThrow('HTTP 503');
+    fp.http.on(`${B}/materials/index`, { status: 304 });
+    await Api.materialsIndexFreshness();
+    fp.http.on(`${B}/materials/offline-sync`, { status: 500 }, 'POST');
+    await expect(Api.materialsOfflineSync([1])).rejects.toThrow('HTTP 500');
+    fp.http.on(`${B}/materials/4/listen`, { body: 'ok' }, 'POST');
+    Api.track(4, 'listen');
+    await settle();
+    expect(fp.http.discarded).toEqual([
+      `${B}/materials/9`,
+      `${B}/materials/index`,
+      `${B}/materials/offline-sync`,
+      `${B}/materials/4/listen`,
+    ]);
+  });
+});
+
 describe('offline sync', () => {
   it('stores only asked ids whose detail carries the id and reads as a material, with their segments', async () => {
     fp.http.on(

@@ -1,4 +1,5 @@
 import { asList, asMap, isMap, type JsonMap, strictInt } from '../core/json';
+import { swallow } from '../core/swallow';
 import { AppConfig } from '../config';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
@@ -85,6 +86,17 @@ function indexItems(v: unknown): JsonMap[] {
     .map((e) => ({ ...e }));
 }
 
+/**
+ * The index of a fresh answer: a list, or an object holding one under
+ * "items". Anything else (a maintenance notice, say) is not an index and must
+ * not replace the cached one, which would read as "nothing is published".
+ */
+function indexOf(v: unknown): JsonMap[] {
+  const raw = isMap(v) ? v.items : v;
+  if (!Array.isArray(raw)) throw new Error('index answer holds no list');
+  return indexItems(raw);
+}
+
 function sameId(copy: unknown, id: number): boolean {
   return isMap(copy) && (strictInt(copy.id) ?? -1) === id;
 }
@@ -95,7 +107,8 @@ type Reader<T> = (answer: unknown) => T;
 const raw: Reader<unknown> = (v) => v;
 
 function categoriesOf(answer: unknown): CategoryModel[] {
-  return objectElements(asList(answer), 'answer', 'categories').map((c) => CategoryModel.fromJson(c));
+  if (!Array.isArray(answer)) throw new Error('categories answer is not a list');
+  return objectElements(answer, 'answer', 'categories').map((c) => CategoryModel.fromJson(c));
 }
 
 function materialOf(answer: unknown): MaterialModel {
@@ -103,13 +116,16 @@ function materialOf(answer: unknown): MaterialModel {
   return MaterialModel.fromJson(answer);
 }
 
+// Not a list: the call answers no segments, and the answer is not stored over a good copy.
 function segmentsOf(answer: unknown): TextSegment[] {
-  if (!Array.isArray(answer)) return [];
+  if (!Array.isArray(answer)) throw new Error('segments answer is not a list');
   return objectElements(answer, 'answer', 'segments').map((s) => TextSegment.fromJson(s));
 }
 
 function materialsOf(answer: unknown): MaterialModel[] {
-  return objectElements(asList(asMap(answer).items), 'answer', 'items').map((e) => MaterialModel.fromJson(e));
+  const items = isMap(answer) ? answer.items : undefined;
+  if (!Array.isArray(items)) throw new Error('materials answer holds no list');
+  return objectElements(items, 'answer', 'items').map((e) => MaterialModel.fromJson(e));
 }
 
 /** The objects of a list (other elements are skipped), each read with `read`. */
@@ -182,7 +198,7 @@ export class Api {
       await files.rename(ROOT, tmp, Api.file(key));
       return true;
     } catch {
-      await files.delete(ROOT, tmp).catch(() => undefined);
+      await files.delete(ROOT, tmp).catch(swallow('api.cacheTempFile'));
       return false;
     }
   }
@@ -209,7 +225,10 @@ export class Api {
    */
   private static async _fetch<T>(path: string, key: string, store: boolean, read: Reader<T>): Promise<T> {
     const res = await platform().http.request({ url: Api.url(path), timeoutMs: FETCH_MS });
-    if (res.status !== 200) throw new ApiStatusError(res.status);
+    if (res.status !== 200) {
+      res.discard();
+      throw new ApiStatusError(res.status);
+    }
     const { text, value } = decodeBody(await res.bytes());
     const out = read(value);
     if (store) {
@@ -225,7 +244,10 @@ export class Api {
     void (async () => {
       try {
         const res = await platform().http.request({ url: Api.url(path), timeoutMs: REVALIDATE_MS });
-        if (res.status !== 200) return;
+        if (res.status !== 200) {
+          res.discard();
+          return;
+        }
         const { text, value } = decodeBody(await res.bytes());
         read(value);
         Api._mem.set(key, value);
@@ -282,7 +304,7 @@ export class Api {
   }
 
   static async materialsIndex(opts: { refresh?: boolean } = {}): Promise<JsonMap[]> {
-    return Api._get(INDEX_PATH, indexItems, { forceRefresh: opts.refresh });
+    return Api._get(INDEX_PATH, indexOf, { forceRefresh: opts.refresh });
   }
 
   /**
@@ -295,14 +317,21 @@ export class Api {
     const headers: Record<string, string> = {};
     if (typeof etag === 'string' && etag !== '') headers['If-None-Match'] = etag;
     const res = await platform().http.request({ url: Api.url(INDEX_PATH), headers, timeoutMs: FETCH_MS });
-    if (res.status === 304) return { items: [], notModified: true };
-    if (res.status !== 200) throw new ApiStatusError(res.status);
+    if (res.status === 304) {
+      res.discard();
+      return { items: [], notModified: true };
+    }
+    if (res.status !== 200) {
+      res.discard();
+      throw new ApiStatusError(res.status);
+    }
     const { text, value } = decodeBody(await res.bytes());
+    const items = indexOf(value);
     Api._mem.set(INDEX_KEY, value);
     const written = await Api._writeDisk(INDEX_KEY, text);
     const newTag = res.headers.etag ?? '';
     if (written && newTag !== '') await Api._writeDisk(ETAG_KEY, JSON.stringify(newTag));
-    return { items: indexItems(value), notModified: false };
+    return { items, notModified: false };
   }
 
   /** One page (20) of a category's materials; offline, the page is cut from the cached index. */
@@ -394,7 +423,10 @@ export class Api {
       body: JSON.stringify({ ids }),
       timeoutMs: SYNC_MS,
     });
-    if (res.status !== 200) throw new ApiStatusError(res.status);
+    if (res.status !== 200) {
+      res.discard();
+      throw new ApiStatusError(res.status);
+    }
     const { value } = decodeBody(await res.bytes());
     const items = isMap(value) ? (value.items ?? []) : value;
     if (!Array.isArray(items)) throw new Error('offline sync answer: items is not a list');
@@ -421,7 +453,9 @@ export class Api {
   static track(materialId: number, event: MaterialEvent): void {
     void platform()
       .http.request({ url: Api.url(`/materials/${materialId}/${event}`), method: 'POST', timeoutMs: TRACK_MS })
-      .catch(() => undefined);
+      // Nothing is read from a report's answer: its timer and connection go at once.
+      .then((res) => res.discard())
+      .catch(swallow('api.track'));
   }
 
   // --------------------------------------------------------------------- Quran

@@ -170,4 +170,23 @@ describe('AudioDownloadRegistry', () => {
     release!();
     expect(await running).toBe(true);
   });
+
+  it.each([
+    ['failed', 503, S.failed],
+    ['saved', 200, S.completed],
+  ])('a transfer that starts and ends during refreshFromDisk keeps its outcome (%s)', async (_, status, outcome) => {
+    p.http.on(URL_73, { status, body: bytes(6) });
+    const check = Downloads.validateDownloadedFile.bind(Downloads);
+    let release: () => void = () => {};
+    const first = vi
+      .spyOn(Downloads, 'validateDownloadedFile')
+      .mockImplementationOnce((...args) => new Promise((r) => (release = () => r(check(...args)))));
+    const refresh = reg.refreshFromDisk(material(), '73');
+    await vi.waitFor(() => expect(first).toHaveBeenCalled());
+    await reg.download(material(), '73');
+    expect(reg.statusFor(15, '73').state).toBe(outcome);
+    release();
+    await refresh;
+    expect(reg.statusFor(15, '73').state).toBe(outcome);
+  });
 });

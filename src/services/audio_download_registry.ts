@@ -1,4 +1,5 @@
 import { KeyedSingleFlight } from '../core/single_flight';
+import { noteSwallowed } from '../core/swallow';
 import { ValueNotifier } from '../core/value_notifier';
 import type { MaterialModel } from '../models/material_model';
 import { HttpError } from '../platform/types';
@@ -99,6 +100,8 @@ export class AudioDownloadRegistry {
 
   private readonly notifiers = new Map<string, ValueNotifier<AudioDownloadStatus>>();
   private readonly flights = new KeyedSingleFlight<boolean>();
+  /** Transfers started per key, so a check can tell that one began (and maybe ended) while it ran. */
+  private readonly started = new Map<string, number>();
   transfer: Transfer = (material, trackId, onBytes) => Downloads.download(material, () => {}, onBytes, trackId);
   check: Check = (material, trackId) => Downloads.isDownloaded(material, { trackId });
 
@@ -126,7 +129,11 @@ export class AudioDownloadRegistry {
 
   /** Saves the track; true when the saved file validates at the end. Never throws. */
   download(material: MaterialModel, trackId?: string | null): Promise<boolean> {
-    return this.flights.run(downloadKey(material.id, trackId), () => this.run(material, trackId));
+    const key = downloadKey(material.id, trackId);
+    return this.flights.run(key, () => {
+      this.started.set(key, (this.started.get(key) ?? 0) + 1);
+      return this.run(material, trackId);
+    });
   }
 
   private async run(material: MaterialModel, trackId: string | null | undefined): Promise<boolean> {
@@ -160,15 +167,19 @@ export class AudioDownloadRegistry {
   async refreshFromDisk(material: MaterialModel, trackId?: string | null): Promise<void> {
     const key = downloadKey(material.id, trackId);
     if (this.flights.has(key)) return;
+    const startedBefore = this.started.get(key) ?? 0;
     const n = this.notifierFor(material.id, trackId);
     n.value = n.value.copyWith({ state: AudioDownloadState.checking });
     let valid = false;
     try {
       valid = await Downloads.validateDownloadedFile(material, trackId);
-    } catch {
+    } catch (e) {
       // an unreadable file counts as not saved rather than leaving the check hanging
+      noteSwallowed('downloads.refreshFromDisk', e);
     }
-    if (this.flights.has(key)) return;
+    // A transfer that started meanwhile owns the status, even one that has
+    // already ended: its "saved" or "failed" must not turn into "idle".
+    if ((this.started.get(key) ?? 0) !== startedBefore) return;
     n.value = AudioDownloadStatus.fresh(material.id, trackKeyOf(trackId)).copyWith({
       state: valid ? AudioDownloadState.completed : AudioDownloadState.idle,
     });

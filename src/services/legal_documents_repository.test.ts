@@ -100,6 +100,7 @@ describe('fetchPublished', () => {
         url: url('terms'),
         text: async () => '',
         bytes: async () => new Uint8Array(0),
+        discard: () => {},
         async *stream() {
           for (let i = 0; i < 1000; i++) {
             pulled++;

@@ -158,6 +158,22 @@ describe('sync', () => {
     expect(batches).toEqual([]);
   });
 
+  it('a maintenance notice in place of the index ends with errors and prunes nothing, by run and by probe', async () => {
+    await OfflineMaterialVersions.save(new Map([[5, 'a']]));
+    p.http.on(`${B}/materials/index`, { body: { message: 'maintenance' } });
+    expect(summary(await svc.sync())).toEqual([0, 0, 0, 0, 0]);
+    expect(svc.progress.value.phase).toBe(OfflineSyncPhase.completedWithErrors);
+    expect(await savedVersions()).toEqual({ 5: 'a' });
+
+    index = items(1, 'a', 5);
+    p.http.on(`${B}/materials/index`, { headers: { etag: ETAG }, body: { items: index } });
+    await svc.sync();
+    p.http.on(`${B}/materials/index`, { headers: { etag: '"idx-2"' }, body: { message: 'maintenance' } });
+    expect(await svc.autoSync({ minInterval: 0 })).toBe(AutoSyncOutcome.failed);
+    expect(await savedVersions()).toEqual({ 5: 'a' });
+    expect(await Api.cachedMaterialsIndex()).toEqual(index);
+  });
+
   it('reports a failing store as failed and passes the error on', async () => {
     index = items(2);
     p.preferences.failWrites = true;

@@ -445,3 +445,115 @@ describe('Player: background audio', () => {
     });
   });
 });
+
+describe('Player: races and failures around a start', () => {
+  /** A gate the test opens by hand. */
+  function gate(): { wait: Promise<void>; open: () => void } {
+    let open = () => {};
+    const wait = new Promise<void>((r) => {
+      open = r;
+    });
+    return { wait, open };
+  }
+
+  it.each([
+    ['the player is closed', () => Player.stop()],
+    ['another material of the category is picked', () => Player.play(mat(3))],
+    ['the recitation takes the player', async () => Player.enterQuranMode()],
+  ])('a track end waiting for the queue starts nothing once %s', async (_, act) => {
+    const g = gate();
+    pages.mockImplementation(async (cat: number, page: number) => {
+      await g.wait;
+      return (catalogue.get(cat) ?? []).slice((page - 1) * 20, page * 20);
+    });
+    catalogue.set(1, [mat(1), mat(2), mat(3)]);
+    await Player.play(mat(1));
+    await finishTrack();
+    await act();
+    const chosen = Player.current.value;
+    const loaded = loads().length;
+    g.open();
+    await flushMicrotasks(100);
+    expect(Player.current.value).toBe(chosen);
+    expect(loads()).toHaveLength(loaded);
+  });
+
+  it('a track end waiting for its position write does not start the next track after a stop', async () => {
+    const m = mat(4, { tracks: [{ id: 1 }, { id: 2 }] });
+    await Player.playTrack(m, '1');
+    const g = gate();
+    const save = Store.savePosition.bind(Store);
+    vi.spyOn(Store, 'savePosition').mockImplementation(async (...args: Parameters<typeof Store.savePosition>) => {
+      await g.wait;
+      return save(...args);
+    });
+    p.audio.complete();
+    await flushMicrotasks(20);
+    const stop = Player.stop();
+    g.open();
+    await stop;
+    await flushMicrotasks(100);
+    expect(Player.current.value).toBeNull();
+    expect(loads()).toHaveLength(1);
+  });
+
+  it('a failing write of the last track, history or recents does not stop the start', async () => {
+    await Player.play(mat(1));
+    p.preferences.failWrites = true;
+    const m = mat(3, { tracks: [{ id: 1 }, { id: 2 }] });
+    await Player.playTrack(m, '2');
+    await flushMicrotasks();
+    expect(Player.current.value).toBe(m);
+    expect(Player.currentTrack.value?.key).toBe('2');
+    expect(p.audio.currentUrl).toBe(urlOf('/files/t2.mp3'));
+    expect(p.audio.state.playing).toBe(true);
+    expect(p.log.places()).toEqual(expect.arrayContaining(['player.lastTrack', 'player.history']));
+  });
+
+  it.each([
+    ['Play on the bar', () => Player.resume()],
+    ['the same track again', () => Player.play(mat(1))],
+  ])('replaying a finished track with %s saves its position every 5 s again', async (_, replay) => {
+    Player.setAutoNext(false);
+    await Player.play(mat(1));
+    await finishTrack();
+    await replay();
+    p.audio.tick(7_400);
+    await p.clock.advance(5_000);
+    expect(Store.position(1, null)).toBe(7);
+  });
+
+  it.each([
+    ['Play on the bar', (m: MaterialModel) => Player.resume().then(() => m)],
+    ['Play on the material', (m: MaterialModel) => Player.play(m).then(() => m)],
+  ])('after a stream that failed to load, %s loads it again', async (_, again) => {
+    const m = mat(1);
+    p.audio.failLoad.set(urlOf('/files/m1.mp3'), 'network: refused');
+    await expect(Player.play(m)).rejects.toThrow('network: refused');
+    p.audio.failLoad.clear();
+    await again(m);
+    expect(loads()).toEqual([urlOf('/files/m1.mp3'), urlOf('/files/m1.mp3')]);
+    expect(p.audio.state.playing).toBe(true);
+  });
+
+  it('after a saved file failed to resume and was dropped, Play streams the material', async () => {
+    const local = vi.mocked(Downloads.localPath).mockResolvedValue('audio/material_1.mp3');
+    const fileUrl = await p.files.urlFor(Downloads.root, 'audio/material_1.mp3');
+    const m = mat(1);
+    await Player.play(m);
+    await Player.pause();
+    p.audio.failPlay.set(fileUrl, 'decode');
+    await expect(Player.play(m)).rejects.toThrow('decode');
+    local.mockResolvedValue(null);
+    await Player.play(m);
+    expect(loads()).toEqual([fileUrl, urlOf('/files/m1.mp3')]);
+    expect(p.audio.state.playing).toBe(true);
+  });
+
+  it('a track key that matches no track of a material without its own address fails with the offline text', async () => {
+    const m = mat(3, { tracks: [{ id: 1 }, { id: 2 }] });
+    await expect(Player.playTrack(m, '99')).rejects.toThrow(OFFLINE_TRACK_TEXT);
+    expect(Player.lastError.value).toBe(OFFLINE_TRACK_TEXT);
+    expect(Player.current.value).toBeNull();
+  });
+});

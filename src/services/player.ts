@@ -1,9 +1,10 @@
 import { AppConfig } from '../config';
+import { noteSwallowed, swallow } from '../core/swallow';
 import { ValueNotifier } from '../core/value_notifier';
 import type { AudioTrack } from '../models/audio_track';
 import type { MaterialModel } from '../models/material_model';
 import { platform } from '../platform/platform';
-import type { AudioEngine, BackgroundAudioSettings, MediaItem, TimerHandle } from '../platform/types';
+import { type AudioEngine, type BackgroundAudioSettings, isAudioAbort, type MediaItem, type TimerHandle } from '../platform/types';
 import { Api } from './api';
 import { AudioPlaybackPolicy, PlaybackTransitionReason } from './audio_playback_policy';
 import { Downloads } from './downloads';
@@ -102,6 +103,10 @@ export class Player {
   private static _unwire: (() => void) | null = null;
   /** Whether the source the player holds for the current item is a saved file. */
   private static _sourceIsLocal = false;
+  /** Whether the player holds the current item's source loaded; false after a failed or interrupted start. */
+  private static _sourceReady = false;
+  /** Raised by every start, stop and hand-over to the recitation; a pending track end acts only while it holds. */
+  private static _startGen = 0;
 
   /** The one shared player. */
   static get audio(): AudioEngine {
@@ -152,17 +157,30 @@ export class Player {
     return Player.audio.pause();
   }
 
-  static resume(): Promise<void> {
-    return Player.audio.play();
+  /**
+   * Play on a bar. After a start that failed the player holds nothing to
+   * resume, so the current item is loaded again; after a track end the
+   * position saver starts again with the replay.
+   */
+  static async resume(): Promise<void> {
+    const cur = Player.current.value;
+    if (cur !== null && !Player._sourceReady) {
+      return Player._play(cur, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userPlay, Player.currentTrack.value?.key ?? null);
+    }
+    await Player.audio.play();
+    if (cur !== null && Player._saveTimer === null && !Player.quranMode.value) Player._startSaving();
   }
 
   static async stop(): Promise<void> {
+    // Taken at once: a track end that is still waiting must see the close.
+    Player._startGen++;
     const cur = Player.current.value;
     if (cur !== null) {
       await Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null);
     }
     Player._cancelSaving();
     await Player.audio.stop();
+    Player._sourceReady = false;
     Player.current.value = null;
     Player.currentTrack.value = null;
   }
@@ -178,12 +196,14 @@ export class Player {
 
   static setAutoNext(value: boolean): void {
     Player.autoNext.value = value;
-    Store.saveAutoPlayNext(value).catch(() => {});
+    Store.saveAutoPlayNext(value).catch(swallow('player.autoNext'));
   }
 
   /** The recitation takes the player over; material playback lets go of it. */
   static enterQuranMode(): void {
     Player.quranMode.value = true;
+    Player._startGen++;
+    Player._sourceReady = false;
     Player._cancelSaving();
     Player.current.value = null;
     Player.currentTrack.value = null;
@@ -202,6 +222,7 @@ export class Player {
 
     const cur = Player.current.value;
     if (
+      Player._sourceReady &&
       AudioPlaybackPolicy.isSameTrackResume(
         cur?.id ?? null,
         Player.currentTrack.value?.key ?? null,
@@ -213,14 +234,19 @@ export class Player {
       try {
         await Player.audio.play();
       } catch (e) {
-        // Only a saved file is to blame for a failed resume; a stream that
-        // fails says nothing about the saved copy.
+        // Only a saved file is to blame for a failed resume, and only when it
+        // really failed: an interrupted request (a pause, a stop) says
+        // nothing about the file, and neither does a stream that fails.
+        if (isAudioAbort(e)) throw e;
+        Player._sourceReady = false;
         if (!Player._sourceIsLocal) throw e;
         await Player._dropSavedFile(material, key);
         throw e;
       }
+      if (Player._saveTimer === null) Player._startSaving();
       return;
     }
+    Player._startGen++;
 
     // The item being left; its saved position is cleared only once the new
     // source has started, so a switch that fails (offline, say) loses nothing.
@@ -243,23 +269,32 @@ export class Player {
     Player.currentTrack.value = track;
     Player._savingMaterialId = material.id;
     Player._savingTrackKey = key;
+    Player._sourceReady = false;
 
-    if (key !== null) await Store.saveLastTrack(material.id, key);
-    await Store.addHistory(material);
-    Store.addRecentMaterial(material).catch(() => {});
-    Player._ensureQueue(material.categoryId).catch(() => {});
+    // Bookkeeping: a failing write (no space, say) must not stop the start,
+    // or the bars would show the new item while the old one plays on.
+    if (key !== null) await Store.saveLastTrack(material.id, key).catch(swallow('player.lastTrack'));
+    await Store.addHistory(material).catch(swallow('player.history'));
+    Store.addRecentMaterial(material).catch(swallow('player.recents'));
+    Player._ensureQueue(material.categoryId).catch(swallow('player.queue'));
 
     Player._sourceIsLocal = source.isLocal;
     const audio = Player.audio;
+    const gen = Player._startGen;
     try {
       await audio.setPlaylist([{ url: source.uri, item: mediaItemFor(material, track, key) }]);
       const saved = Store.position(material.id, key);
       const duration = track ? track.audioDuration : material.audioDuration;
       const seek = AudioPlaybackPolicy.resolveSeekSeconds(duration, reason, saved);
       if (seek !== null) await audio.seek(seek * 1000);
+      if (gen === Player._startGen) Player._sourceReady = true;
       await audio.play();
     } catch (e) {
-      if (!source.isLocal) throw e;
+      // An interrupted load (another start, a stop, a pause while the play
+      // request waits) is no fault of the file: it and its record stay.
+      const aborted = isAudioAbort(e);
+      if (!aborted && gen === Player._startGen) Player._sourceReady = false;
+      if (!source.isLocal || aborted) throw e;
       await Player._dropSavedFile(material, key);
       if (Player.current.value === material) {
         Player.current.value = null;
@@ -268,7 +303,7 @@ export class Player {
       throw new PlaybackError(INVALID_SAVED_FILE_TEXT);
     }
 
-    if (leaving) await Store.savePosition(leaving.id, 0, leaving.key);
+    if (leaving) await Store.savePosition(leaving.id, 0, leaving.key).catch(swallow('player.leavingPosition'));
     try {
       Api.track(material.id, 'listen');
     } catch {
@@ -307,7 +342,16 @@ export class Player {
       throw new PlaybackError(offlineText);
     }
     const path = track && track.audioUrl !== '' ? track.audioUrl : material.audioUrl;
-    return { uri: new URL(AppConfig.fileUrl(path)).href, isLocal: false };
+    let uri: string;
+    try {
+      uri = new URL(AppConfig.fileUrl(path)).href;
+    } catch {
+      // No address to play (a track key that matches no track of a material
+      // without its own audio): the start fails like any unreachable track.
+      Player._emitError(offlineText);
+      throw new PlaybackError(offlineText);
+    }
+    return { uri, isLocal: false };
   }
 
   /** Tells every listener, even when the same text comes twice. */
@@ -327,7 +371,9 @@ export class Player {
     Player._saveTimer = platform().clock.setInterval(() => {
       const cur = Player.current.value;
       if (cur === null || !Player.audio.state.playing) return;
-      Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null).catch(() => {});
+      Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null).catch(
+        swallow('player.position'),
+      );
     }, SAVE_EVERY_MS);
   }
 
@@ -336,20 +382,26 @@ export class Player {
     if (Player._completionWired) return;
     Player._completionWired = true;
     Player._unwire = Player.audio.onState((s) => {
-      if (s.processing === 'completed') Player._onCompleted().catch(() => {});
+      if (s.processing === 'completed') Player._onCompleted().catch(swallow('player.completion'));
     });
   }
 
   private static async _onCompleted(): Promise<void> {
     const material = Player.current.value;
     if (Player.quranMode.value || material === null) return;
+    const gen = Player._startGen;
+    // The waits below (the position write, the queue's pages) can take
+    // seconds; the end acts only while the player still holds this track.
+    const stillHeld = () => gen === Player._startGen && Player.current.value === material && !Player.quranMode.value;
     Player._cancelSaving();
-    await Store.savePosition(material.id, 0, Player.currentTrack.value?.key ?? null);
-    if (!Player.autoNext.value) return;
+    await Store.savePosition(material.id, 0, Player.currentTrack.value?.key ?? null).catch(swallow('player.endPosition'));
+    if (!Player.autoNext.value || !stillHeld()) return;
 
     const nextTrack = Player._nextTrackWithinMaterial(material);
     if (nextTrack) {
-      await Player._play(material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, nextTrack.key).catch(() => {});
+      await Player._play(material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, nextTrack.key).catch(
+        swallow('player.autoNextTrack'),
+      );
       return;
     }
 
@@ -357,11 +409,13 @@ export class Player {
     if (!(cat !== null && Player._queueCategoryId === cat && Player._queue.length > 0)) {
       await Player._ensureQueue(cat);
     }
+    if (!stillHeld()) return;
     const next = Player._nextAudioAfter(material);
     if (!next) return;
     const heldPos = Player._queuePos;
     Player._queuePos = next.index;
-    await Player._play(next.material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, null).catch(() => {
+    await Player._play(next.material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, null).catch((e: unknown) => {
+      noteSwallowed('player.autoNextMaterial', e);
       // Not started (offline, say): the finished material keeps its place.
       if (Player.current.value === material) Player._queuePos = heldPos;
     });
@@ -453,6 +507,8 @@ export class Player {
     Player._savingMaterialId = null;
     Player._savingTrackKey = null;
     Player._sourceIsLocal = false;
+    Player._sourceReady = false;
+    Player._startGen++;
     Player._hasConnection = () => Net.hasConnection();
   }
 }

@@ -40,6 +40,8 @@ function toBytes(body: ScriptedAnswer['body']): Uint8Array {
 export class FakeHttp implements HttpAdapter {
   private readonly routes: { pattern: string; method?: string; handler: Handler }[] = [];
   readonly requests: HttpRequest[] = [];
+  /** Addresses whose answer was dropped unread. */
+  readonly discarded: string[] = [];
   offline = false;
   clock: ClockAdapter | null = null;
   private ownClock: ClockAdapter | null = null;
@@ -112,6 +114,11 @@ export class FakeHttp implements HttpAdapter {
       for await (const c of stream()) parts.push(c);
       return concatBytes(parts);
     };
+    const discard = () => {
+      if (used) return;
+      used = true;
+      this.discarded.push(req.url);
+    };
     return {
       status: a.status ?? 200,
       headers,
@@ -119,6 +126,7 @@ export class FakeHttp implements HttpAdapter {
       bytes,
       text: async () => new TextDecoder().decode(await bytes()),
       stream,
+      discard,
     };
   }
 }
