@@ -1,3 +1,4 @@
+import { Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../platform/fakes';
@@ -15,8 +16,10 @@ const body = (revision: number, starts: unknown[] = [ramadan]) => ({ enabled: tr
 
 let p: FakePlatform;
 
-async function start(opts: { cache?: unknown; zone?: string; at?: string } = {}): Promise<HijriCalendarRepository> {
+/** Starts a run; the device's zone is the settings' one unless `deviceZone` says otherwise. */
+async function start(opts: { cache?: unknown; zone?: string; at?: string; deviceZone?: string } = {}): Promise<HijriCalendarRepository> {
   p = installFakePlatform({ startEpochMs: Date.parse(opts.at ?? '2026-01-01T09:00:00Z') });
+  Settings.defaultZone = opts.deviceZone ?? opts.zone ?? 'UTC';
   if (opts.cache !== undefined) {
     p.preferences.data.set(HIJRI_CACHE_KEY, typeof opts.cache === 'string' ? opts.cache : JSON.stringify(opts.cache));
   }
@@ -33,7 +36,10 @@ async function start(opts: { cache?: unknown; zone?: string; at?: string } = {})
 const etags = () => p.http.requestsTo(URL).map((r) => r.headers?.['If-None-Match'] ?? null);
 
 beforeEach(() => HijriCalendarRepository.resetForTests());
-afterEach(() => HijriCalendarRepository.resetForTests());
+afterEach(() => {
+  HijriCalendarRepository.resetForTests();
+  Settings.defaultZone = 'system';
+});
 
 describe('HijriCalendarRepository refresh', () => {
   it('asks without a tag first, applies and caches the answer, then asks with "hijri-3"', async () => {
@@ -184,6 +190,20 @@ describe('HijriCalendarRepository midnight tick', () => {
     expect(dueInHours()).toBeGreaterThan(24);
     await p.clock.advance(60_000);
     expect(repo.tick.value).toBe(1);
+  });
+
+  it.each([
+    ['west of', 'America/New_York', '2026-01-01T20:00:00Z', 4, 5],
+    ['east of', 'Asia/Tokyo', '2026-01-01T09:00:00Z', 6, 9],
+  ])('also ticks at the midnight of a device zone %s the settings zone', async (_, deviceZone, at, firstHours, secondHours) => {
+    const repo = await start({ zone: 'UTC', deviceZone, at });
+    expect(dueInHours()).toBe(firstHours);
+    await p.clock.advance(firstHours * 3_600_000);
+    expect(repo.tick.value).toBe(1);
+    expect(dueInHours()).toBe(secondHours);
+    await p.clock.advance(secondHours * 3_600_000);
+    expect(repo.tick.value).toBe(2);
+    expect(p.clock.pendingTimers).toBe(1);
   });
 
   it('re-arms for the new zone when the prayer settings change, and uses the device zone for unknown names', async () => {

@@ -175,7 +175,8 @@ export class HijriCalendarRepository {
 
   /**
    * Arms a one-shot timer for the first instant of the next day in the prayer
-   * settings' zone (the device's zone when that name is unknown). Aiming at the
+   * settings' zone or in the device's zone, whichever comes first (the
+   * device's alone when the settings' name is unknown). Aiming at the
    * next day's start rather than 24 hours after today's keeps one tick a day on
    * days of 23 or 25 hours. `after` is the instant the previous timer aimed at,
    * so a timer that fires a little early cannot aim at the same midnight again.
@@ -187,10 +188,15 @@ export class HijriCalendarRepository {
     const now = clock.now();
     const from = Math.max(now, after ?? now);
     let target: number;
+    // "default" is the device's zone (start-up sets it from the device), not the host's.
+    const deviceMidnight = nextDayStart(from, 'default');
     try {
-      target = nextDayStart(from, PrayerSettingsStore.notifier.value.timezoneName);
+      // The device's own midnight counts too: where its zone differs from the
+      // settings' one, dates taken from the device turn there, and "today"
+      // must not stay on yesterday until the settings' midnight.
+      target = Math.min(nextDayStart(from, PrayerSettingsStore.notifier.value.timezoneName), deviceMidnight);
     } catch {
-      target = nextDayStart(from, 'local');
+      target = deviceMidnight;
     }
     const delay = Math.max(MIN_TIMER_MS, target - now);
     this._midnightTimer = clock.setTimeout(() => {

@@ -161,3 +161,80 @@ describe('stepping by calendar days', () => {
     expect([next.type, next.time.toISODate()]).toEqual(['fajr', '2025-03-06']);
   });
 });
+
+describe('day edges', () => {
+  const coruna = PrayerSettings.defaults.copyWith({
+    latitude: 43.3623,
+    longitude: -8.4115,
+    timezoneName: 'Europe/Madrid',
+    calculationMethod: 'muslimWorldLeague',
+  });
+  const helsinki = PrayerSettings.defaults.copyWith({
+    latitude: 60.1699,
+    longitude: 24.9384,
+    timezoneName: 'Europe/Helsinki',
+    calculationMethod: 'ummAlQura',
+  });
+
+  it.each([
+    ['A Coruña (Muslim World League)', coruna],
+    ['Helsinki (Umm al-Qura)', helsinki],
+  ])('between midnight and an isha after midnight, %s: that isha is next and in the range', (_, s) => {
+    const evening = PrayerTimesService.forDate(s, inZone(s, '2025-06-20T12:00'));
+    expect(evening.isha.toISODate()).toBe('2025-06-21');
+    const now = evening.isha.minus({ minutes: 10 });
+    expect(now.toISODate()).toBe('2025-06-21');
+    fake.clock.setWallClock(now.toMillis());
+    const next = PrayerTimesService.nextPrayer(s);
+    expect([next.type, next.time.toMillis()]).toEqual(['isha', evening.isha.toMillis()]);
+    const range = PrayerTimesService.forRange(s, now.toMillis());
+    expect(range.flatMap((d) => d.ordered).some(([t, time]) => t === 'isha' && time.toMillis() === evening.isha.toMillis())).toBe(true);
+    expect(range.map((d) => d.dhuhr.toISODate()).slice(0, 2)).toEqual(['2025-06-20', '2025-06-21']);
+    // once it has passed, the range starts with the day of the start instant again
+    expect(PrayerTimesService.forRange(s, evening.isha.plus({ minutes: 1 }).toMillis())[0].dhuhr.toISODate()).toBe('2025-06-21');
+  });
+
+  it('reads a month row whose isha comes a minute before maghrib on the right night', () => {
+    // Moonsighting Committee near 66° N in June: both after midnight, isha first.
+    const s = PrayerSettings.defaults.copyWith({
+      latitude: 65.75,
+      longitude: 25,
+      timezoneName: 'Europe/Helsinki',
+      calculationMethod: 'moonsightingCommittee',
+    });
+    const local = PrayerTimesService.computeLocal(s, inZone(s, '2025-06-17T12:00'));
+    expect(local.isha < local.maghrib).toBe(true);
+    const m = (t: DateTime) => t.hour * 60 + t.minute;
+    install(
+      s,
+      new PrayerDayTimes({
+        ...row(s, '2025-06-17'),
+        fajr: m(local.fajr),
+        sunrise: m(local.sunrise),
+        dhuhr: m(local.dhuhr),
+        asr: m(local.asr),
+        maghrib: m(local.maghrib),
+        isha: m(local.isha),
+        date: DateTime.local(2025, 6, 17),
+      }),
+    );
+    const read = PrayerTimesService.forDate(s, inZone(s, '2025-06-17T12:00'));
+    expect(PrayerTimesService.overrides.size).toBe(1);
+    expect(read.ordered.map(([, t]) => wall(t))).toEqual(local.ordered.map(([, t]) => wall(t)));
+  });
+
+  it('leaves a polar day out of the range and gives the others', () => {
+    // Near 66° N Moonsighting Committee has no sunset in late June.
+    const s = PrayerSettings.defaults.copyWith({
+      latitude: 66,
+      longitude: 25,
+      timezoneName: 'Europe/Helsinki',
+      calculationMethod: 'moonsightingCommittee',
+    });
+    expect(() => PrayerTimesService.forDate(s, inZone(s, '2025-06-21T12:00'))).toThrow(PrayerTimesUnavailableError);
+    const days = PrayerTimesService.forRange(s, inZone(s, '2025-06-28T12:00').toMillis());
+    expect(days.length).toBeGreaterThan(0);
+    expect(days.length).toBeLessThan(10);
+    expect(days[days.length - 1].dhuhr.toISODate()).toBe('2025-07-07');
+  });
+});

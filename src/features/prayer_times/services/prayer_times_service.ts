@@ -83,12 +83,32 @@ export class PrayerTimesService {
     return PrayerTimesService.computeLocal(settings, date);
   }
 
-  /** Ten consecutive calendar days in the settings' zone from the start instant. */
+  /**
+   * Ten consecutive calendar days in the settings' zone from the start
+   * instant. The day before leads them when one of its prayers is still ahead
+   * (an isha after midnight in summer). A day without times (polar) is left
+   * out; the others still come.
+   */
   static forRange(settings: PrayerSettings, startMs: number): DailyPrayerTimes[] {
     const start = DateTime.fromMillis(startMs, { zone: PrayerTimesService.locationFor(settings.timezoneName) });
     const out: DailyPrayerTimes[] = [];
-    for (let i = 0; i < RANGE_DAYS; i++) out.push(PrayerTimesService.forDate(settings, start.plus({ days: i })));
+    const before = PrayerTimesService.dayOrNull(settings, start.minus({ days: 1 }));
+    if (before && before.ordered.some(([type, time]) => type !== 'sunrise' && time.toMillis() > startMs)) out.push(before);
+    for (let i = 0; i < RANGE_DAYS; i++) {
+      const day = PrayerTimesService.dayOrNull(settings, start.plus({ days: i }));
+      if (day) out.push(day);
+    }
     return out;
+  }
+
+  /** The day's times, or null for a day that has none (no sunrise or sunset). */
+  private static dayOrNull(settings: PrayerSettings, date: DateTime): DailyPrayerTimes | null {
+    try {
+      return PrayerTimesService.forDate(settings, date);
+    } catch (e) {
+      if (e instanceof PrayerTimesUnavailableError) return null;
+      throw e;
+    }
   }
 
   static now(settings: PrayerSettings): DateTime {
@@ -99,12 +119,19 @@ export class PrayerTimesService {
     return PrayerTimesService.forDate(settings, PrayerTimesService.now(settings));
   }
 
-  /** The first prayer (sunrise aside) still ahead, else the next calendar day's fajr. */
+  /**
+   * The first prayer (sunrise aside) still ahead, else the next calendar day's
+   * fajr. Yesterday's prayers come first: in summer its isha can fall after
+   * midnight, and until then it is the next prayer, not today's fajr.
+   */
   static nextPrayer(settings: PrayerSettings): NextPrayerInfo {
     const now = PrayerTimesService.now(settings);
+    const yesterday = PrayerTimesService.dayOrNull(settings, now.minus({ days: 1 }));
     const today = PrayerTimesService.forDate(settings, now);
-    for (const [type, time] of today.ordered) {
-      if (type !== 'sunrise' && time.toMillis() > now.toMillis()) return { type, time };
+    for (const day of yesterday ? [yesterday, today] : [today]) {
+      for (const [type, time] of day.ordered) {
+        if (type !== 'sunrise' && time.toMillis() > now.toMillis()) return { type, time };
+      }
     }
     const tomorrow = PrayerTimesService.forDate(settings, now.plus({ days: 1 }));
     return { type: 'fajr', time: tomorrow.fajr };
@@ -156,15 +183,17 @@ export class PrayerTimesService {
    * the day. A row holds bare clock times, so the day each belongs to is read
    * from their order around dhuhr before any adjustment: a time after midnight
    * that follows maghrib (isha) is on the next day, and one before it that
-   * precedes sunrise late in the evening (fajr) on the day before. The
-   * adjustments are added afterwards and may carry a time across midnight.
+   * precedes sunrise late in the evening (fajr) on the day before. Only a large
+   * step back (over half a day) is such a crossing: near the polar circle isha
+   * can come a minute before maghrib on the same night. The adjustments are
+   * added afterwards and may carry a time across midnight.
    */
   private static fromRow(settings: PrayerSettings, date: DateTime, row: PrayerDayTimes): DailyPrayerTimes {
     const zone = PrayerTimesService.locationFor(settings.timezoneName);
     const midnight = DateTime.fromObject({ year: date.year, month: date.month, day: date.day }, { zone });
     const raw = PRAYER_TYPES.map((type) => row.minutesOf(type));
     const noon = PRAYER_TYPES.indexOf('dhuhr');
-    const days = (gap: number) => Math.max(0, Math.ceil(gap / MINUTES_PER_DAY)) * MINUTES_PER_DAY;
+    const days = (gap: number) => Math.max(0, Math.round(gap / MINUTES_PER_DAY)) * MINUTES_PER_DAY;
     for (let i = noon + 1; i < raw.length; i++) raw[i] += days(raw[i - 1] - raw[i]);
     for (let i = noon - 1; i >= 0; i--) raw[i] -= days(raw[i] - raw[i + 1]);
     const times = PRAYER_TYPES.map((type, i) => {
