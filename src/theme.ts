@@ -76,7 +76,8 @@ export function themeVariables(t: AppTheme): Record<string, string> {
     '--on-primary': t.colors.onPrimary,
     '--pale-green': t.colors.paleGreen,
     '--pale-gold': t.colors.paleGold,
-    '--font-ui': `"${t.fontFamily}", system-ui, sans-serif`,
+    // Signs the interface face lacks ("ﷺ", say) come from the bundled Amiri, not from a system face that may have none.
+    '--font-ui': `"${t.fontFamily}", "Amiri", system-ui, sans-serif`,
     '--app-bar-title-size': px(t.appBar.title.size),
     '--app-bar-title-weight': String(t.appBar.title.weight),
     '--card-radius': px(t.card.radius),

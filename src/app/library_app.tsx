@@ -59,7 +59,8 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
       {toaster ? (
         <LoadBoundary fallback={null}>
           <Suspense fallback={null}>
-            <Toaster position="bottom-center" dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
+            {/* At the top, under the app bar: never over the player bars, the tab bar or a sheet's options. */}
+            <Toaster position="top-center" offset={{ top: 64 }} mobileOffset={{ top: 64 }} dir={rtl ? 'rtl' : 'ltr'} richColors={false} />
           </Suspense>
         </LoadBoundary>
       ) : null}

@@ -161,8 +161,20 @@ export interface LauncherAdapter {
 }
 
 export interface ShareAdapter {
-  /** Shows the share sheet; false when sharing is unavailable or was cancelled. */
+  /**
+   * Shows the share sheet; false when the user cancelled it. Throws
+   * `ShareUnavailableError` where there is no share sheet, and passes other
+   * failures on.
+   */
   share(opts: { text: string; title?: string; url?: string }): Promise<boolean>;
+}
+
+/** There is no share sheet here (a browser without one). */
+export class ShareUnavailableError extends Error {
+  constructor(detail = 'no share sheet') {
+    super(`share unavailable: ${detail}`);
+    this.name = 'ShareUnavailableError';
+  }
 }
 
 export interface ClipboardAdapter {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MaterialModel } from '../models/material_model';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
-import { cutUtf16, encodeUnreserved, ShareService } from './share';
+import { ShareUnavailableError } from '../platform/types';
+import { cutUtf16, encodeUnreserved, SHARE_FAILED_TEXT, SHARE_UNAVAILABLE_TEXT, ShareService, shareFailureText } from './share';
 
 const material = (j: Record<string, unknown>) => MaterialModel.fromJson({ id: 7, title: 'دعاء', ...j });
 
@@ -47,5 +48,22 @@ describe('ShareService.shareWhatsApp', () => {
     expect(p.share.shared).toHaveLength(1);
     expect(p.share.shared[0].title).toBe('دعاء');
     expect(encodeUnreserved("a b!'()*~")).toBe('a%20b%21%27%28%29%2A~');
+  });
+});
+
+describe('without a share sheet', () => {
+  it('both choices fail with the unavailable error, which reads as "not available"', async () => {
+    p.share.available = false;
+    p.launcher.result = false;
+    const m = material({});
+    for (const share of [ShareService.shareGeneral, ShareService.shareWhatsApp]) {
+      const e = await share(m).then(
+        () => null,
+        (err: unknown) => err,
+      );
+      expect(e).toBeInstanceOf(ShareUnavailableError);
+      expect(shareFailureText(e)).toBe(SHARE_UNAVAILABLE_TEXT);
+    }
+    expect(shareFailureText(new Error('boom'))).toBe(SHARE_FAILED_TEXT);
   });
 });

@@ -1,9 +1,21 @@
 import { AppConfig } from '../config';
+import { noteSwallowed } from '../core/swallow';
 import { L10n } from '../l10n/l10n';
 import type { MaterialModel } from '../models/material_model';
 import { platform } from '../platform/platform';
+import { ShareUnavailableError } from '../platform/types';
 
 const SNIPPET_UNITS = 120;
+
+/** Shown when the device has no share sheet (a browser without one). */
+export const SHARE_UNAVAILABLE_TEXT = 'المشاركة غير متاحة على هذا الجهاز';
+/** Shown when the share sheet failed for another reason. */
+export const SHARE_FAILED_TEXT = 'تعذّرت المشاركة، يرجى المحاولة مرة أخرى';
+
+/** What to tell the user when a share failed. */
+export function shareFailureText(e: unknown): string {
+  return e instanceof ShareUnavailableError ? SHARE_UNAVAILABLE_TEXT : SHARE_FAILED_TEXT;
+}
 
 /** The first `max` UTF-16 units of `text`, one shorter when the cut would split a surrogate pair. */
 export function cutUtf16(text: string, max: number): string {
@@ -45,6 +57,7 @@ export class ShareService {
     return `https://${host}/materials/${m.id}`;
   }
 
+  /** Fails where there is no share sheet (`ShareUnavailableError`) or the sheet fails; a cancel is no failure. */
   static async shareGeneral(m: MaterialModel): Promise<void> {
     await platform().share.share({ text: ShareService.buildText(m), title: m.title });
   }
@@ -53,8 +66,9 @@ export class ShareService {
     const url = `whatsapp://send?text=${encodeUnreserved(ShareService.buildText(m))}`;
     try {
       if (await platform().launcher.openUrl(url)) return;
-    } catch {
-      // fall through to the share sheet
+    } catch (e) {
+      // WhatsApp missing or refusing: the share sheet stands in
+      noteSwallowed('share.whatsapp', e);
     }
     await ShareService.shareGeneral(m);
   }

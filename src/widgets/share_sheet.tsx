@@ -5,7 +5,8 @@ import { Drawer } from 'vaul';
 import { showDialog } from '../app/dialog_host';
 import { L10n } from '../l10n/l10n';
 import type { MaterialModel } from '../models/material_model';
-import { ShareService } from '../services/share';
+import { toast } from 'sonner';
+import { ShareService, shareFailureText } from '../services/share';
 import { Icon } from './icon';
 import styles from './share_sheet.module.css';
 
@@ -42,7 +43,7 @@ export function openBottomSheet(
 export function _shareSheet(material: MaterialModel): Promise<void> {
   const pick = (close: () => void, share: (m: MaterialModel) => Promise<void>) => {
     close();
-    share(material).catch(() => {});
+    share(material).catch((e: unknown) => toast(shareFailureText(e)));
   };
   return openBottomSheet(
     (close) => (

@@ -13,6 +13,7 @@ import type {
   ShareAdapter,
   TimeZoneAdapter,
 } from '../types';
+import { ShareUnavailableError } from '../types';
 
 export class FakeConnectivity implements ConnectivityAdapter {
   connected = true;
@@ -105,7 +106,10 @@ export class FakeLauncher implements LauncherAdapter {
 export class FakeShare implements ShareAdapter {
   shared: { text: string; title?: string; url?: string }[] = [];
   result = true;
+  /** False: a browser without a share sheet. */
+  available = true;
   async share(opts: { text: string; title?: string; url?: string }): Promise<boolean> {
+    if (!this.available) throw new ShareUnavailableError();
     this.shared.push(opts);
     return this.result;
   }

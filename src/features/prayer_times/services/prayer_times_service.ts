@@ -93,7 +93,7 @@ export class PrayerTimesService {
     const start = DateTime.fromMillis(startMs, { zone: PrayerTimesService.locationFor(settings.timezoneName) });
     const out: DailyPrayerTimes[] = [];
     const before = PrayerTimesService.dayOrNull(settings, start.minus({ days: 1 }));
-    if (before && before.ordered.some(([type, time]) => type !== 'sunrise' && time.toMillis() > startMs)) out.push(before);
+    if (before?.ordered.some(([type, time]) => type !== 'sunrise' && time.toMillis() > startMs)) out.push(before);
     for (let i = 0; i < RANGE_DAYS; i++) {
       const day = PrayerTimesService.dayOrNull(settings, start.plus({ days: i }));
       if (day) out.push(day);
