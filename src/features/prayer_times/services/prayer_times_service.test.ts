@@ -163,18 +163,10 @@ describe('stepping by calendar days', () => {
 });
 
 describe('day edges', () => {
-  const coruna = PrayerSettings.defaults.copyWith({
-    latitude: 43.3623,
-    longitude: -8.4115,
-    timezoneName: 'Europe/Madrid',
-    calculationMethod: 'muslimWorldLeague',
-  });
-  const helsinki = PrayerSettings.defaults.copyWith({
-    latitude: 60.1699,
-    longitude: 24.9384,
-    timezoneName: 'Europe/Helsinki',
-    calculationMethod: 'ummAlQura',
-  });
+  const place = (latitude: number, longitude: number, timezoneName: string, calculationMethod: string) =>
+    PrayerSettings.defaults.copyWith({ latitude, longitude, timezoneName, calculationMethod });
+  const coruna = place(43.3623, -8.4115, 'Europe/Madrid', 'muslimWorldLeague');
+  const helsinki = place(60.1699, 24.9384, 'Europe/Helsinki', 'ummAlQura');
 
   it.each([
     ['A Coruña (Muslim World League)', coruna],
@@ -196,12 +188,7 @@ describe('day edges', () => {
 
   it('reads a month row whose isha comes a minute before maghrib on the right night', () => {
     // Moonsighting Committee near 66° N in June: both after midnight, isha first.
-    const s = PrayerSettings.defaults.copyWith({
-      latitude: 65.75,
-      longitude: 25,
-      timezoneName: 'Europe/Helsinki',
-      calculationMethod: 'moonsightingCommittee',
-    });
+    const s = place(65.75, 25, 'Europe/Helsinki', 'moonsightingCommittee');
     const local = PrayerTimesService.computeLocal(s, inZone(s, '2025-06-17T12:00'));
     expect(local.isha < local.maghrib).toBe(true);
     const m = (t: DateTime) => t.hour * 60 + t.minute;
@@ -225,12 +212,7 @@ describe('day edges', () => {
 
   it('leaves a polar day out of the range and gives the others', () => {
     // Near 66° N Moonsighting Committee has no sunset in late June.
-    const s = PrayerSettings.defaults.copyWith({
-      latitude: 66,
-      longitude: 25,
-      timezoneName: 'Europe/Helsinki',
-      calculationMethod: 'moonsightingCommittee',
-    });
+    const s = place(66, 25, 'Europe/Helsinki', 'moonsightingCommittee');
     expect(() => PrayerTimesService.forDate(s, inZone(s, '2025-06-21T12:00'))).toThrow(PrayerTimesUnavailableError);
     const days = PrayerTimesService.forRange(s, inZone(s, '2025-06-28T12:00').toMillis());
     expect(days.length).toBeGreaterThan(0);
