@@ -123,6 +123,12 @@ describe('fetchPublished', () => {
     expect(await repo.fetchPublished('terms', 'ar')).toBeNull();
   });
 
+  it('escapes the document key and the locale in the address', async () => {
+    p.http.on('*', { status: 404 });
+    await repo.fetchPublished('terms/../x', 'ar&admin=1#');
+    expect(p.http.requests[0].url).toBe(`${AppConfig.apiBase}/public/legal-documents/terms%2F..%2Fx?locale=ar%26admin%3D1%23`);
+  });
+
   it('closes the client it took', async () => {
     let closed = 0;
     LegalDocumentsRepository.clientFactory = () => ({ request: (r) => p.http.request(r), close: () => closed++ });
@@ -152,6 +158,23 @@ describe('refreshIfNewer and the stored copy', () => {
     await repo.refreshIfNewer('terms', 'ar', -1);
     expect(Store.containsKey('legal_doc_terms_en')).toBe(true);
     expect(await LegalDocumentCache.read('terms', 'ar')).toBeNull();
+  });
+
+  it.each([
+    ['ar_x_legal_doc_about', 'legal_doc_terms_ar-x-legal-doc-a'],
+    ['../en?', 'legal_doc_terms_en'],
+    ['en-US', 'legal_doc_terms_en-US'],
+    ['a'.repeat(40), `legal_doc_terms_${'a'.repeat(16)}`],
+  ])('keeps a served locale %j to safe characters in the key', async (locale, key) => {
+    p.http.on(url('terms'), { body: doc({ locale }) });
+    expect(await repo.refreshIfNewer('terms', 'ar', -1)).not.toBeNull();
+    expect([...p.preferences.data.keys()].filter((k) => k.startsWith('legal_doc_'))).toEqual([key]);
+    expect((await LegalDocumentCache.read('terms', locale))?.locale).toBe(locale);
+  });
+
+  it('does not store a document whose locale has no safe character', async () => {
+    const d = LegalDocument.tryParse(doc({ locale: '../' }), 'terms')!;
+    expect(await LegalDocumentCache.write(d)).toBe(false);
   });
 
   it('refuses to store a copy over the size limit', async () => {

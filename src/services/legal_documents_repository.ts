@@ -2,6 +2,7 @@ import { localIso } from '../core/local_iso';
 import { AppConfig } from '../config';
 import { isMap, type JsonMap, tryParseJson } from '../core/json';
 import { platform } from '../platform/platform';
+import { swallow } from '../core/swallow';
 import { concatBytes } from '../platform/bytes';
 import type { HttpAdapter, HttpResponse } from '../platform/types';
 import { Store } from './store';
@@ -103,8 +104,21 @@ export class LegalDocument {
   }
 }
 
+/**
+ * The locale as it may stand in a preference key: letters, digits and "-"
+ * ("_" becomes "-"), at most 16. A served document declares its own locale,
+ * and "_" is the key's own separator, so no locale may make one document's
+ * key read as another's.
+ */
+export function safeLocale(locale: string): string {
+  return locale
+    .replace(/_/g, '-')
+    .replace(/[^A-Za-z0-9-]/g, '')
+    .slice(0, 16);
+}
+
 function cacheKey(documentKey: string, locale: string): string {
-  return `legal_doc_${documentKey}_${locale}`;
+  return `legal_doc_${documentKey}_${safeLocale(locale)}`;
 }
 
 /** The stored copy of each document, one preference text per key and locale. */
@@ -117,6 +131,8 @@ export const LegalDocumentCache = {
       const map = { ...document.toJson(), fetchedAt: localIsoNow() };
       const text = JSON.stringify(map);
       if (text.length > LEGAL_DOCUMENT_MAX_SIZE) return false;
+      // Nothing left of the declared locale: there is no key it could be kept under.
+      if (safeLocale(document.locale) === '') return false;
       await Store.setString(cacheKey(document.documentKey, document.locale), text);
       return true;
     } catch {
@@ -133,7 +149,7 @@ export const LegalDocumentCache = {
       const json = JSON.parse(text) as unknown;
       const doc = LegalDocument.tryParse(json, documentKey);
       if (doc) return doc;
-      await Store.remove(key).catch(() => undefined);
+      await Store.remove(key).catch(swallow('legal.cacheRemove'));
       return null;
     } catch {
       return null;
@@ -191,7 +207,7 @@ export class LegalDocumentsRepository {
     try {
       client = LegalDocumentsRepository.clientFactory();
       const res = await client.request({
-        url: `${AppConfig.apiBase}/public/legal-documents/${documentKey}?locale=${locale}`,
+        url: `${AppConfig.apiBase}/public/legal-documents/${encodeURIComponent(documentKey)}?locale=${encodeURIComponent(locale)}`,
         timeoutMs: 12_000,
       });
       if (res.status !== 200) return null;
