@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { openSourceLicenses } from './scripts/open_source_licenses.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), openSourceLicenses()],
   base: './',
   build: {
     target: 'es2022',

@@ -40,11 +40,11 @@ import { ensureFiles, FILES_DIR, fileSizeOf } from './make_files.mjs';
 import { calendarMonth } from './prayer_calendar.mjs';
 import { quranRoutes } from './quran_routes.mjs';
 import { badRequest, dispatch, json, notFound, parseBody, wholeNumber } from './reply.mjs';
+import { supportRoutes } from './support_routes.mjs';
 
 const API = '/api';
 const PAGE_SIZE = 20;
 const LOG_LIMIT = 2000;
-const SUPPORT_TYPES = ['textError', 'sourceFix', 'rights', 'technical', 'suggestion', 'audio', 'prayer', 'privacy', 'general'];
 const LEGAL_KEYS = ['terms', 'privacy', 'content_rights', 'about'];
 const EVENTS = ['read', 'listen', 'download'];
 
@@ -106,7 +106,6 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
   let log = [];
   /** @type {State} */
   let state = { ...DEFAULT_STATE };
-  let supportSeq = 0;
 
   const version = (/** @type {Record<string, any>} */ m) => String((m.rev ?? 1) + state.catalogueVersion - 1);
 
@@ -225,15 +224,6 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
     return json(200, { items });
   };
 
-  /** @param {string} bodyText */
-  const support = (bodyText) => {
-    const body = parseBody(bodyText)?.value;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest('تعذر قراءة الطلب');
-    if (!SUPPORT_TYPES.includes(body.type)) return badRequest('نوع الطلب غير معروف');
-    if (typeof body.details !== 'string' || body.details.trim().length < 10) return badRequest('يرجى كتابة تفاصيل الطلب.');
-    return json(201, { id: ++supportSeq, status: 'received' });
-  };
-
   /** @param {URLSearchParams} query */
   const materialsPage = (query) => {
     const page = wholeNumber(query.get('page') ?? '1');
@@ -320,7 +310,7 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
         return LEGAL_KEYS.includes(key) ? json(200, data.legal[key]) : notFound('unknown document');
       },
     },
-    { method: 'POST', path: `${API}/public/support`, answer: (r) => support(r.body) },
+    ...supportRoutes(API),
     ...quran,
     // Fallbacks.
     { method: 'GET', path: /^\/api\/quran\//, answer: () => notFound('not served here') },

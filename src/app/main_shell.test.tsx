@@ -48,7 +48,7 @@ describe('main shell tabs', () => {
     await act(async () => {
       qibla.value = false;
     });
-    expect(screen.getByTestId('more-page')).toBeTruthy();
+    expect(await screen.findByTestId('more-page')).toBeTruthy();
     expect(screen.queryByTestId('calendar-page')).toBeNull();
   });
 

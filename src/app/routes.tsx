@@ -1,4 +1,5 @@
 import { registerCatalogueRoutes } from '../screens/catalogue_routes';
+import { registerMoreRoutes } from '../screens/more_routes';
 import { lazyPage } from './lazy_page';
 import { appNavigator } from './navigator';
 import { CalendarScreen, PrayerTimesScreen } from './tab_pages';
@@ -15,4 +16,5 @@ export function registerAppRoutes(): void {
   appNavigator.register('prayer-times', () => <PrayerTimesScreen />);
   appNavigator.register('calendar', () => <CalendarScreen />);
   registerCatalogueRoutes();
+  registerMoreRoutes();
 }

@@ -23,6 +23,8 @@ export function TasbihScreen(): ReactNode {
   return <LazyTasbihScreen />;
 }
 
+const LazyMoreScreen = lazyPage(async () => (await import('../screens/more_screen')).MoreScreen);
+
 export function MoreScreen(): ReactNode {
-  return <TabPlaceholder title="المزيد" testId="more-page" />;
+  return <LazyMoreScreen />;
 }
