@@ -14,12 +14,27 @@ const LICENSE_LABEL = 'الترخيص';
 const DATA_LICENSE_LABEL = 'ترخيص البيانات';
 const NO_LICENSE_FILE = 'لا تتضمن الحزمة ملف ترخيص؛ نص الترخيص في صفحتها:';
 
-function LicenseEntry({ item, title, extra }: { item: LicensedPackage; title?: string; extra?: string | null }) {
+function LicenseEntry({
+  item,
+  title,
+  attribution,
+  extra,
+}: {
+  item: LicensedPackage;
+  title?: string;
+  attribution?: string | null;
+  extra?: string | null;
+}) {
   return (
     <details className={styles.entry} data-testid="license-entry" data-package={item.name}>
       <summary className={styles.summary}>
         <span className={styles.summaryText}>
           {title ? <span className={styles.what}>{title}</span> : null}
+          {attribution ? (
+            <bdi className={styles.attribution} dir="ltr">
+              {attribution}
+            </bdi>
+          ) : null}
           <bdi className={styles.name} dir="ltr">
             {item.name} {item.version}
           </bdi>
@@ -76,7 +91,7 @@ export function LicensesScreen() {
         <section data-testid="licenses-data-sources">
           <h3 className={styles.group}>{DATA_SOURCES_TITLE}</h3>
           {licenses.dataSources.map((s) => (
-            <LicenseEntry key={s.name} item={s} title={s.attribution ? `${s.title} — ${s.attribution}` : s.title} extra={s.dataLicense} />
+            <LicenseEntry key={s.name} item={s} title={s.title} attribution={s.attribution} extra={s.dataLicense} />
           ))}
         </section>
         <section data-testid="licenses-packages">

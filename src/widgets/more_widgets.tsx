@@ -9,8 +9,8 @@ import styles from './more_widgets.module.css';
 
 export const APP_LOGO = `${import.meta.env.BASE_URL ?? './'}assets/branding/velmora_logo.png`;
 
-function Chevron() {
-  return <Icon src={L10n.isRtl ? chevronLeft : chevronRight} size={22} className={styles.chevron} />;
+function Chevron({ size = 22 }: { size?: number }) {
+  return <Icon src={L10n.isRtl ? chevronLeft : chevronRight} size={size} className={styles.chevron} />;
 }
 
 /** The app logo, or a book on a green square when the image cannot be loaded. */
@@ -71,13 +71,13 @@ export function MoreShortcutCard({ icon, title, subtitle, onTap, highlighted, te
       aria-label={`${title}، ${subtitle}`}
     >
       <span className={styles.shortcutIcon}>
-        <Icon src={icon} size={24} />
+        <Icon src={icon} size={22} />
       </span>
       <span className={styles.shortcutText}>
         <span className={styles.shortcutTitle}>{title}</span>
         <span className={styles.shortcutSubtitle}>{subtitle}</span>
       </span>
-      <Chevron />
+      <Chevron size={18} />
     </button>
   );
 }
