@@ -2,7 +2,7 @@
 // with a JSON object of texts; 201 {id, status} when accepted, 400 {error}
 // with an Arabic text when a field is missing, malformed or too long.
 
-import { json } from './reply.mjs';
+import { json, parseBody } from './reply.mjs';
 
 export const SUPPORT_TYPES = ['textError', 'sourceFix', 'rights', 'technical', 'suggestion', 'audio', 'prayer', 'privacy', 'general'];
 
@@ -17,12 +17,7 @@ const UNREADABLE = 'تعذر قراءة الطلب';
  * @returns {[number, unknown]}
  */
 export function supportAnswer(bodyText, nextId) {
-  let body;
-  try {
-    body = JSON.parse(bodyText);
-  } catch {
-    return [400, { error: UNREADABLE }];
-  }
+  const body = parseBody(bodyText)?.value;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return [400, { error: UNREADABLE }];
   if (!SUPPORT_TYPES.includes(body.type)) return [400, { error: 'نوع الطلب غير معروف' }];
   if (typeof body.details !== 'string' || body.details.trim().length < 10) return [400, { error: 'يرجى كتابة تفاصيل الطلب.' }];

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { LEGAL_DOCUMENT_MAX_SIZE, LegalDocument, LegalDocumentCache, LegalDocumentsRepository } from './legal_documents_repository';
+import { resetAssetTextsForTests } from './asset_loader';
 import { Store } from './store';
 
 const repo = LegalDocumentsRepository.instance;
@@ -20,6 +21,7 @@ beforeEach(async () => {
   await Store.init();
   LegalDocumentsRepository.clientFactory = () => p.http;
   LegalDocumentsRepository.assetLoader = defaultAssetLoader;
+  resetAssetTextsForTests();
 });
 
 describe('LegalDocument.tryParse', () => {

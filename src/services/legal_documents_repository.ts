@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import { swallow } from '../core/swallow';
 import { concatBytes } from '../platform/bytes';
 import type { HttpAdapter, HttpResponse } from '../platform/types';
+import { loadAssetText } from './asset_loader';
 import { Store } from './store';
 
 /** Largest accepted answer (bytes) and stored copy (characters). */
@@ -173,19 +174,6 @@ async function readAtMost(res: HttpResponse, limit: number): Promise<Uint8Array 
   return concatBytes(parts);
 }
 
-// Built-in texts stay in memory once loaded.
-const assetTexts = new Map<string, string>();
-
-async function loadAssetOverHttp(path: string): Promise<string> {
-  const cached = assetTexts.get(path);
-  if (cached !== undefined) return cached;
-  const res = await platform().http.request({ url: path, timeoutMs: 10_000 });
-  if (res.status !== 200) throw new Error(`not found: ${path} (http ${res.status})`);
-  const text = await res.text();
-  assetTexts.set(path, text);
-  return text;
-}
-
 /** The legal documents: published copies from the API, a stored copy and built-in copies. */
 export class LegalDocumentsRepository {
   private static _instance: LegalDocumentsRepository | null = null;
@@ -199,7 +187,7 @@ export class LegalDocumentsRepository {
   static clientFactory: () => LegalHttpClient = () => platform().http;
 
   /** Loads a built-in asset's text by its path under the app's root. */
-  static assetLoader: (path: string) => Promise<string> = loadAssetOverHttp;
+  static assetLoader: (path: string) => Promise<string> = loadAssetText;
 
   /** The published document, or null on any failure; never throws. */
   async fetchPublished(documentKey: string, locale: string): Promise<LegalDocument | null> {
