@@ -138,6 +138,37 @@ export function MoreScreen() {
   }
 
   const history = Store.history();
+  const trustRows = [
+    {
+      testId: 'more-content-rights',
+      icon: bookIcon,
+      titleKey: 'contentRightsTitle',
+      hintKey: 'contentRightsHint',
+      onTap: () => openDoc('content_rights'),
+    },
+    {
+      testId: 'more-privacy',
+      icon: privacyTip,
+      titleKey: 'privacyPolicyTitle',
+      hintKey: 'privacyPolicyHint',
+      onTap: () => openDoc('privacy'),
+    },
+    { testId: 'more-terms', icon: gavelIcon, titleKey: 'termsTitle', hintKey: 'termsHint', onTap: () => openDoc('terms') },
+    {
+      testId: 'more-support',
+      icon: supportAgent,
+      titleKey: 'supportTitle',
+      hintKey: 'supportHint',
+      onTap: () => appNavigator.push({ name: 'support' }),
+    },
+    {
+      testId: 'more-licenses',
+      icon: articleIcon,
+      titleKey: 'licensesTitle',
+      hintKey: 'licensesHint',
+      onTap: () => appNavigator.push({ name: 'licenses' }),
+    },
+  ];
 
   return (
     <div className={styles.page} data-testid="more-page">
@@ -228,46 +259,17 @@ export function MoreScreen() {
           />
         </MoreSection>
         <MoreSection title={L10n.tr('aboutTrustSection')}>
-          <MoreTile
-            icon={bookIcon}
-            title={L10n.tr('contentRightsTitle')}
-            subtitle={L10n.tr('contentRightsHint')}
-            showDivider
-            testId="more-content-rights"
-            onTap={() => openDoc('content_rights')}
-          />
-          <MoreTile
-            icon={privacyTip}
-            title={L10n.tr('privacyPolicyTitle')}
-            subtitle={L10n.tr('privacyPolicyHint')}
-            showDivider
-            testId="more-privacy"
-            onTap={() => openDoc('privacy')}
-          />
-          <MoreTile
-            icon={gavelIcon}
-            title={L10n.tr('termsTitle')}
-            subtitle={L10n.tr('termsHint')}
-            showDivider
-            testId="more-terms"
-            onTap={() => openDoc('terms')}
-          />
-          <MoreTile
-            icon={supportAgent}
-            title={L10n.tr('supportTitle')}
-            subtitle={L10n.tr('supportHint')}
-            showDivider
-            testId="more-support"
-            onTap={() => appNavigator.push({ name: 'support' })}
-          />
-          <MoreTile
-            icon={articleIcon}
-            title={L10n.tr('licensesTitle')}
-            subtitle={L10n.tr('licensesHint')}
-            showDivider={false}
-            testId="more-licenses"
-            onTap={() => appNavigator.push({ name: 'licenses', versionText })}
-          />
+          {trustRows.map((r, i) => (
+            <MoreTile
+              key={r.testId}
+              icon={r.icon}
+              title={L10n.tr(r.titleKey)}
+              subtitle={L10n.tr(r.hintKey)}
+              showDivider={i < trustRows.length - 1}
+              testId={r.testId}
+              onTap={r.onTap}
+            />
+          ))}
         </MoreSection>
         <MoreSection title={L10n.tr('shareExperienceSection')}>
           <MoreTile
