@@ -13,8 +13,10 @@ export function QiblaDirectionScreen(): ReactNode {
   return <TabPlaceholder title="القبلة" testId="qibla-page" />;
 }
 
+const LazyCalendarScreen = lazyPage(async () => (await import('../features/calendar/screens/calendar_screen')).CalendarScreen);
+
 export function CalendarScreen(): ReactNode {
-  return <TabPlaceholder title="التقويم" testId="calendar-page" />;
+  return <LazyCalendarScreen />;
 }
 
 const LazyTasbihScreen = lazyPage(async () => (await import('../features/tasbih/tasbih_screen')).TasbihScreen);
