@@ -19,7 +19,10 @@ function keyIn(page: Page, days: number): Promise<string> {
 
 const monthTitle = (page: Page) => page.getByTestId('calendar-month-header').locator('div > div').first();
 
-test('the calendar: today, months, a note with a reminder, the converter, my notes, and the note after a reload', async ({ page, context }) => {
+test('the calendar: today, months, a note with a reminder, the converter, my notes, and the note after a reload', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -58,6 +61,7 @@ test('the calendar: today, months, a note with a reminder, the converter, my not
   await expect(page.getByTestId('calendar-panel-date-line')).toContainText(` 1 ${name} ${Number(year) + 1} هـ`);
   await page.getByTestId('calendar-today-btn').click();
   await expect(monthTitle(page)).toHaveText(thisMonth ?? '');
+  await expect(page.getByTestId(`calendar-cell-${today}`)).toHaveAttribute('aria-pressed', 'true');
 
   // A note with a reminder two days ahead.
   const day = await keyIn(page, 2);

@@ -33,7 +33,8 @@ describe('main shell tabs', () => {
       qibla.value = false;
     });
     expect(labels()).toHaveLength(5);
-    expect(screen.getByTestId('calendar-page')).toBeTruthy();
+    // The calendar page's code loads on demand.
+    expect(await screen.findByTestId('calendar-page')).toBeTruthy();
     expect(screen.getByTestId('tab-calendar').getAttribute('aria-current')).toBe('page');
     await act(async () => {
       qibla.value = true;

@@ -45,7 +45,9 @@ export function applyChange(s: ConverterState, change: ConverterChange): Convert
 }
 
 export function errorTextOf(r: ConversionResult): string {
-  if (r.error === ConversionError.dayTooLarge) return L10n.tr('calConvertErrDay').replace('%s', String(r.maxDay ?? ''));
+  // A month "of 0 days" is month starts the calendar cannot use, not a day to correct.
+  if (r.error === ConversionError.dayTooLarge && (r.maxDay ?? 0) >= 1)
+    return L10n.tr('calConvertErrDay').replace('%s', String(r.maxDay ?? ''));
   return L10n.tr('calConvertErrRange');
 }
 

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DialogHost } from '../../../app/dialog_host';
+import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
+import { Store } from '../../../services/store';
+import { HijriCalendarRepository } from '../../hijri_calendar/hijri_calendar_repository';
+import { anchor, hold } from '../../hijri_calendar/hijri_test_support';
+import { PrayerNotificationService } from '../../prayer_times/services/prayer_notification_service';
+import { CalendarNotesStore } from '../services/calendar_notes_store';
+import { CalendarReminderScheduler } from '../services/calendar_reminder_scheduler';
+import { NOTE_SAVE_FAILED_TEXT } from '../widgets/calendar_note_editor_sheet';
+import { CalendarScreen } from './calendar_screen';
+
+let p: FakePlatform;
+beforeEach(async () => {
+  CalendarNotesStore.resetForTests();
+  PrayerNotificationService.resetForTests();
+  CalendarReminderScheduler.resetForTests();
+  HijriCalendarRepository.resetForTests();
+  // 20 March 2024, 23:00 on the device
+  p = installFakePlatform({ startEpochMs: new Date(2024, 2, 20, 23).getTime() });
+  await Store.init();
+  hold([anchor(1445, 9, '2024-03-11'), anchor(1445, 10, '2024-04-10')]);
+});
+afterEach(() => {
+  cleanup();
+  hold([]);
+});
+
+const settle = () => act(() => flushMicrotasks(40));
+
+async function renderScreen() {
+  render(
+    <>
+      <CalendarScreen />
+      <DialogHost />
+    </>,
+  );
+  // The notes database is open (and its first load in) before the test goes on.
+  await act(async () => {
+    await CalendarNotesStore.instance.forDateKey('');
+  });
+  await settle();
+}
+
+describe('CalendarScreen', () => {
+  it('opens on today and moves today on at the device’s own midnight, keeping the selection', async () => {
+    await renderScreen();
+    const card = screen.getByTestId('calendar-today-card');
+    expect(card.getAttribute('aria-label')).toBe('الأربعاء، 10 رمضان 1445 هجري، الموافق 20 مارس 2024');
+    expect(screen.getByTestId('calendar-cell-2024-03-20').getAttribute('aria-pressed')).toBe('true');
+    const tick = HijriCalendarRepository.instance.tick.value;
+    await act(() => p.clock.advance(61 * 60_000));
+    expect(HijriCalendarRepository.instance.tick.value).toBe(tick);
+    expect(screen.getByTestId('calendar-today-card').getAttribute('aria-label')).toBe('الخميس، 11 رمضان 1445 هجري، الموافق 21 مارس 2024');
+    expect(screen.getByTestId('calendar-cell-2024-03-21').getAttribute('aria-label')).toMatch(/، اليوم$/);
+    expect(screen.getByTestId('calendar-cell-2024-03-20').getAttribute('aria-pressed')).toBe('true');
+    // the old today now shows its date line in the panel
+    expect(screen.getByTestId('calendar-panel-date-line').textContent).toBe('الأربعاء · 10 رمضان 1445 هـ');
+  });
+
+  it('keeps the editor open with the text when the note cannot be stored, and shows the note once it can', async () => {
+    await renderScreen();
+    fireEvent.click(screen.getByTestId('calendar-day-note-action'));
+    await settle();
+    fireEvent.change(screen.getByTestId('calendar-note-field'), { target: { value: 'زيارة الأهل' } });
+    p.files.failNext.write = 'io: disk full';
+    fireEvent.click(screen.getByTestId('calendar-note-save'));
+    await settle();
+    expect(screen.getByTestId('calendar-note-error').textContent).toBe(NOTE_SAVE_FAILED_TEXT);
+    expect((screen.getByTestId('calendar-note-field') as HTMLTextAreaElement).value).toBe('زيارة الأهل');
+    expect(screen.queryByTestId('calendar-marker-noteOnly-2024-03-20')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('calendar-note-save'));
+    await settle();
+    expect(screen.queryByTestId('calendar-note-sheet')).toBeNull();
+    expect(screen.getByTestId('calendar-marker-noteOnly-2024-03-20')).toBeTruthy();
+    expect(screen.getByTestId('calendar-selected-day-panel').textContent).toContain('زيارة الأهل');
+    expect(screen.queryByTestId('calendar-panel-date-line')).toBeNull();
+  });
+});
