@@ -6,6 +6,8 @@ import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../.
 import { Store } from '../../../services/store';
 import { HijriCalendarRepository } from '../../hijri_calendar/hijri_calendar_repository';
 import { anchor, hold } from '../../hijri_calendar/hijri_test_support';
+import { PrayerSettings } from '../../prayer_times/models/prayer_settings';
+import { PrayerSettingsStore } from '../../prayer_times/services/prayer_settings_store';
 import { PrayerNotificationService } from '../../prayer_times/services/prayer_notification_service';
 import { CalendarNotesStore } from '../services/calendar_notes_store';
 import { CalendarReminderScheduler } from '../services/calendar_reminder_scheduler';
@@ -26,6 +28,8 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   hold([]);
+  HijriCalendarRepository.resetForTests();
+  PrayerSettingsStore.notifier.value = PrayerSettings.defaults;
 });
 
 const settle = () => act(() => flushMicrotasks(40));
@@ -46,13 +50,14 @@ async function renderScreen() {
 
 describe('CalendarScreen', () => {
   it('opens on today and moves today on at the device’s own midnight, keeping the selection', async () => {
+    // The prayer settings' zone turns eight hours after the device's (UTC here).
+    PrayerSettingsStore.notifier.value = PrayerSettings.defaults.copyWith({ timezoneName: 'America/Los_Angeles' });
+    await HijriCalendarRepository.instance.init();
     await renderScreen();
     const card = screen.getByTestId('calendar-today-card');
     expect(card.getAttribute('aria-label')).toBe('الأربعاء، 10 رمضان 1445 هجري، الموافق 20 مارس 2024');
     expect(screen.getByTestId('calendar-cell-2024-03-20').getAttribute('aria-pressed')).toBe('true');
-    const tick = HijriCalendarRepository.instance.tick.value;
     await act(() => p.clock.advance(61 * 60_000));
-    expect(HijriCalendarRepository.instance.tick.value).toBe(tick);
     expect(screen.getByTestId('calendar-today-card').getAttribute('aria-label')).toBe('الخميس، 11 رمضان 1445 هجري، الموافق 21 مارس 2024');
     expect(screen.getByTestId('calendar-cell-2024-03-21').getAttribute('aria-label')).toMatch(/، اليوم$/);
     expect(screen.getByTestId('calendar-cell-2024-03-20').getAttribute('aria-pressed')).toBe('true');

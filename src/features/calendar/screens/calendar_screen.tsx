@@ -38,7 +38,6 @@ import {
   MARKER_NAMES,
   monthForPage,
   monthTitle,
-  msToNextLocalMidnight,
   pageForMonth,
   reminderStatus,
   selectionAfterPageChange,
@@ -73,11 +72,9 @@ function showMessage(m: NoteMessage): void {
 /** The Hijri calendar page: today, a pager of months, the selected day and the note flow. */
 export function CalendarScreen() {
   const svc = CalendarDateService.instance;
-  // Rebuilt on new month starts, at the midnight of the prayer zone, on return, and on a new adjustment.
+  // Rebuilt on new month starts, at midnight (the prayer zone's and the device's), on return, and on a new adjustment.
   useNotifier(HijriCalendarRepository.instance.tick);
   useNotifier(AppFeatureService.instance.hijriAdjustment);
-  // ...and at the device's own midnight, which may come at another time.
-  const [, setDeviceDay] = useState(0);
   const [anchor] = useState<Anchor>(() => {
     const t = svc.resolveDay(svc.today());
     return { y: t.hijriYear, m: t.hijriMonth };
@@ -92,17 +89,8 @@ export function CalendarScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const clock = platform().clock;
-    let timer = clock.setTimeout(
-      function fire() {
-        setDeviceDay((n) => n + 1);
-        timer = clock.setTimeout(fire, msToNextLocalMidnight(new Date(clock.now())) + 50);
-      },
-      msToNextLocalMidnight(new Date(clock.now())) + 50,
-    );
     return () => {
       mounted.current = false;
-      clock.clearTimeout(timer);
     };
   }, []);
 

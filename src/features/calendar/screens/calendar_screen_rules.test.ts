@@ -5,7 +5,6 @@ import { DayMarker } from '../../hijri_calendar/day_marker';
 import { HijriCalendarRepository } from '../../hijri_calendar/hijri_calendar_repository';
 import { anchor, civil, hold } from '../../hijri_calendar/hijri_test_support';
 import { CalendarNote } from '../models/calendar_note';
-import { runInZone } from '../zone_test_support';
 import {
   ANCHOR_PAGE,
   cellLabel,
@@ -106,15 +105,5 @@ describe('calendar page rules', () => {
       updatedAt: new Date(0),
     });
     expect(reminderStatus(marker, note)).toEqual(status);
-  });
-
-  it.each([
-    // 23 hours on the day the clocks go forward, 25 on the day they go back
-    ['America/New_York', '2024-03-10T05:00:00Z', 23 * 3_600_000],
-    ['America/New_York', '2024-11-03T04:00:00Z', 25 * 3_600_000],
-    ['Asia/Riyadh', '2024-03-10T09:00:00Z', 12 * 3_600_000],
-  ])('in %s from %s the next device midnight is %i ms away', async (tz, at, ms) => {
-    const got = await runInZone<number>(tz, new URL('./calendar_screen_rules.zone_scenarios.ts', import.meta.url), 'toMidnight', at);
-    expect(got).toBe(ms);
   });
 });

@@ -107,10 +107,3 @@ export function reminderStatus(marker: DayMarker, note: CalendarNote | null): { 
   }
   return { kind: 'none', text: L10n.tr('calNoteNoReminder') };
 }
-
-/** Milliseconds from `now` to the device's next local midnight. */
-export function msToNextLocalMidnight(now: Date): number {
-  const next = new Date(now.getTime());
-  next.setHours(24, 0, 0, 0);
-  return Math.max(1, next.getTime() - now.getTime());
-}
