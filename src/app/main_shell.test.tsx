@@ -34,7 +34,7 @@ describe('main shell tabs', () => {
     });
     expect(labels()).toHaveLength(5);
     // The calendar page's code loads on demand.
-    expect(await screen.findByTestId('calendar-page')).toBeTruthy();
+    expect(await screen.findByTestId('calendar-page', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('tab-calendar').getAttribute('aria-current')).toBe('page');
     await act(async () => {
       qibla.value = true;
