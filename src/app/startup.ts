@@ -1,3 +1,4 @@
+import { noteSwallowed, swallow } from '../core/swallow';
 import type { ValueNotifier } from '../core/value_notifier';
 
 /** The prayer settings fields start-up reads. */
@@ -139,7 +140,7 @@ export async function initPrayerServices(s: StartupServices): Promise<void> {
     await s.initPrayerSettings();
     await s.migratePrayerSettings();
     void bootstrapPrayerSchedule(s);
-    void s.ensureMonths(s.prayerSettings()).catch(() => {});
+    void s.ensureMonths(s.prayerSettings()).catch(swallow('startup.ensureMonths'));
   });
   await group(() => s.initHijri());
   await group(() => s.initNotifications());
@@ -155,8 +156,9 @@ export async function bootstrapPrayerSchedule(s: StartupServices): Promise<void>
     if (!s.prayerTimesEnabled.value) return;
     const settings = s.prayerSettings();
     if (settings.notificationsEnabled && hasLocation(settings)) await s.syncSchedule(settings, false);
-  } catch {
+  } catch (e) {
     // later syncs come from the listeners and the return to the foreground
+    noteSwallowed('startup.firstSchedule', e);
   }
 }
 
@@ -188,15 +190,15 @@ export function wirePrayerFeature(s: StartupServices): void {
         } else {
           await s.cancelSchedule();
         }
-      } catch {
-        // schedule errors are the coordinator's to report
+      } catch (e) {
+        noteSwallowed('startup.prayerFlag', e);
       }
     })();
   });
   s.timesRevision.addListener(() => {
     if (!s.prayerTimesEnabled.value) return;
     const settings = s.prayerSettings();
-    if (settings.notificationsEnabled && hasLocation(settings)) void s.syncSchedule(settings, true).catch(() => {});
+    if (settings.notificationsEnabled && hasLocation(settings)) void s.syncSchedule(settings, true).catch(swallow('startup.timesChanged'));
   });
   s.afterNextFrame(() => {
     void (async () => {
@@ -217,11 +219,11 @@ export function onResumed(s: StartupServices): void {
     () => {
       const settings = s.prayerSettings();
       if (s.prayerTimesEnabled.value && settings.notificationsEnabled && hasLocation(settings)) {
-        void s.ensureMonths(settings).catch(() => {});
-        void s.syncSchedule(settings, false).catch(() => {});
+        void s.ensureMonths(settings).catch(swallow('resume.ensureMonths'));
+        void s.syncSchedule(settings, false).catch(swallow('resume.syncSchedule'));
       }
     },
-    () => void s.reconcileDuha().catch(() => {}),
+    () => void s.reconcileDuha().catch(swallow('resume.reconcileDuha')),
     () => {
       void s.bootstrapOfflineSync().catch(() => {});
       void s.autoOfflineSync().catch(() => {});

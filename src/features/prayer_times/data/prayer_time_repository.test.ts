@@ -97,6 +97,18 @@ describe('remote answer reading', () => {
 });
 
 describe('PrayerTimeRepository.ensureMonths', () => {
+  it('a reload that reads the same months back from the cache is no change of times', async () => {
+    answerMonths();
+    await repo().ensureMonths(riyadh);
+    const after = PrayerTimeRepository.timesRevision.value;
+    await repo().ensureMonths(riyadh);
+    expect(PrayerTimeRepository.timesRevision.value).toBe(after);
+    expect(overrides()).toHaveLength(31 + 30);
+    repo().invalidate();
+    await repo().ensureMonths(riyadh);
+    expect(PrayerTimeRepository.timesRevision.value).toBe(after + 1);
+  });
+
   it('installs a valid remote month pair, caches it and raises the revision', async () => {
     answerMonths();
     const before = PrayerTimeRepository.timesRevision.value;

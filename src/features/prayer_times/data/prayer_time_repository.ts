@@ -24,6 +24,34 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const SAME_FIELDS = [
+  'fajr',
+  'sunrise',
+  'dhuhr',
+  'asr',
+  'maghrib',
+  'isha',
+  'timezone',
+  'latitude',
+  'longitude',
+  'method',
+  'madhab',
+] as const;
+
+/**
+ * Whether the installed table already holds these times for this zone (where
+ * a row came from and when it was fetched do not change a time).
+ */
+function sameTable(table: ReadonlyMap<string, PrayerDayTimes>, timezoneName: string): boolean {
+  const held = PrayerTimesService.overrides;
+  if (PrayerTimesService.overridesTimezone !== timezoneName || held.size !== table.size) return false;
+  for (const [key, row] of table) {
+    const other = held.get(key);
+    if (!other || SAME_FIELDS.some((f) => other[f] !== row[f])) return false;
+  }
+  return true;
+}
+
 /**
  * Keeps the day rows of the current and the next month, from the stored copy,
  * the remote calendar service or local calculation, and installs them as the
@@ -100,6 +128,9 @@ export class PrayerTimeRepository {
         for (const row of await this.monthWithFallback(settings, y, m)) table.set(row.dayKey, row);
       }
       if (this.revision !== startRevision || table.size === 0) return;
+      // The same rows read back from the cache are no change of times: raising
+      // the revision would rebuild every alarm on each return to the app.
+      if (sameTable(table, settings.timezoneName)) return;
       PrayerTimesService.setOverrides(table, settings.timezoneName);
       PrayerTimeRepository.timesRevision.value = PrayerTimeRepository.timesRevision.value + 1;
     } finally {

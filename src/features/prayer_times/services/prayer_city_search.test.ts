@@ -5,7 +5,7 @@ import { PrayerLocation } from '../models/prayer_location';
 import { PrayerCityCache } from './prayer_city_cache';
 import { PrayerCitySearch } from './prayer_city_search';
 import { PrayerLocationService } from './prayer_location_service';
-import { catalogFixture, useBuiltInCityLists, useFixtureCityLists } from './prayer_location_test_support';
+import { catalogFixture, serveBuiltInCityLists, serveFixtureCityLists } from './prayer_location_test_support';
 
 let fake: FakePlatform;
 
@@ -69,7 +69,7 @@ describe('PrayerCitySearch.rank', () => {
 
 describe('searchCitiesPaged over the built-in lists', () => {
   beforeAll(() => {
-    useBuiltInCityLists();
+    serveBuiltInCityLists();
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('searchCitiesPaged over the built-in lists', () => {
 
 describe('pages of 40', () => {
   const many = (n: number) =>
-    useFixtureCityLists(
+    serveFixtureCityLists(
       catalogFixture([
         {
           code: 'AA',

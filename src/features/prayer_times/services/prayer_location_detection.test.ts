@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
 import { LocationFailure, PrayerLocationService } from './prayer_location_service';
-import { catalogFixture, useFixtureCityLists } from './prayer_location_test_support';
+import { catalogFixture, serveFixtureCityLists } from './prayer_location_test_support';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
   fake.timezone.zone = 'Asia/Dubai';
-  useFixtureCityLists(
+  serveFixtureCityLists(
     catalogFixture([
       {
         code: 'OM',

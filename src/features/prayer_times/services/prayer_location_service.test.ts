@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fakes';
-import { catalogFixture, useBuiltInCityLists, useFixtureCityLists } from './prayer_location_test_support';
+import { catalogFixture, serveBuiltInCityLists, serveFixtureCityLists } from './prayer_location_test_support';
 import { PrayerLocationService } from './prayer_location_service';
 
 let fake: FakePlatform;
@@ -19,7 +19,7 @@ const city = (en: string, lat: number, lng: number, extra: Record<string, unknow
 
 describe('catalogue', () => {
   it('reads defaults from the country, the statistics, and truncated populations', async () => {
-    useFixtureCityLists(
+    serveFixtureCityLists(
       catalogFixture([
         {
           code: 'OM',
@@ -54,7 +54,7 @@ describe('catalogue', () => {
     ['a latitude given as text', catalogFixture([{ code: 'OM', regions: [{ cities: [{ latitude: '21.4' }] }] }])],
     ['text that is not JSON', '{"countries": ['],
   ])('%s fails the load, and the next call tries again', async (_, bad) => {
-    const { loads } = useFixtureCityLists(bad);
+    const { loads } = serveFixtureCityLists(bad);
     await expect(PrayerLocationService.catalog()).rejects.toThrow();
     await expect(PrayerLocationService.catalog()).rejects.toThrow();
     expect(loads).toHaveLength(2);
@@ -71,7 +71,7 @@ describe('nearestCity', () => {
     ['a catalogue city across the date line (Fiji from the west)', -16, -179.95, 'Suva'],
     ['a world city across the date line (Samoa from the east)', -13.8, 179.9, 'Apia'],
   ])('%s', async (_, lat, lng, expected) => {
-    useFixtureCityLists(
+    serveFixtureCityLists(
       catalogFixture([
         { code: 'AA', regions: [{ cities: [city('Edge', atLimit, 0)] }] },
         { code: 'FJ', regions: [{ cities: [city('Suva', -16, 179.8)] }] },
@@ -82,7 +82,7 @@ describe('nearestCity', () => {
   });
 
   it('prefers the catalogue city on a tie and names a world city when it is nearer', async () => {
-    useFixtureCityLists(catalogFixture([{ code: 'LB', regions: [{ cities: [city('Tripoli', 10, 10)] }] }]), {
+    serveFixtureCityLists(catalogFixture([{ code: 'LB', regions: [{ cities: [city('Tripoli', 10, 10)] }] }]), {
       countries: { LY: 'Libya' },
       cities: [
         { c: 'XX', n: 'Same', lat: 10, lng: 10 },
@@ -100,7 +100,7 @@ describe('nearestCity', () => {
 
 describe('world entries', () => {
   it('Surakarta carries its aliases, then its own names, without repeats', async () => {
-    useFixtureCityLists(catalogFixture([]), { countries: { ID: 'Indonesia' }, cities: [] });
+    serveFixtureCityLists(catalogFixture([]), { countries: { ID: 'Indonesia' }, cities: [] });
     await PrayerLocationService._loadWorld();
     const loc = PrayerLocationService._cityToLocation({ c: 'ID', n: 'Surakarta', ar: 'سولو', a: 'Surakarta City', lat: -7.5, lng: 110.8 });
     expect(loc.alternateNames).toEqual(['Solo', 'سولو', 'سوراكارتا', 'Surakarta City']);
@@ -114,7 +114,7 @@ describe('world entries', () => {
   });
 
   it('a city named like an object property is no row of the name tables', async () => {
-    useFixtureCityLists(catalogFixture([]), { countries: {}, cities: [] });
+    serveFixtureCityLists(catalogFixture([]), { countries: {}, cities: [] });
     await PrayerLocationService._loadWorld();
     for (const n of ['constructor', 'toString', '__proto__']) {
       expect(PrayerLocationService._cityToLocation({ c: 'ID', n, lat: 1, lng: 1 }).cityNameAr).toBe(n);
@@ -123,7 +123,7 @@ describe('world entries', () => {
   });
 
   it('the built-in lists name Makkah, Jakarta and Casablanca with their zones', async () => {
-    useBuiltInCityLists();
+    serveBuiltInCityLists();
     const cases: [number, number, string, string][] = [
       [21.42, 39.83, 'مكة المكرمة', 'Asia/Riyadh'],
       [-6.2, 106.85, 'جاكرتا', 'Asia/Jakarta'],

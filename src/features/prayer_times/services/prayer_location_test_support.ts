@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { CATALOG_ASSET, PrayerLocationService, WORLD_ASSET } from './prayer_location_service';
 
 /** Serves the committed assets from public/ and forgets what an earlier test loaded. */
-export function useBuiltInCityLists(): void {
+export function serveBuiltInCityLists(): void {
   PrayerLocationService.resetForTests();
   PrayerLocationService.assetLoader = (path) => readFile(join(process.cwd(), 'public', path), 'utf8');
 }
 
 /** Serves the given catalogue and world list (objects, or texts to serve as they are). */
-export function useFixtureCityLists(catalog: unknown, world: unknown = { countries: {}, cities: [] }): { loads: string[] } {
+export function serveFixtureCityLists(catalog: unknown, world: unknown = { countries: {}, cities: [] }): { loads: string[] } {
   PrayerLocationService.resetForTests();
   const loads: string[] = [];
   PrayerLocationService.assetLoader = async (path) => {

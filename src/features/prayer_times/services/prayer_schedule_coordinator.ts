@@ -1,16 +1,31 @@
+import type { JsonMap } from '../../../core/json';
+import { swallow } from '../../../core/swallow';
+import { platform } from '../../../platform/platform';
+import { Store } from '../../../services/store';
 import type { PrayerSettings } from '../models/prayer_settings';
+import { DeviceNotificationPermissionBridge } from './device_notification_permission_bridge';
+import { PrayerPlatformScheduler, ScheduleResult } from './prayer_platform_scheduler';
+import { PrayerScheduleBuilder } from './prayer_schedule_builder';
 
-/** What a schedule run did. */
-export interface PrayerScheduleResult {
-  scheduled: number;
-  /** Why nothing was handed to the alarm scheduler, when nothing was. */
-  skipped: string | null;
+const LAST_AT_KEY = 'prayer_sched_last_at';
+const CITY_ID_KEY = 'prayer_sched_city_id';
+const HASH_KEY = 'prayer_sched_hash';
+const SOUND_MIGRATION_KEY = 'prayerSoundScheduleMigrationVersion';
+const TIMING_MIGRATION_KEY = 'prayerTimingAndSoundMigrationVersion';
+const SOUND_MIGRATION_VERSION = 2;
+const TIMING_MIGRATION_VERSION = 3;
+const THROTTLE_HOURS = 12;
+const MIN_PENDING = 15;
+
+/** A coordinate in its shortest exact decimal form, with at least one digit after the point. */
+function coordinate(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
 
 /**
- * Single-flight owner of the native prayer alarm schedule. Building the
- * entries and handing them to the alarm scheduler come with the notification
- * pages; until then a run schedules nothing and says so.
+ * Keeps the native prayer alarms in line with the settings: decides whether a
+ * sync must rebuild at all, runs one sync at a time and follows up once with
+ * the latest settings asked for meanwhile, and drops what a cancel overtook.
  */
 export class PrayerScheduleCoordinator {
   private static _instance: PrayerScheduleCoordinator | null = null;
@@ -19,51 +34,144 @@ export class PrayerScheduleCoordinator {
     return PrayerScheduleCoordinator._instance;
   }
 
-  private running: Promise<PrayerScheduleResult> | null = null;
-  private followUp: PrayerSettings | null = null;
-  /** Bumped by `cancel`, so a run that was under way keeps no result. */
-  private generation = 0;
-  /** The outcome of the last completed run, forgotten by `cancel`. */
-  lastResult: PrayerScheduleResult | null = null;
+  /** The scheduler the runs talk to; tests may hand in another. */
+  constructor(private readonly scheduler: () => PrayerPlatformScheduler = () => PrayerPlatformScheduler.instance) {}
+
+  private revision = 0;
+  private running: Promise<ScheduleResult> | null = null;
+  private pendingSettings: PrayerSettings | null = null;
+  /** The answer of the last current run; none after a cancel. */
+  lastResult: ScheduleResult | null = null;
 
   get inFlight(): boolean {
     return this.running !== null;
   }
 
   /**
-   * While a run is in flight the settings are remembered for one follow-up
-   * run and the running run's future is returned.
+   * The settings' fingerprint. The sunrise adjustment is part of it: without
+   * it, changing only that adjustment left the sunrise alarm at its old time
+   * until the 12-hour throttle ran out.
    */
-  sync(settings: PrayerSettings, opts: { force?: boolean } = {}): Promise<PrayerScheduleResult> {
+  static _hash(s: PrayerSettings): string {
+    return [
+      s.notificationsEnabled,
+      s.fajrNotificationEnabled,
+      s.dhuhrNotificationEnabled,
+      s.asrNotificationEnabled,
+      s.maghribNotificationEnabled,
+      s.ishaNotificationEnabled,
+      s.prayerAdhanSoundEnabled,
+      s.prayerAdhanSoundId,
+      s.prayerSunriseNotificationEnabled,
+      s.cityName,
+      s.timezoneName,
+      s.calculationMethod,
+      s.madhab,
+      coordinate(s.latitude),
+      coordinate(s.longitude),
+      s.use24HourFormat,
+      s.fajrAdjustment,
+      s.dhuhrAdjustment,
+      s.asrAdjustment,
+      s.maghribAdjustment,
+      s.ishaAdjustment,
+      s.sunriseAdjustment,
+    ]
+      .map(String)
+      .join('|');
+  }
+
+  sync(settings: PrayerSettings, opts: { force?: boolean } = {}): Promise<ScheduleResult> {
     if (this.running) {
-      this.followUp = settings;
+      this.pendingSettings = settings;
       return this.running;
     }
-    const generation = this.generation;
-    const run = this.runOnce(settings, opts.force ?? false).then((result) => {
-      if (generation === this.generation) this.lastResult = result;
-      return result;
-    });
+    const run = this._run(settings, opts.force ?? false);
     this.running = run;
-    // Cleared only once the run has settled, after `running` was set above.
-    void run
-      .catch(() => {})
-      .then(() => {
-        this.running = null;
-        const next = this.followUp;
-        this.followUp = null;
-        if (next) void this.sync(next, { force: true }).catch(() => {});
-      });
+    const settle = () => {
+      this.running = null;
+      const next = this.pendingSettings;
+      this.pendingSettings = null;
+      if (next) this.sync(next, { force: true }).catch(swallow('prayerSchedule.followUp'));
+    };
+    run.then(settle, settle);
     return run;
   }
 
   async cancel(): Promise<void> {
-    this.generation++;
-    this.followUp = null;
+    this.revision++;
     this.lastResult = null;
+    await this.scheduler().cancelPrayerSchedule();
   }
 
-  private async runOnce(_settings: PrayerSettings, _force: boolean): Promise<PrayerScheduleResult> {
-    return { scheduled: 0, skipped: 'prayer alarms are not available in this version' };
+  private async _run(settings: PrayerSettings, forced: boolean): Promise<ScheduleResult> {
+    const revision = ++this.revision;
+    const scheduler = this.scheduler();
+    if (!Store.isReady) await Store.init();
+    const cityId = PrayerScheduleBuilder.cityIdOf(settings);
+    const hash = PrayerScheduleCoordinator._hash(settings);
+    const timingDue = (Store.getInt(TIMING_MIGRATION_KEY) ?? 0) < TIMING_MIGRATION_VERSION;
+    const soundDue = (Store.getInt(SOUND_MIGRATION_KEY) ?? 0) < SOUND_MIGRATION_VERSION || timingDue;
+    let force = forced || timingDue;
+    if (soundDue) {
+      await scheduler.migrateAdhanChannel();
+      force = true;
+    }
+    const lastOrEmpty = () => this.lastResult ?? ScheduleResult.empty;
+
+    if (!settings.notificationsEnabled) {
+      await scheduler.cancelPrayerSchedule();
+      await Store.remove(HASH_KEY);
+      const off = new ScheduleResult(0, 0, 0, 0, false, 'android', [], []);
+      this.lastResult = off;
+      return off;
+    }
+    if (settings.latitude === 0 && settings.longitude === 0) return lastOrEmpty();
+    if (!(await DeviceNotificationPermissionBridge.getState()).effectiveEnabled) return lastOrEmpty();
+
+    if (!force) {
+      const lastAt = Store.getInt(LAST_AT_KEY) ?? 0;
+      const hours = (platform().clock.now() - lastAt) / 3_600_000;
+      if (Store.getString(CITY_ID_KEY) === cityId && Store.getString(HASH_KEY) === hash && hours < THROTTLE_HOURS) {
+        const now = platform().clock.now();
+        const pending = (await scheduler.getScheduledEntries()).filter((e) => e.epochMillis > now).length;
+        if (pending >= MIN_PENDING) return this.lastResult ?? new ScheduleResult(0, 0, 0, pending, false, 'unknown', [], []);
+      }
+    }
+
+    const entries = PrayerScheduleBuilder.build(settings);
+    if (entries.length === 0) return lastOrEmpty();
+    const result = await scheduler.replaceSchedule(entries, settings.prayerAdhanSoundEnabled);
+    if (revision === this.revision) {
+      if (result.scheduled > 0) {
+        await Store.setInt(LAST_AT_KEY, platform().clock.now());
+        await Store.setString(CITY_ID_KEY, cityId);
+        await Store.setString(HASH_KEY, hash);
+        if (timingDue) await Store.setInt(TIMING_MIGRATION_KEY, TIMING_MIGRATION_VERSION);
+        if (soundDue) await Store.setInt(SOUND_MIGRATION_KEY, SOUND_MIGRATION_VERSION);
+      }
+      this.lastResult = result;
+    }
+    return result;
+  }
+
+  exactAlarmStatus(): Promise<JsonMap> {
+    return this.scheduler().exactAlarmStatus();
+  }
+
+  channelDiagnostics(): Promise<JsonMap> {
+    return this.scheduler().channelDiagnostics();
+  }
+
+  scheduleAdhanTest(withSound: boolean): Promise<JsonMap> {
+    return this.scheduler().scheduleAdhanTest(withSound);
+  }
+
+  openExactAlarmSettings(): Promise<boolean> {
+    return this.scheduler().openExactAlarmSettings();
+  }
+
+  static resetForTests(): void {
+    PrayerScheduleCoordinator._instance = null;
   }
 }

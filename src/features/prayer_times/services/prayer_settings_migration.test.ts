@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fakes';
 import { Store } from '../../../services/store';
 import { PrayerSettings } from '../models/prayer_settings';
-import { catalogFixture, useFixtureCityLists } from './prayer_location_test_support';
+import { catalogFixture, serveFixtureCityLists } from './prayer_location_test_support';
 import { PrayerSettingsStore } from './prayer_settings_store';
 
 let fake: FakePlatform;
@@ -11,7 +11,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   Store.resetForTests();
   PrayerSettingsStore.resetForTests();
-  useFixtureCityLists(
+  serveFixtureCityLists(
     catalogFixture([
       {
         code: 'OM',
@@ -74,7 +74,7 @@ describe('place-name migration', () => {
   });
 
   it('a catalogue that cannot load changes nothing and still marks the version', async () => {
-    useFixtureCityLists('not json');
+    serveFixtureCityLists('not json');
     stored({ ...nearNizwa, cityName: 'محافظة الداخلية' });
     expect((await settingsAfter()).cityName).toBe('محافظة الداخلية');
     expect(Store.getInt('prayer_location_data_version')).toBe(2);
