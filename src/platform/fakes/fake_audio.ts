@@ -136,6 +136,22 @@ export class FakeAudioEngine implements AudioEngine {
     this.setState({ playing: false, processing: 'completed' });
   }
 
+  /**
+   * Plays the current entry to its end as the real engine does at "ended":
+   * the next entry starts playing, and after the last one the playlist completes.
+   */
+  finishEntry(): void {
+    if (this.currentIndex + 1 >= this.playlist.length) {
+      this.complete();
+      return;
+    }
+    this.currentIndex += 1;
+    this.positionMs = 0;
+    this.durationMs = this.durations.get(this.currentUrl ?? '') ?? 120_000;
+    this.idxE.emit(this.currentIndex);
+    this.posE.emit(0);
+  }
+
   /** Reports a processing state, as a stalling stream would ("buffering"). */
   setProcessing(processing: AudioPlayerState['processing']): void {
     this.setState({ processing });
