@@ -15,12 +15,12 @@
 //
 // Admin routes:
 //   POST /__admin/scenario  {path, status?, body?, badJson?, delayMs?, truncate?,
-//                            html?, times?}  "path" is an exact path (with the
+//                            html?, empty?, times?}  "path" is an exact path (with the
 //                            query when it holds "?") or a prefix ending in "*".
 //                            The newest matching scenario wins; "times" limits
 //                            how many requests it applies to. "truncate" sends
 //                            the announced length but cuts the connection after
-//                            that many body bytes.
+//                            that many body bytes; "empty" answers with no body.
 //   POST /__admin/reset     drops scenarios and the log, restores the state
 //   GET  /__admin/log       [{method, path, ifNoneMatch, range, contentType, body, time}]
 //   GET|POST /__admin/state {configVersion?, hijriRevision?, catalogueVersion?}
@@ -39,6 +39,7 @@ import { buildCatalogue, CATALOGUE_FILE } from './build_data.mjs';
 import { ensureFiles, FILES_DIR, fileSizeOf } from './make_files.mjs';
 import { calendarMonth } from './prayer_calendar.mjs';
 import { quranRoutes } from './quran_routes.mjs';
+import { recitationRoutes } from './recitation_routes.mjs';
 import { badRequest, dispatch, json, notFound, parseBody, wholeNumber } from './reply.mjs';
 import { supportRoutes } from './support_routes.mjs';
 
@@ -70,7 +71,7 @@ const MIME = {
  * @typedef {import('./reply.mjs').Route} Route
  * @typedef {import('./reply.mjs').RouteRequest} RouteRequest
  * @typedef {{ path: string, status?: number, body?: unknown, badJson?: boolean,
- *   delayMs?: number, truncate?: number, html?: string | boolean, times?: number }} Scenario
+ *   delayMs?: number, truncate?: number, html?: string | boolean, empty?: boolean, times?: number }} Scenario
  * @typedef {{ method: string, path: string, ifNoneMatch: string | null, range: string | null,
  *   contentType: string | null, body: string | null, time: number }} LogEntry
  * @typedef {{ configVersion: number, hijriRevision: number, catalogueVersion: number }} State
@@ -312,6 +313,7 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
     },
     ...supportRoutes(API),
     ...quran,
+    ...recitationRoutes(),
     // Fallbacks.
     { method: 'GET', path: /^\/api\/quran\//, answer: () => notFound('not served here') },
   ];
@@ -334,6 +336,7 @@ export async function startContentApi({ port = 8787, host = '127.0.0.1' } = {}) 
 
   /** @param {Scenario} s @returns {Reply | null} */
   const scenarioReply = (s) => {
+    if (s.empty) return { status: s.status ?? 200, headers: { 'Content-Length': '0' }, body: Buffer.alloc(0) };
     if (s.html) {
       const text =
         typeof s.html === 'string' ? s.html : '<!doctype html><html><body><h1>Service temporarily unavailable</h1></body></html>';

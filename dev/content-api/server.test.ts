@@ -208,6 +208,22 @@ describe('catalogue', () => {
     expect((await fetch(`${api.apiBase}/materials/999999/read`, { method: 'POST' })).status).toBe(404);
   });
 
+  it('lists reciters whose files are real MP3s here, 404 for surahs without files, and scenarios for their faults', async () => {
+    const reciters = (await getJson('/quran/reciters')).body as Json[];
+    expect(reciters.map((r) => r.id)).toEqual([1, 2, 3]);
+    const urls = reciters.map((r) => String(r.source_url));
+    expect(urls.filter((u) => u.endsWith('/'))).toHaveLength(1);
+    const base = urls[0].endsWith('/') ? urls[0] : `${urls[0]}/`;
+    const ayah = await fetch(`${base}112004.mp3`);
+    const bytes = new Uint8Array(await ayah.arrayBuffer());
+    expect([ayah.status, ayah.headers.get('content-type'), bytes[0], bytes.length > 1000]).toEqual([200, 'audio/mpeg', 0xff, true]);
+    expect((await fetch(`${base}002001.mp3`)).status).toBe(404);
+    const path = new URL(`${base}112002.mp3`).pathname;
+    await admin('/__admin/scenario', { path, empty: true, times: 1 });
+    const empty = await fetch(`${base}112002.mp3`);
+    expect([empty.status, (await empty.arrayBuffer()).byteLength]).toEqual([200, 0]);
+  });
+
   it('answers the Quran endpoints from the built-in database', async () => {
     const surahs = (await getJson('/quran/surahs')).body as Json[];
     expect([surahs.length, surahs[1].name_ar, surahs[1].start_page]).toEqual([114, 'البقرة', 2]);

@@ -43,16 +43,20 @@ const pages = (n: number) => Array.from({ length: n }, (_, i) => 100 + Math.floo
 
 describe('reciters', () => {
   it.each([
-    ['ids that are not positive whole numbers, a second reciter of one id, a non-web address', [
-      reciter(0),
-      reciter('7.5'),
-      reciter(-2),
-      reciter(3),
-      reciter(3, `${SRC}x`),
-      reciter(4, 'file:///sdcard/a'),
-      reciter(5, 'javascript:alert(1)'),
-      reciter('6'),
-    ], [3, 6]],
+    [
+      'ids that are not positive whole numbers, a second reciter of one id, a non-web address',
+      [
+        reciter(0),
+        reciter('7.5'),
+        reciter(-2),
+        reciter(3),
+        reciter(3, `${SRC}x`),
+        reciter(4, 'file:///sdcard/a'),
+        reciter(5, 'javascript:alert(1)'),
+        reciter('6'),
+      ],
+      [3, 6],
+    ],
   ])('skips %s', (_, list, ids) => {
     expect(usableReciters(list).map((r) => r.id)).toEqual(ids);
   });
@@ -137,7 +141,11 @@ describe('playback', () => {
   it('plays saved files from their place and the rest from the reciter', async () => {
     await fp.files.writeBytes('support', ayahFile(1, 103, 2), mp3);
     await c.playSurah(103, 3, pages(3), 1, 'العصر');
-    expect(fp.audio.playlist.map((s) => s.url)).toEqual([`${SRC}1/103001.mp3`, 'fake-file://support/quran_audio/1/103/002.mp3', `${SRC}1/103003.mp3`]);
+    expect(fp.audio.playlist.map((s) => s.url)).toEqual([
+      `${SRC}1/103001.mp3`,
+      'fake-file://support/quran_audio/1/103/002.mp3',
+      `${SRC}1/103003.mp3`,
+    ]);
   });
 
   it('a playlist the player cannot load says so and stops nowhere', async () => {

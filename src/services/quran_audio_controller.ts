@@ -310,7 +310,8 @@ export class QuranAudioController {
     this.downloadState.value = { status: QuranDownloadStatus.downloading, progress: 0 };
     try {
       await this.downloads.downloadSurah(reciter, pair.surah, count, (done, total) => {
-        if (this._isShown(pair)) this.downloadState.value = { status: QuranDownloadStatus.downloading, progress: total === 0 ? 0 : done / total };
+        if (this._isShown(pair))
+          this.downloadState.value = { status: QuranDownloadStatus.downloading, progress: total === 0 ? 0 : done / total };
       });
       this._downloading = null;
       if (this._isShown(pair)) this.downloadState.value = DONE;

@@ -71,7 +71,12 @@ export class QuranAudioDownloadService {
   }
 
   /** Saves every missing ayah file in order; fails on the first error, keeping the files saved before it. */
-  async downloadSurah(reciter: ReciterModel, surah: number, ayahCount: number, onProgress: (done: number, total: number) => void): Promise<void> {
+  async downloadSurah(
+    reciter: ReciterModel,
+    surah: number,
+    ayahCount: number,
+    onProgress: (done: number, total: number) => void,
+  ): Promise<void> {
     const files = platform().files;
     await files.mkdir(ROOT, surahDir(reciter.id, surah));
     const saved = await this.savedAyahs(reciter.id, surah);
