@@ -51,6 +51,26 @@ test('the calendar: today, months, a note with a reminder, the converter, my not
   await expect(monthTitle(page)).toHaveText(thisMonth ?? '');
   await expect(page.getByTestId(`calendar-cell-${today}`)).toHaveAttribute('aria-pressed', 'true');
 
+  // A swipe to the right shows the next month; one to the left comes back.
+  const grid = page.getByTestId('calendar-grid');
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('no grid');
+  const swipe = async (dx: number) => {
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2 - dx / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
+    await page.mouse.up();
+  };
+  await swipe(200);
+  await expect(monthTitle(page)).toHaveText(nextMonth ?? '');
+  await swipe(-200);
+  await expect(monthTitle(page)).toHaveText(thisMonth ?? '');
+  // A short drag springs back.
+  await swipe(30);
+  await expect(monthTitle(page)).toHaveText(thisMonth ?? '');
+
   // Jump to the same month a year later: its first day is selected.
   const [name, year] = (thisMonth ?? '').replace(' هـ', '').split(/ (?=\d{4}$)/);
   await page.getByTestId('calendar-month-jump-btn').click();

@@ -14,7 +14,7 @@ export function registerAppRoutes(): void {
   registered = true;
   appNavigator.register('favorites', () => <FavoritesScreen />);
   appNavigator.register('prayer-times', () => <PrayerTimesScreen />);
-  appNavigator.register('calendar', () => <CalendarScreen />);
+  appNavigator.register('calendar', () => <CalendarScreen pushed />);
   registerCatalogueRoutes();
   registerMoreRoutes();
 }

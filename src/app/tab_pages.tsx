@@ -15,8 +15,9 @@ export function QiblaDirectionScreen(): ReactNode {
 
 const LazyCalendarScreen = lazyPage(async () => (await import('../features/calendar/screens/calendar_screen')).CalendarScreen);
 
-export function CalendarScreen(): ReactNode {
-  return <LazyCalendarScreen />;
+/** The calendar tab, or the same page pushed over the shell (with a back button). */
+export function CalendarScreen(props: { pushed?: boolean } = {}): ReactNode {
+  return <LazyCalendarScreen pushed={props.pushed ?? false} />;
 }
 
 const LazyTasbihScreen = lazyPage(async () => (await import('../features/tasbih/tasbih_screen')).TasbihScreen);

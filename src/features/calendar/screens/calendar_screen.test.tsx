@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../../app/dialog_host';
+import { appNavigator } from '../../../app/navigator';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
 import { Store } from '../../../services/store';
 import { HijriCalendarRepository } from '../../hijri_calendar/hijri_calendar_repository';
@@ -83,5 +84,15 @@ describe('CalendarScreen', () => {
     expect(screen.getByTestId('calendar-marker-noteOnly-2024-03-20')).toBeTruthy();
     expect(screen.getByTestId('calendar-selected-day-panel').textContent).toContain('زيارة الأهل');
     expect(screen.queryByTestId('calendar-panel-date-line')).toBeNull();
+  });
+
+  it('shows a back button only when pushed over the shell', async () => {
+    await renderScreen();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    cleanup();
+    appNavigator.push({ name: 'calendar' });
+    render(<CalendarScreen pushed />);
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    expect(appNavigator.stack.value).toHaveLength(0);
   });
 });

@@ -1,3 +1,4 @@
+import backIcon from '@material-design-icons/svg/round/arrow_forward.svg?url';
 import addCircleIcon from '@material-design-icons/svg/round/add_circle.svg?url';
 import todayIcon from '@material-design-icons/svg/round/calendar_month.svg?url';
 import chevronLeft from '@material-design-icons/svg/round/chevron_left.svg?url';
@@ -11,6 +12,7 @@ import stickyIcon from '@material-design-icons/svg/round/sticky_note_2.svg?url';
 import swapIcon from '@material-design-icons/svg/round/swap_horiz.svg?url';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { appNavigator } from '../../../app/navigator';
 import { noteSwallowed } from '../../../core/swallow';
 import { useNotifier } from '../../../core/use_notifier';
 import { L10n } from '../../../l10n/l10n';
@@ -70,7 +72,7 @@ function showMessage(m: NoteMessage): void {
 }
 
 /** The Hijri calendar page: today, a pager of months, the selected day and the note flow. */
-export function CalendarScreen() {
+export function CalendarScreen({ pushed = false }: { pushed?: boolean }) {
   const svc = CalendarDateService.instance;
   // Rebuilt on new month starts, at midnight (the prayer zone's and the device's), on return, and on a new adjustment.
   useNotifier(HijriCalendarRepository.instance.tick);
@@ -201,6 +203,11 @@ export function CalendarScreen() {
         <MosqueSkyline opacity={0.16} />
       </div>
       <header className={styles.bar}>
+        {pushed ? (
+          <button type="button" className={styles.back} aria-label="رجوع" data-testid="app-bar-back" onClick={() => appNavigator.pop()}>
+            <Icon src={backIcon} size={24} />
+          </button>
+        ) : null}
         <h1 className={styles.barTitle}>{L10n.tr('calendarTitle')}</h1>
         <button
           type="button"
