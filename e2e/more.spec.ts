@@ -53,6 +53,12 @@ test.describe('More tab', () => {
 
   test('each legal document online, then offline from its stored copy', async ({ page, api, context }) => {
     await openMore(page);
+    // A slow answer: the copy on the device shows at once, with the refresh spinner in the app bar.
+    await api.scenario({ path: '/api/public/legal-documents/terms', delayMs: 2000, times: 1 });
+    await openDocument(page, 'more-terms');
+    await expect(top(page).getByTestId('legal-refreshing')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screenshots/more-legal-refreshing.png' });
+    await back(page);
     for (const [row, title] of DOCUMENTS) {
       await openDocument(page, row);
       await expect(top(page).getByTestId('legal-refreshing')).toHaveCount(0);

@@ -4,8 +4,6 @@ import { formatSize } from '../models/format';
 
 /** Shown when clearing saved files or cached data failed part-way. */
 export const MORE_CLEAR_FAILED = 'تعذر المسح. حاول مرة أخرى.';
-/** Shown when the share sheet could not be opened at all. */
-export const MORE_SHARE_FAILED = 'تعذر فتح المشاركة.';
 
 /** A size row's subtitle: the size, or "none" below one byte. */
 export function sizeSubtitle(bytes: number): string {

@@ -23,6 +23,7 @@ import { Api } from '../services/api';
 import { AppFeatureService } from '../services/app_feature_service';
 import { Downloads } from '../services/downloads';
 import { Player } from '../services/player';
+import { shareFailureText } from '../services/share';
 import { Store } from '../services/store';
 import { confirmDialog } from '../widgets/confirm_dialog';
 import { MoreHeaderCard, MoreSection, MoreShortcutGrid, type MoreShortcutCardProps, MoreTile } from '../widgets/more_widgets';
@@ -34,7 +35,6 @@ import {
   historySubtitle,
   MORE_CLEAR_FAILED,
   MORE_DOCUMENTS,
-  MORE_SHARE_FAILED,
   prayerShortcutRoute,
   shareAppText,
   sizeSubtitle,
@@ -111,8 +111,7 @@ export function MoreScreen() {
     try {
       await platform().share.share({ text: shareAppText(), title: L10n.tr('appName') });
     } catch (e) {
-      noteSwallowed('more.share', e);
-      snack(MORE_SHARE_FAILED);
+      snack(shareFailureText(e));
     }
   };
 
