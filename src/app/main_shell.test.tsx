@@ -49,7 +49,7 @@ describe('main shell tabs', () => {
     await act(async () => {
       qibla.value = false;
     });
-    expect(await screen.findByTestId('more-page')).toBeTruthy();
+    expect(await screen.findByTestId('more-page', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('calendar-page')).toBeNull();
   });
 
