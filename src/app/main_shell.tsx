@@ -10,7 +10,7 @@ import menuRound from '@material-design-icons/svg/round/menu.svg?url';
 import mosqueRound from '@material-design-icons/svg/round/mosque.svg?url';
 import tasbihRound from '@material-design-icons/svg/round/radio_button_checked.svg?url';
 import { type ReactNode, useEffect, useState } from 'react';
-import { L10n } from '../l10n/l10n';
+import { L10n, type TextKey } from '../l10n/l10n';
 import { HomeScreen } from '../screens/home_screen';
 import { Icon } from '../widgets/icon';
 import styles from './main_shell.module.css';
@@ -22,7 +22,7 @@ export interface NavTab {
   page: () => ReactNode;
   icon: string;
   selectedIcon: string;
-  labelKey: string;
+  labelKey: TextKey;
 }
 
 /** The tabs in order; the Qibla tab only while its flag is on. */

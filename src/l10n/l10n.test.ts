@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Store } from '../services/store';
-import { L10n } from './l10n';
+import { L10n, type TextKey } from './l10n';
 
 let fake: FakePlatform;
 
@@ -75,13 +75,19 @@ describe('L10n.tr', () => {
     ['fr', 'qd0', 'شمال'],
   ])('under "%s" gives %s as %s', (lang, key, text) => {
     L10n.lang.value = lang;
-    expect(L10n.tr(key)).toBe(text);
+    expect(L10n.tr(key as TextKey)).toBe(text);
   });
 
+  // Keys are checked at type-check time (below); a key that still slips through at run time shows as itself.
   it.each(['noSuchKey', '', 'toString', '__proto__', 'constructor'])('answers the unknown key %j itself', (key) => {
-    expect(L10n.tr(key)).toBe(key);
+    expect(L10n.tr(key as TextKey)).toBe(key);
     L10n.lang.value = 'en';
-    expect(L10n.tr(key)).toBe(key);
+    expect(L10n.tr(key as TextKey)).toBe(key);
+  });
+
+  it('takes only keys of the tables', () => {
+    // @ts-expect-error a key outside the tables fails the type check
+    expect(L10n.tr('tabHomme')).toBe('tabHomme');
   });
 });
 

@@ -3,7 +3,10 @@ import { Store } from '../services/store';
 import { CATEGORY_NAMES } from './categories';
 import { MAIN_STRINGS } from './strings_main';
 import { PRAYER_STRINGS } from './strings_prayer';
+import type { TextKey } from './text_key';
 import type { TextTable } from './texts';
+
+export type { TextKey } from './text_key';
 
 const DEFAULT_LANG = 'ar';
 /** The interface runs in Arabic only; the other texts are built in but not offered. */
@@ -39,7 +42,7 @@ export class L10n {
   }
 
   /** The text of `key`: current language in the main then the prayer table, then Arabic in both, then the key. */
-  static tr(key: string): string {
+  static tr(key: TextKey): string {
     const lang = L10n.lang.value;
     return (
       textIn(MAIN_STRINGS, lang, key) ??

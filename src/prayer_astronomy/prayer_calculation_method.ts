@@ -1,15 +1,21 @@
+import type { TextKey } from '../l10n/text_key';
+
 /** One of the app's calculation methods, with the remote calendar service's number for it. */
 export interface PrayerCalculationMethodRecord {
   readonly key: string;
   readonly aladhanId: number;
   /** Text key of the method's label. */
-  readonly labelKey: string;
+  readonly labelKey: TextKey;
   /** Countries (ISO, upper case) for which this method is the default. */
   readonly countryCodes: readonly string[];
 }
 
-function m(key: string, aladhanId: number, countryCodes: string[] = []): PrayerCalculationMethodRecord {
-  return Object.freeze({ key, aladhanId, labelKey: `calc_${key}`, countryCodes: Object.freeze(countryCodes) });
+/** Each method's label is the text "calc_" followed by its key. */
+type LabelSuffix<K> = K extends `calc_${infer M}` ? M : never;
+type MethodKey = LabelSuffix<TextKey>;
+
+function m(key: MethodKey, aladhanId: number, countryCodes: string[] = []): PrayerCalculationMethodRecord {
+  return Object.freeze({ key, aladhanId, labelKey: `calc_${key}` as const, countryCodes: Object.freeze(countryCodes) });
 }
 
 /** In this order: the first match decides a country's method. */

@@ -19,7 +19,7 @@ import * as Tooltip from '@radix-ui/react-tooltip';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { appNavigator } from '../app/navigator';
 import { useNotifier } from '../core/use_notifier';
-import { L10n } from '../l10n/l10n';
+import { L10n, type TextKey } from '../l10n/l10n';
 import { formatDuration } from '../models/format';
 import type { MaterialModel } from '../models/material_model';
 import { Player } from '../services/player';
@@ -280,7 +280,7 @@ export function MaterialMiniPlayer(props: MaterialMiniPlayerProps) {
   const sliderMax = Math.max(1, Math.floor(total));
   const sliderValue = Math.min(sliderMax, Math.max(0, dragSeconds ?? positionSeconds));
   const rtl = L10n.isRtl;
-  const small = (key: string, icon: string, testId: string, onPress: () => void, iconClassName?: string) => (
+  const small = (key: TextKey, icon: string, testId: string, onPress: () => void, iconClassName?: string) => (
     <IconButton
       label={L10n.tr(key)}
       icon={icon}
@@ -291,7 +291,7 @@ export function MaterialMiniPlayer(props: MaterialMiniPlayerProps) {
       onPress={onPress}
     />
   );
-  const control = (key: string, icon: string, testId: string, enabled: boolean, mirror: boolean, onPress: () => void) => (
+  const control = (key: TextKey, icon: string, testId: string, enabled: boolean, mirror: boolean, onPress: () => void) => (
     <IconButton
       label={L10n.tr(key)}
       icon={icon}
