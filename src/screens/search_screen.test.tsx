@@ -7,7 +7,8 @@ import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Api } from '../services/api';
 import { OfflineSearchService } from '../services/offline_search';
 import { Store } from '../services/store';
-import { flattenCategories, SearchScreen } from './search_screen';
+import { SearchScreen } from './search_screen';
+import { flattenCategories } from './search_state';
 
 beforeEach(async () => {
   installFakePlatform();

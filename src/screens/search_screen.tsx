@@ -2,10 +2,9 @@ import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import cloudDownload from '@material-design-icons/svg/round/cloud_download.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?url';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import { useLoad } from '../core/use_load';
 import { L10n } from '../l10n/l10n';
-import type { CategoryModel } from '../models/category_model';
-import type { MaterialModel } from '../models/material_model';
 import { Api } from '../services/api';
 import { OfflineSearchService } from '../services/offline_search';
 import { EmptyState } from '../widgets/empty_state';
@@ -14,36 +13,9 @@ import { buildMaterialsGrid } from '../widgets/material_tile';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ListSkeleton } from '../widgets/skeleton';
 import styles from './search_screen.module.css';
+import { flattenCategories, initialSearchState, type SearchAnswer, searchReducer, searchView } from './search_state';
 
 const DEBOUNCE_MS = 500;
-
-/** A top-level category or one of its children, for the filter row. */
-export interface _FlatCat {
-  category: CategoryModel;
-  child: boolean;
-}
-
-export function flattenCategories(categories: readonly CategoryModel[]): _FlatCat[] {
-  const out: _FlatCat[] = [];
-  for (const c of categories) {
-    out.push({ category: c, child: false });
-    for (const k of c.children) out.push({ category: k, child: true });
-  }
-  return out;
-}
-
-/** Numbers the searches; only the latest one may show its answer. */
-export class SearchSequence {
-  private last = 0;
-  next(): number {
-    return ++this.last;
-  }
-  isLatest(ticket: number): boolean {
-    return ticket === this.last;
-  }
-}
-
-export type SearchAnswer = { kind: 'results'; materials: MaterialModel[] } | { kind: 'onlineFailed' };
 
 /** The local index when one is cached, else the server; a failing local search gives no results. */
 export async function runSearch(text: string, categoryId: number | null): Promise<SearchAnswer> {
@@ -122,76 +94,33 @@ export function SearchField(props: {
 
 /** The catalogue search: a field, category filters and the results. */
 export function SearchScreen() {
-  const [text, setText] = useState('');
-  const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
-  const [selected, setSelected] = useState<number | null>(null);
-  const [results, setResults] = useState<MaterialModel[] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [onlineFailed, setOnlineFailed] = useState(false);
+  const [state, dispatch] = useReducer(searchReducer, initialSearchState);
+  // A failure to load the categories only hides the filter row.
+  const loaded = useLoad(() => Api.categories(), []);
+  const categories = loaded.status === 'ready' ? loaded.value : [];
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(new SearchSequence());
-  const shown = useRef(true);
-  const selectedRef = useRef<number | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    Api.categories()
-      .then((list) => {
-        if (shown.current) setCategories(list);
-      })
-      .catch(() => {});
-    return () => {
-      shown.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const search = async (raw: string) => {
-    const ticket = seq.current.next();
-    const q = raw.trim();
-    if (q === '') {
-      setResults(null);
-      setOnlineFailed(false);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setOnlineFailed(false);
-    const answer = await runSearch(q, selectedRef.current);
-    // A later search (or a clear) has taken over: this answer is stale.
-    if (!shown.current || !seq.current.isLatest(ticket)) return;
-    setLoading(false);
-    if (answer.kind === 'onlineFailed') {
-      setOnlineFailed(true);
-      setResults(null);
-    } else {
-      setResults(answer.materials);
-    }
+  const stopTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
   };
+  useEffect(() => stopTimer, []);
+
+  const run = state.run;
+  useEffect(() => {
+    if (run === null) return;
+    void runSearch(run.query, run.categoryId).then((answer) => dispatch({ type: 'answered', ticket: run.ticket, answer }));
+  }, [run]);
 
   const onChange = (v: string) => {
-    setText(v);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void search(v), DEBOUNCE_MS);
+    dispatch({ type: 'typed', text: v });
+    stopTimer();
+    timer.current = setTimeout(() => dispatch({ type: 'search', text: v }), DEBOUNCE_MS);
   };
 
-  const choose = (id: number | null) => {
-    selectedRef.current = id;
-    setSelected(id);
-    void search(text);
-  };
-
-  const clear = () => {
-    setText('');
-    if (timer.current !== null) clearTimeout(timer.current);
-    seq.current.next();
-    setResults(null);
-    setLoading(false);
-  };
-
+  const view = searchView(state);
   let body: React.ReactNode;
-  if (loading) body = <ListSkeleton count={4} />;
-  else if (onlineFailed)
+  if (view === 'loading') body = <ListSkeleton count={4} />;
+  else if (view === 'onlineFailed')
     body = (
       <EmptyState
         testId="search-preparing"
@@ -200,36 +129,39 @@ export function SearchScreen() {
         subtitle={L10n.tr('searchPreparingHint')}
       />
     );
-  else if (results === null)
+  else if (view === 'prompt')
     body = <EmptyState testId="search-prompt" icon={searchIcon} title={L10n.tr('searchPrompt')} subtitle={L10n.tr('searchPromptHint')} />;
-  else if (results.length === 0)
+  else if (view === 'noResults')
     body = <EmptyState testId="search-no-results" icon={searchOff} title={L10n.tr('noResults')} subtitle={L10n.tr('noResultsHint')} />;
-  else body = <div className={styles.results}>{buildMaterialsGrid(results)}</div>;
+  else body = <div className={styles.results}>{buildMaterialsGrid(state.results ?? [])}</div>;
 
   const flat = flattenCategories(categories);
   return (
     <PageScaffold title={L10n.tr('searchTitle')} testId="search-page">
       <SearchField
-        text={text}
+        text={state.text}
         hint={L10n.tr('searchFieldHint')}
         autoFocus
         testId="search-field"
         clearTestId="search-clear"
         onChange={onChange}
         onSubmit={() => {
-          if (timer.current !== null) clearTimeout(timer.current);
-          void search(text);
+          stopTimer();
+          dispatch({ type: 'search', text: state.text });
         }}
-        onClear={clear}
+        onClear={() => {
+          stopTimer();
+          dispatch({ type: 'cleared' });
+        }}
       />
       {flat.length > 0 ? (
         <div className={styles.chips} data-testid="search-chips">
           <button
             type="button"
-            className={`${styles.chip} ${styles.top} ${selected === null ? styles.selected : ''}`}
-            aria-pressed={selected === null}
+            className={`${styles.chip} ${styles.top} ${state.categoryId === null ? styles.selected : ''}`}
+            aria-pressed={state.categoryId === null}
             data-testid="search-chip-all"
-            onClick={() => choose(null)}
+            onClick={() => dispatch({ type: 'chose', categoryId: null })}
           >
             {L10n.tr('all')}
           </button>
@@ -237,10 +169,10 @@ export function SearchScreen() {
             <button
               key={category.id}
               type="button"
-              className={`${styles.chip} ${child ? styles.child : styles.top} ${selected === category.id ? styles.selected : ''}`}
-              aria-pressed={selected === category.id}
+              className={`${styles.chip} ${child ? styles.child : styles.top} ${state.categoryId === category.id ? styles.selected : ''}`}
+              aria-pressed={state.categoryId === category.id}
               data-testid={`search-chip-${category.id}`}
-              onClick={() => choose(category.id)}
+              onClick={() => dispatch({ type: 'chose', categoryId: category.id })}
             >
               {child ? `↳ ${L10n.trCategory(category.name)}` : L10n.trCategory(category.name)}
             </button>
