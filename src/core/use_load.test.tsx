@@ -86,4 +86,31 @@ describe('useLoad', () => {
     await act(async () => runs[1].resolve(2));
     expect(result.current.value).toBe(2);
   });
+
+  it('refresh settles once the run it started has ended', async () => {
+    const runs: ReturnType<typeof deferred<number>>[] = [];
+    const { result } = renderHook(() =>
+      useLoad(() => {
+        const d = deferred<number>();
+        runs.push(d);
+        return d.promise;
+      }, []),
+    );
+    await act(async () => runs[0].resolve(1));
+    let settled = false;
+    let reloading!: Promise<void>;
+    act(() => {
+      reloading = result.current.refresh().then(() => {
+        settled = true;
+      });
+    });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    await act(async () => {
+      runs[1].reject(new Error('down'));
+      await reloading;
+    });
+    expect(settled).toBe(true);
+    expect(result.current.status).toBe('failed');
+  });
 });

@@ -8,6 +8,8 @@ export type LoadState<T> =
 export type Loaded<T> = LoadState<T> & {
   /** Runs the load again; the answer of any earlier run is dropped. */
   reload: () => void;
+  /** The same as `reload`, settling (never rejecting) once the run it started has ended: for a pull-to-refresh indicator. */
+  refresh: () => Promise<void>;
 };
 
 /**
@@ -22,9 +24,13 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
   const loadRef = useRef(load);
   loadRef.current = load;
   const keep = opts.keepValue === true;
+  // Callers of reload waiting for the run their call started.
+  const waiting = useRef<(() => void)[]>([]);
 
   useEffect(() => {
     const ctrl = new AbortController();
+    const waiters = waiting.current;
+    waiting.current = [];
     setState((s) => (keep && s.status === 'ready' ? s : { status: 'loading' }));
     let p: Promise<T>;
     try {
@@ -39,10 +45,20 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
       (error: unknown) => {
         if (!ctrl.signal.aborted) setState({ status: 'failed', error });
       },
-    );
+    ).finally(() => {
+      for (const done of waiters) done();
+    });
     return () => ctrl.abort();
   }, [...deps, run, keep]);
 
   const reload = useCallback(() => setRun((n) => n + 1), []);
-  return { ...state, reload };
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        setRun((n) => n + 1);
+      }),
+    [],
+  );
+  return { ...state, reload, refresh };
 }

@@ -94,7 +94,11 @@ describe('home tab', () => {
   });
 
   it('a pull-down refresh reloads once with refresh, and a failing one keeps the grid without an error', async () => {
-    const spy = vi.spyOn(Api, 'categories').mockResolvedValueOnce(cats).mockRejectedValue(new Error('down'));
+    // The cached read answers (StrictMode runs the first load twice); the forced refresh fails.
+    const spy = vi.spyOn(Api, 'categories').mockImplementation(async (o) => {
+      if (o?.refresh) throw new Error('down');
+      return cats;
+    });
     await show();
     const page = screen.getByTestId('home-page');
     fireEvent.touchStart(page, { touches: [{ clientY: 10 }] });

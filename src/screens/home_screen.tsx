@@ -5,9 +5,10 @@ import historyIcon from '@material-design-icons/svg/round/history.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { firstScreenShown } from '../app/first_screen';
 import { appNavigator } from '../app/navigator';
+import { useLoad } from '../core/use_load';
 import { useNotifier } from '../core/use_notifier';
 import { PrayerTimesHomeCard } from '../features/prayer_times/widgets/prayer_times_home_card';
 import { L10n } from '../l10n/l10n';
@@ -60,69 +61,68 @@ function RecentlyOpenedStrip() {
   );
 }
 
-export function HomeScreen() {
-  const [categories, setCategories] = useState<CategoryModel[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [connected, setConnected] = useState(true);
-  const alive = useRef(true);
-  const prayerOn = useNotifier(AppFeatureService.instance.prayerTimesEnabled);
-  const hasCategories = useRef(false);
+/** The categories could not be had; `online` tells a server failure from a missing connection. */
+class CategoriesUnavailable extends Error {
+  constructor(readonly online: boolean) {
+    super('categories unavailable');
+  }
+}
 
-  const load = useCallback(async (refresh = false) => {
-    if (!hasCategories.current) setLoading(true);
-    try {
-      const list = await Api.categories({ refresh });
-      if (!alive.current) return;
-      hasCategories.current = true;
-      setCategories(list);
-      setLoading(false);
-    } catch {
-      const online = await Net.hasConnection();
-      if (!alive.current) return;
-      setConnected(online);
-      setLoading(false);
-    }
-  }, []);
+export function HomeScreen() {
+  const prayerOn = useNotifier(AppFeatureService.instance.prayerTimesEnabled);
+  // Set by the pull-down just before it reloads; every other load takes the cached read.
+  const refreshNext = useRef(false);
+  const categories = useLoad(
+    async (): Promise<CategoryModel[]> => {
+      const refresh = refreshNext.current;
+      refreshNext.current = false;
+      try {
+        return await Api.categories({ refresh });
+      } catch {
+        // A failing refresh keeps the grid already shown.
+        if (shown !== null) return shown;
+        throw new CategoriesUnavailable(await Net.hasConnection());
+      }
+    },
+    [],
+    { keepValue: true },
+  );
+  // Read by the load above when it runs, which is always after this render.
+  const shown: CategoryModel[] | null = categories.status === 'ready' ? categories.value : null;
+  const loading = categories.status === 'loading';
+  const connected = !(categories.error instanceof CategoriesUnavailable) || categories.error.online;
 
   // Work that can wait (see first_screen) starts once this first content is up.
   useEffect(() => {
     if (!loading) firstScreenShown.value = true;
   }, [loading]);
 
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
   const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, () => load(true));
+  const pull = usePullToRefresh(scroller, () => {
+    refreshNext.current = true;
+    return categories.refresh();
+  });
 
   let body: React.ReactNode;
   if (loading) body = <ListSkeleton count={5} />;
-  else if (categories === null) {
+  else if (shown === null) {
     body = (
       <EmptyState
         testId="home-error"
         icon={connected ? cloudOff : wifiOff}
         title={L10n.tr(connected ? 'serverError' : 'noInternet')}
         subtitle={L10n.tr(connected ? 'serverErrorHint' : 'noInternetHint')}
-        action={<FilledButton icon={refreshIcon} label={L10n.tr('retry')} onClick={() => void load()} testId="home-retry" />}
+        action={<FilledButton icon={refreshIcon} label={L10n.tr('retry')} onClick={categories.reload} testId="home-retry" />}
       />
     );
-  } else if (categories.length === 0) {
+  } else if (shown.length === 0) {
     body = <EmptyState testId="home-empty" icon={gridIcon} title={L10n.tr('noCategories')} />;
   } else {
     body = (
-      <>
-        <div style={{ height: 8 }} />
-        <HomeCategories categories={categories} />
-        <div style={{ height: 14 }} />
+      <div className={styles.content}>
+        <HomeCategories categories={shown} />
         <RecentlyOpenedStrip />
-        <div style={{ height: 24 }} />
-      </>
+      </div>
     );
   }
 

@@ -8,6 +8,7 @@ import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?url';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?url';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator } from '../app/navigator';
+import { useLoad } from '../core/use_load';
 import { L10n } from '../l10n/l10n';
 import { Api } from '../services/api';
 import { openableMaterialId, QuickAccessNodeType, QuickAccessTree, type QuickAccessTreeNode } from '../services/quick_access_tree';
@@ -96,43 +97,30 @@ function MaterialRow({ node }: { node: QuickAccessTreeNode }) {
 export function QuickMaterialAccessScreen() {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const [tree, setTree] = useState<QuickAccessTree | null>(null);
-  const [loading, setLoading] = useState(true);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    (async () => {
-      try {
-        const categories = await Api.categories({ refresh: false });
-        const items = await Api.materialsIndex({ refresh: false });
-        if (!shown.current) return;
-        setTree(QuickAccessTree.build(categories, items));
-      } catch {
-        // the page stays on its empty view
-      }
-      if (shown.current) setLoading(false);
-    })();
-    return () => {
-      shown.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+  // Both through the client's cached reads; on any error the page stays on its empty view.
+  const loaded = useLoad(
+    async () => QuickAccessTree.build(await Api.categories({ refresh: false }), await Api.materialsIndex({ refresh: false })),
+    [],
+  );
+  const tree = loaded.status === 'ready' ? loaded.value : null;
+  const stopTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stopTimer, []);
 
   const onChange = (v: string) => {
     setText(v);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (shown.current) setQuery((q) => (q === v ? q : v));
-    }, DEBOUNCE_MS);
+    stopTimer();
+    timer.current = setTimeout(() => setQuery((q) => (q === v ? q : v)), DEBOUNCE_MS);
   };
 
   const clear = () => {
     setText('');
-    if (timer.current !== null) clearTimeout(timer.current);
+    stopTimer();
     setQuery('');
   };
 
@@ -147,7 +135,7 @@ export function QuickMaterialAccessScreen() {
   }, [hasRoots, searching]);
 
   let body: React.ReactNode;
-  if (loading && tree === null) body = <ListSkeleton count={8} />;
+  if (loaded.status === 'loading') body = <ListSkeleton count={8} />;
   else if (tree !== null && hasRoots && searching) {
     const results = tree.search(query);
     body =
@@ -186,7 +174,7 @@ export function QuickMaterialAccessScreen() {
     body = (
       <div
         ref={list}
-        className={styles.list}
+        className={`${styles.list} ${styles.tree}`}
         data-testid="qa-tree"
         onScroll={(e) => savedScroll.set(SCROLL_KEY, e.currentTarget.scrollTop)}
       >
@@ -209,7 +197,6 @@ export function QuickMaterialAccessScreen() {
             <MaterialRow key={keyOf(n)} node={n} />
           ),
         )}
-        <div style={{ height: 24 }} />
       </div>
     );
   } else body = <EmptyState testId="qa-empty" icon={bookIcon} title={L10n.tr('quickAccessTreeEmpty')} />;
@@ -227,7 +214,7 @@ export function QuickMaterialAccessScreen() {
         clearTestId="qa-clear"
         onChange={onChange}
         onSubmit={() => {
-          if (timer.current !== null) clearTimeout(timer.current);
+          stopTimer();
           setQuery(text);
         }}
         onClear={clear}

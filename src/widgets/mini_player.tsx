@@ -26,7 +26,8 @@ import { Player } from '../services/player';
 import { bottomBarTooltips } from './bottom_bar_tooltips';
 import { Icon } from './icon';
 import styles from './mini_player.module.css';
-import { useMounted, usePlayerStreams } from './player_hooks';
+import { useMounted } from '../core/use_mounted';
+import { usePlayerStreams } from './player_hooks';
 
 const STEP_MS = 10_000;
 

@@ -1,20 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AudioPlayerState } from '../platform/types';
 import { Player } from '../services/player';
 
 const IDLE: AudioPlayerState = { playing: false, processing: 'idle' };
-
-/** A ref that is true while the view is shown, so late async results can be dropped. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The player's position, state and duration while `on`; idle values otherwise. */
 export function usePlayerStreams(on: boolean) {

@@ -3,6 +3,7 @@ import downloadIcon from '@material-design-icons/svg/round/download.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { toast } from 'sonner';
+import { useMounted } from '../core/use_mounted';
 import { useNotifier } from '../core/use_notifier';
 import { L10n } from '../l10n/l10n';
 import type { MaterialModel } from '../models/material_model';
@@ -104,16 +105,9 @@ export function TrackSaveButton({ material, trackKey }: { material: MaterialMode
   const registry = AudioDownloadRegistry.instance;
   const notifier = useMemo(() => registry.notifierFor(material.id, trackId), [registry, material.id, trackId]);
   const status = useNotifier(notifier);
-  const shown = useRef(true);
+  const shown = useMounted();
   const latest = useRef(material);
   latest.current = material;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     void registry.refreshFromDisk(latest.current, trackId);
