@@ -3,6 +3,7 @@ import { noteSwallowed, swallow } from '../core/swallow';
 import { ValueNotifier } from '../core/value_notifier';
 import type { AudioTrack } from '../models/audio_track';
 import type { MaterialModel } from '../models/material_model';
+import { resolveSelectedTrackKey } from '../models/track_choice';
 import { platform } from '../platform/platform';
 import { type AudioEngine, type BackgroundAudioSettings, isAudioAbort, type MediaItem, type TimerHandle } from '../platform/types';
 import { Api } from './api';
@@ -319,10 +320,7 @@ export class Player {
 
   /** The last track used for the material when it still exists, else its default track. */
   private static _resolveInitialTrackId(material: MaterialModel): string | null {
-    if (material.audioTracks.length === 0) return null;
-    const last = Store.lastTrackId(material.id);
-    if (last !== null && material.audioTracks.some((t) => t.key === last)) return last;
-    return material.defaultAudioTrackId;
+    return resolveSelectedTrackKey(material, Store.lastTrackId(material.id));
   }
 
   private static _trackFor(material: MaterialModel, key: string | null): AudioTrack | null {

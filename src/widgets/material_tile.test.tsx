@@ -8,7 +8,9 @@ import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../plat
 import { AudioDownloadRegistry } from '../services/audio_download_registry';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
-import { MaterialTile, resolveSelectedTrackKey, sliderModel } from './material_tile';
+import { resolveSelectedTrackKey } from '../models/track_choice';
+import { MaterialTile } from './material_tile';
+import { sliderModel } from './material_tile_rules';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast }));

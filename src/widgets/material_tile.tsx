@@ -17,12 +17,16 @@ import { L10n } from '../l10n/l10n';
 import type { AudioTrack } from '../models/audio_track';
 import { formatDuration } from '../models/format';
 import type { MaterialModel } from '../models/material_model';
+import { playerHolds, resolveSelectedTrackKey, selectedTrack } from '../models/track_choice';
 import { Downloads } from '../services/downloads';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { Icon } from './icon';
 import { Masonry } from './masonry';
 import styles from './material_tile.module.css';
+import { listenAction, sliderModel, tileActions, tileStatus, tileTypeKey, trackPick } from './material_tile_rules';
+import { swallow } from '../core/swallow';
+import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { usePlayerStreams } from './player_hooks';
 import { NetworkImage } from './network_image';
@@ -33,46 +37,7 @@ import saveStyles from './track_save_button.module.css';
 export { _shareSheet } from './share_sheet';
 export { TrackSaveButton } from './track_save_button';
 
-// ------------------------------------------------------------ pure rules
-/** The track the tile starts on: the last one used when it still exists, else the default; null without tracks. */
-export function resolveSelectedTrackKey(material: MaterialModel, lastKey: string | null): string | null {
-  if (material.audioTracks.length === 0) return null;
-  if (lastKey !== null && material.audioTracks.some((t) => t.key === lastKey)) return lastKey;
-  return material.defaultAudioTrackId;
-}
-
-/** The selected track, else the first; null without tracks. */
-export function selectedTrack(material: MaterialModel, key: string | null): AudioTrack | null {
-  const tracks = material.audioTracks;
-  if (tracks.length === 0) return null;
-  return tracks.find((t) => t.key === key) ?? tracks[0];
-}
-
-/** The chip text of the tile's header. */
-export function tileTypeKey(material: MaterialModel): 'typeBoth' | 'typeAudio' | 'typeText' {
-  if (!material.hasAudio) return 'typeText';
-  return material.hasReadableContent ? 'typeBoth' : 'typeAudio';
-}
-
-/** Whether the player holds this material (and, with a selected track, that track). */
-export function isTileCurrent(
-  material: MaterialModel,
-  track: AudioTrack | null,
-  current: MaterialModel | null,
-  currentTrack: AudioTrack | null,
-): boolean {
-  if (current === null || current.id !== material.id) return false;
-  return track === null || currentTrack?.key === track.key;
-}
-
-export type ListenAction = 'pause' | 'resume' | 'play' | 'playTrack';
-
-export function listenAction(isCurrent: boolean, playing: boolean, track: AudioTrack | null): ListenAction {
-  if (isCurrent && playing) return 'pause';
-  if (isCurrent) return 'resume';
-  return track === null ? 'play' : 'playTrack';
-}
-
+// ------------------------------------------------------------ player calls
 /**
  * Runs a player call and answers the error text that the player published
  * while this call ran, or null: an error left from an earlier call is never
@@ -93,34 +58,13 @@ export async function playerErrorDuring(call: () => Promise<unknown>): Promise<s
   }
 }
 
-/** The inline slider's range and value, in whole seconds. */
-export function sliderModel(
-  positionMs: number,
-  durationMs: number | null,
-  fallbackSeconds: number,
-  dragSeconds: number | null,
-): { max: number; value: number; total: number; position: number } {
-  const total = durationMs !== null ? Math.floor(durationMs / 1000) : Math.floor(fallbackSeconds);
-  const max = total > 0 ? total : 1;
-  const position = Math.floor(positionMs / 1000);
-  const value = Math.min(max, Math.max(0, dragSeconds ?? position));
-  return { max, value, total, position };
-}
-
 export { openMaterial };
 
 // ----------------------------------------------------------------- pieces
 function TrackSavedBadge({ material, trackKey }: { material: MaterialModel; trackKey: string }) {
-  const [saved, setSaved] = useState(false);
-  const shown = useMounted();
-  useEffect(() => {
-    Downloads.validateDownloadedFile(material, trackKey)
-      .then((ok) => {
-        if (ok && shown.current) setSaved(true);
-      })
-      .catch(() => {});
-  }, []);
-  if (!saved) return null;
+  // Asked once, when first shown; a failed check shows nothing.
+  const saved = useLoad(() => Downloads.validateDownloadedFile(material, trackKey), []);
+  if (saved.status !== 'ready' || !saved.value) return null;
   return (
     <span className={styles.savedBadge} data-testid="track-saved-badge">
       <Icon src={checkIcon} size={12} />
@@ -188,7 +132,7 @@ function InlineProgress({ fallbackSeconds }: { fallbackSeconds: number }) {
         onValueCommit={(v) => {
           Player.audio
             .seek(Math.round(v[0]) * 1000)
-            .catch(() => {})
+            .catch(swallow('tile.seek'))
             .finally(() => {
               if (shown.current) setDragSeconds(null);
             });
@@ -242,11 +186,10 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
   const current = useNotifier(Player.current);
   const currentTrack = useNotifier(Player.currentTrack);
   const track = selectedTrack(material, selectedKey);
-  const isCurrent = isTileCurrent(material, track, current, currentTrack);
+  const isCurrent = playerHolds(material, track, current, currentTrack);
   const { state } = usePlayerStreams(isCurrent);
   const playing = isCurrent && state.playing;
   const hasAudio = material.hasAudio;
-  const readable = material.hasReadableContent;
 
   const onListen = async () => {
     const action = listenAction(isCurrent, playing, track);
@@ -260,28 +203,15 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
   };
 
   const onPickTrack = (key: string) => {
-    if (key === selectedKey) return;
-    const wasCurrent = Player.current.value?.id === material.id;
+    const pick = trackPick(selectedKey, key, Player.current.value?.id === material.id);
+    if (pick === null) return;
     setSelection({ id: material.id, key });
-    Store.saveLastTrack(material.id, key).catch(() => {});
-    if (wasCurrent) Player.stop().catch(() => {});
+    Store.saveLastTrack(material.id, key).catch(swallow('tile.lastTrack'));
+    if (pick.stop) Player.stop().catch(swallow('tile.stop'));
   };
 
-  let status: ReactNode;
-  if (!hasAudio) status = <div style={{ height: 4 }} />;
-  else if (isCurrent) status = <InlineProgress fallbackSeconds={track ? track.audioDuration : material.audioDuration} />;
-  else {
-    const seconds = track ? track.audioDuration : material.audioDuration;
-    status =
-      material.audioDuration < 1 && (track?.audioDuration ?? 0) < 1 ? (
-        <div style={{ height: 2 }} />
-      ) : (
-        <div className={styles.duration} data-testid="tile-duration">
-          <Icon src={clockIcon} size={15} />
-          <span>{formatDuration(seconds)}</span>
-        </div>
-      );
-  }
+  const status = tileStatus(material, track, isCurrent);
+  const actions = tileActions(material);
 
   const strip = (
     <span className={`${styles.strip} ${hasAudio ? styles.stripAudio : styles.stripText}`} data-testid="tile-strip">
@@ -336,21 +266,32 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
             <Icon src={dropDownIcon} size={20} />
           </button>
         ) : null}
-        {status}
-        <div className={styles.actions}>
-          {hasAudio ? (
-            <ActionButton
-              primary
-              testId="tile-listen"
-              icon={playing ? pauseIcon : playIcon}
-              label={L10n.tr(playing ? 'pause' : 'listen')}
-              onPress={() => void onListen()}
-            />
-          ) : null}
-          {readable ? (
-            <ActionButton testId="tile-read" icon={bookIcon} label={L10n.tr('read')} onPress={() => openMaterial(material)} />
-          ) : null}
-          {hasAudio ? <TrackSaveButton key={`${material.id}:${selectedKey}`} material={material} trackKey={selectedKey} /> : null}
+        {status.kind === 'progress' ? <InlineProgress fallbackSeconds={status.fallbackSeconds} /> : null}
+        {status.kind === 'duration' ? (
+          <div className={styles.duration} data-testid="tile-duration">
+            <Icon src={clockIcon} size={15} />
+            <span>{formatDuration(status.seconds)}</span>
+          </div>
+        ) : null}
+        <div
+          className={`${styles.actions} ${status.kind === 'noAudio' ? styles.afterNoAudio : status.kind === 'noDuration' ? styles.afterNoDuration : ''}`}
+        >
+          {actions.map((a) =>
+            a === 'listen' ? (
+              <ActionButton
+                key={a}
+                primary
+                testId="tile-listen"
+                icon={playing ? pauseIcon : playIcon}
+                label={L10n.tr(playing ? 'pause' : 'listen')}
+                onPress={() => void onListen()}
+              />
+            ) : a === 'read' ? (
+              <ActionButton key={a} testId="tile-read" icon={bookIcon} label={L10n.tr('read')} onPress={() => openMaterial(material)} />
+            ) : (
+              <TrackSaveButton key={`${material.id}:${selectedKey}`} material={material} trackKey={selectedKey} />
+            ),
+          )}
         </div>
       </div>
     </div>
