@@ -14,6 +14,7 @@ import { isOpenableStoreUrl, showUpdateAvailableDialog } from '../widgets/update
 import { afterFirstScreen } from './first_screen';
 import { appNavigator } from './navigator';
 import type { StartupServices } from './startup';
+import { swallow } from '../core/swallow';
 
 /** Where the store page opens when the server's address cannot be used. */
 export const BUILT_IN_STORE_URL = 'https://play.google.com/store/apps/details?id=com.orchidmesa.app';
@@ -137,10 +138,7 @@ export function realStartupServices(startInterface: () => void): StartupServices
     bootstrapOfflineSync: () => OfflineSyncService.instance.bootstrapInitialSync(),
     autoOfflineSync: (minIntervalMs) =>
       OfflineSyncService.instance.autoSync(minIntervalMs === undefined ? {} : { minInterval: minIntervalMs }),
-    attachUpdatePrompt: () =>
-      void updateCoordinator()
-        .attach()
-        .catch(() => {}),
+    attachUpdatePrompt: () => void updateCoordinator().attach().catch(swallow('updatePrompt.attach')),
     evaluateUpdatePrompt: () => updateCoordinator().evaluate(),
     withTimeout,
   };

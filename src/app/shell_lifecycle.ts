@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { onResumed, type StartupServices } from './startup';
+import { swallow } from '../core/swallow';
 
 const SYNC_EVERY_MS = 300_000;
 
@@ -9,9 +10,9 @@ const SYNC_EVERY_MS = 300_000;
  */
 export function startShellLifecycle(s: StartupServices): () => void {
   const clock = platform().clock;
-  void s.bootstrapOfflineSync().catch(() => {});
-  void s.autoOfflineSync(0).catch(() => {});
-  const timer = clock.setInterval(() => void s.autoOfflineSync().catch(() => {}), SYNC_EVERY_MS);
+  void s.bootstrapOfflineSync().catch(swallow('shell.offlineBootstrap'));
+  void s.autoOfflineSync(0).catch(swallow('shell.offlineSync'));
+  const timer = clock.setInterval(() => void s.autoOfflineSync().catch(swallow('shell.offlineSync')), SYNC_EVERY_MS);
   const unlisten = platform().app.onStateChange((state) => {
     if (state === 'resumed') onResumed(s);
   });

@@ -100,8 +100,8 @@ export async function runStartup(s: StartupServices): Promise<StartupOutcome> {
   s.initL10n();
   s.loadTimeZones();
   s.startInterface();
-  void s.initAudioSession().catch(() => {});
-  void s.initFeatureFlags().catch(() => {});
+  void s.initAudioSession().catch(swallow('startup.audioSession'));
+  void s.initFeatureFlags().catch(swallow('startup.featureFlags'));
   // The prayer and calendar services load their own code: let the home tab go first.
   s.whenIdle(() => void initPrayerServices(s));
   try {
@@ -225,8 +225,8 @@ export function onResumed(s: StartupServices): void {
     },
     () => void s.reconcileDuha().catch(swallow('resume.reconcileDuha')),
     () => {
-      void s.bootstrapOfflineSync().catch(() => {});
-      void s.autoOfflineSync().catch(() => {});
+      void s.bootstrapOfflineSync().catch(swallow('resume.offlineBootstrap'));
+      void s.autoOfflineSync().catch(swallow('resume.offlineSync'));
     },
     () => void maybePromptUpdate(s),
   ];
@@ -242,7 +242,7 @@ export function onResumed(s: StartupServices): void {
 /** Starts a forced flag refresh and evaluates the update record already held. */
 export async function maybePromptUpdate(s: StartupServices): Promise<void> {
   try {
-    void s.refreshFeatureFlags(true).catch(() => {});
+    void s.refreshFeatureFlags(true).catch(swallow('resume.featureFlags'));
     await s.evaluateUpdatePrompt();
   } catch {
     // nothing of the prompt is reported

@@ -5,6 +5,7 @@ import { MAIN_STRINGS } from './strings_main';
 import { PRAYER_STRINGS } from './strings_prayer';
 import type { TextKey } from './text_key';
 import type { TextTable } from './texts';
+import { swallow } from '../core/swallow';
 
 export type { TextKey } from './text_key';
 
@@ -34,7 +35,7 @@ export class L10n {
       return;
     }
     L10n.lang.value = DEFAULT_LANG;
-    void Store.saveLang(DEFAULT_LANG).catch(() => {});
+    void Store.saveLang(DEFAULT_LANG).catch(swallow('l10n.saveLang'));
   }
 
   static get isRtl(): boolean {

@@ -3,6 +3,7 @@ import { WEB_CHANNELS } from './channels_web';
 import { listenerOff } from './plugin_listener';
 import { errorText } from './preferences';
 import { CHANNEL_PREFIX, type ChannelsAdapter, type Unsubscribe } from './types';
+import { swallow } from '../core/swallow';
 
 type NativeChannel = Record<string, ((args?: Record<string, unknown>) => Promise<unknown>) | undefined> & {
   addListener(event: string, cb: (data: unknown) => void): Promise<PluginListenerHandle>;
@@ -71,7 +72,7 @@ export function createChannels(): ChannelsAdapter {
       return () => {
         offEvent();
         offError();
-        p.cancel?.().catch(() => {});
+        p.cancel?.().catch(swallow('channels.cancel'));
       };
     },
   };

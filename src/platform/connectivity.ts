@@ -1,6 +1,7 @@
 import { Network } from '@capacitor/network';
 import { listenerOff } from './plugin_listener';
 import type { ConnectivityAdapter, ConnectivityStatus } from './types';
+import { swallow } from '../core/swallow';
 
 const TYPES = new Set<ConnectivityStatus['connectionType']>(['wifi', 'cellular', 'none', 'unknown']);
 
@@ -14,7 +15,7 @@ function toStatus(s: { connected: boolean; connectionType: string }): Connectivi
 export function createConnectivity(): ConnectivityAdapter {
   // The plug-in loads its browser code on first use; load it now, while the
   // network is there, so the first offline query can still answer.
-  void Network.getStatus().catch(() => {});
+  void Network.getStatus().catch(swallow('connectivity.warmUp'));
   return {
     async status() {
       return toStatus(await Network.getStatus());

@@ -2,6 +2,7 @@ import { appNavigator } from '../app/navigator';
 import type { CategoryModel } from '../models/category_model';
 import { isQuranCategory } from '../services/quran_display_text';
 import { Store } from '../services/store';
+import { swallow } from '../core/swallow';
 
 /** Opens a category: the Quran index for the Quran, else its page, recorded as a recent item. */
 export function openCategory(category: CategoryModel): void {
@@ -9,6 +10,6 @@ export function openCategory(category: CategoryModel): void {
     appNavigator.push({ name: 'quran-index' });
     return;
   }
-  Store.addRecent({ type: 'category', id: category.id, title: category.name, subtitle: '' }).catch(() => {});
+  Store.addRecent({ type: 'category', id: category.id, title: category.name, subtitle: '' }).catch(swallow('recents.category'));
   appNavigator.push({ name: 'category', category });
 }

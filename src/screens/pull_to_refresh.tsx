@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import styles from './pull_to_refresh.module.css';
+import { swallow } from '../core/swallow';
 
 const TRIGGER_PX = 40;
 
@@ -42,7 +43,7 @@ export function usePullToRefresh(
       setRefreshing(true);
       void reloadRef
         .current()
-        .catch(() => {})
+        .catch(swallow('pullToRefresh.reload'))
         .finally(() => {
           busy.current = false;
           setRefreshing(false);

@@ -4,6 +4,7 @@ import { ValueNotifier } from '../core/value_notifier';
 import { MaterialModel } from '../models/material_model';
 import { anyAsText } from '../models/readers';
 import { platform } from '../platform/platform';
+import { settled } from '../core/settled';
 
 /** The input of a Quran bookmark, as the surah reader builds it. */
 export interface AyahModelLike {
@@ -248,7 +249,7 @@ export class Store {
         throw e;
       }
     });
-    Store._chain = run.catch(() => undefined);
+    Store._chain = settled(run);
     return run;
   }
 

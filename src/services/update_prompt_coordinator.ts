@@ -1,6 +1,7 @@
 import type { ValueNotifier } from '../core/value_notifier';
 import type { AppUpdateConfig } from '../models/app_update_config';
 import { type UpdateDecision, UpdateChecker } from './update_checker';
+import { swallow } from '../core/swallow';
 
 /** Re-evaluates the update record whenever it changes and shows the dialog for it. */
 export class UpdatePromptCoordinator {
@@ -17,7 +18,7 @@ export class UpdatePromptCoordinator {
   }
 
   attach(): Promise<void> {
-    if (!this.listener) this.listener = () => void this.evaluate().catch(() => {});
+    if (!this.listener) this.listener = () => void this.evaluate().catch(swallow('updatePrompt.evaluate'));
     this.record.removeListener(this.listener);
     this.record.addListener(this.listener);
     return this.evaluate();

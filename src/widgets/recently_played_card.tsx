@@ -15,6 +15,7 @@ import { Icon } from './icon';
 import { openMaterial } from './open_material';
 import { NetworkImage } from './network_image';
 import styles from './recently_played_card.module.css';
+import { swallow } from '../core/swallow';
 
 export interface RecentCardModel {
   hasAudio: boolean;
@@ -73,7 +74,7 @@ export function RecentlyPlayedHorizontalCard({ material }: { material: MaterialM
   const hasCover = material.coverImageUrl !== '';
   const open = () => openMaterial(material);
   const onContinue = () => {
-    if (v.hasAudio && v.resumeSeconds > 0) Player.continueListening(material).catch(() => {});
+    if (v.hasAudio && v.resumeSeconds > 0) Player.continueListening(material).catch(swallow('recents.continue'));
     open();
   };
   return (

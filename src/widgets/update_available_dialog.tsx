@@ -5,6 +5,7 @@ import { showDialog } from '../app/dialog_host';
 import { platform } from '../platform/platform';
 import { Icon } from './icon';
 import styles from './update_available_dialog.module.css';
+import { swallow } from '../core/swallow';
 
 const TITLE_MANDATORY = 'تحديث التطبيق مطلوب';
 const TITLE_OPTIONAL = 'يتوفر تحديث جديد';
@@ -75,7 +76,7 @@ export function showUpdateAvailableDialog(
                   data-testid="update-later"
                   onClick={() => {
                     close();
-                    void Promise.resolve(onPostpone()).catch(() => {});
+                    void Promise.resolve(onPostpone()).catch(swallow('updatePrompt.postpone'));
                   }}
                 >
                   لاحقًا

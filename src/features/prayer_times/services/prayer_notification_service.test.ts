@@ -43,7 +43,7 @@ describe('PrayerNotificationService initialisation', () => {
 
   it('routes taps with a payload to the handler, once even after a retried set-up; ignores the rest', async () => {
     p.notifications.failNext.createChannel = 'boom';
-    await S.ensureInitialized().catch(() => {});
+    await expect(S.ensureInitialized()).rejects.toThrow();
     await S.ensureInitialized();
     p.notifications.tap('open_calendar'); // before the handler is set
     const got: string[] = [];
