@@ -3,7 +3,7 @@ import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import tuneIcon from '@material-design-icons/svg/round/tune.svg?url';
 import vibrationIcon from '@material-design-icons/svg/round/vibration.svg?url';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { L10n } from '../../l10n/l10n';
+import { L10n, type TextKey } from '../../l10n/l10n';
 import { Icon } from '../../widgets/icon';
 import { openDhikrSheet } from './dhikr_sheet';
 import { HAPTIC_LEVELS, type HapticLevel } from './haptic_level';
@@ -15,7 +15,7 @@ import { counterSide, customChip, cycleView } from './tasbih_rules';
 import styles from './tasbih_screen.module.css';
 import { useControllerChanges } from './use_controller';
 
-const LEVEL_LABELS: Record<HapticLevel, string> = {
+const LEVEL_LABELS: Record<HapticLevel, TextKey> = {
   off: 'tasbihHapticOff',
   light: 'tasbihHapticLight',
   medium: 'tasbihHapticMedium',

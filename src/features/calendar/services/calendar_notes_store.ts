@@ -1,4 +1,5 @@
 import type { Database, SqlValue } from 'sql.js';
+import { settled } from '../../../core/settled';
 import { noteSwallowed } from '../../../core/swallow';
 import { platform } from '../../../platform/platform';
 import type { FileRoot } from '../../../platform/types';
@@ -125,7 +126,7 @@ export class CalendarNotesStore {
   /** Runs one call after the previous ones have finished, on the open database. */
   private serial<T>(task: (db: Database) => T | Promise<T>): Promise<T> {
     const run = this.queue.then(async () => task(await this.open()));
-    this.queue = run.catch(() => {});
+    this.queue = settled(run);
     return run;
   }
 

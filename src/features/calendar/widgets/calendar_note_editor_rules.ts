@@ -1,3 +1,4 @@
+import type { TextKey } from '../../../l10n/text_key';
 import { CalendarNote } from '../models/calendar_note';
 import { CalendarReminderScheduler } from '../services/calendar_reminder_scheduler';
 
@@ -43,7 +44,7 @@ export function buildNote(
 }
 
 /** The text key of what keeps the note from being saved, or null when it may be. */
-export function saveError(note: CalendarNote, reminderOn: boolean, now: Date): string | null {
+export function saveError(note: CalendarNote, reminderOn: boolean, now: Date): TextKey | null {
   if (note.noteText === '') return 'calNoteEmptyError';
   if (reminderOn && !CalendarReminderScheduler.isSchedulable(note, now)) return 'calNotePastReminderError';
   return null;
