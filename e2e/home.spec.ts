@@ -49,6 +49,8 @@ test.describe('home tab', () => {
   test('a pull from the top reloads the categories under a full-height indicator', async ({ page, api, context }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-category-grid')).toBeVisible();
+    // The start-up text sync refreshes the categories too: let it pass first, so the delay meets the pull's request.
+    await expect.poll(async () => (await api.log()).filter((r) => r.path === '/api/categories').length).toBeGreaterThanOrEqual(2);
     await api.scenario({ path: '/api/categories', delayMs: 1500, times: 1 });
     const touch = await context.newCDPSession(page);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });

@@ -3,8 +3,8 @@ import { AppConfig } from '../config';
 import { isMap, type JsonMap, tryParseJson } from '../core/json';
 import { platform } from '../platform/platform';
 import { swallow } from '../core/swallow';
-import { concatBytes } from '../platform/bytes';
-import type { HttpAdapter, HttpResponse } from '../platform/types';
+import { readBodyAtMost } from '../platform/body_limit';
+import type { HttpAdapter } from '../platform/types';
 import { loadAssetText } from './asset_loader';
 import { Store } from './store';
 
@@ -162,18 +162,6 @@ function localIsoNow(): string {
   return localIso(platform().clock.now());
 }
 
-/** The body when it is at most `limit` bytes; null as soon as it grows past that (the rest is not read). */
-async function readAtMost(res: HttpResponse, limit: number): Promise<Uint8Array | null> {
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of res.stream()) {
-    size += chunk.length;
-    if (size > limit) return null;
-    parts.push(chunk);
-  }
-  return concatBytes(parts);
-}
-
 /** The legal documents: published copies from the API, a stored copy and built-in copies. */
 export class LegalDocumentsRepository {
   private static _instance: LegalDocumentsRepository | null = null;
@@ -199,7 +187,7 @@ export class LegalDocumentsRepository {
         timeoutMs: 12_000,
       });
       if (res.status !== 200) return null;
-      const bytes = await readAtMost(res, LEGAL_DOCUMENT_MAX_SIZE);
+      const bytes = await readBodyAtMost(res, LEGAL_DOCUMENT_MAX_SIZE);
       if (bytes === null) return null;
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return LegalDocument.tryParse(JSON.parse(text) as unknown, documentKey);

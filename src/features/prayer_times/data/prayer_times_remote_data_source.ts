@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { AppConfig } from '../../../config';
 import { asList, isMap } from '../../../core/json';
 import { withTimeout } from '../../../core/timeout';
-import { concatBytes } from '../../../platform/bytes';
+import { readBodyAtMost } from '../../../platform/body_limit';
 import { platform } from '../../../platform/platform';
 import { deviceNow, PrayerDayTimes } from '../models/prayer_day_times';
 
@@ -125,15 +125,6 @@ export class PrayerTimesRemoteDataSource {
   private async download(url: string, signal: AbortSignal): Promise<Uint8Array | null> {
     const res = await platform().http.request({ url, method: 'GET', timeoutMs: CALENDAR_TIMEOUT_MS, signal });
     if (res.status !== 200) return null;
-    const declared = Number(res.headers['content-length']);
-    if (Number.isFinite(declared) && declared > MAX_CALENDAR_BYTES) return null;
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    for await (const chunk of res.stream()) {
-      size += chunk.length;
-      if (size > MAX_CALENDAR_BYTES) return null;
-      parts.push(chunk);
-    }
-    return concatBytes(parts);
+    return readBodyAtMost(res, MAX_CALENDAR_BYTES);
   }
 }
