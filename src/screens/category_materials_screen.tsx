@@ -134,7 +134,7 @@ export function CategoryMaterialsScreen({ category }: { category: CategoryModel 
   let body: React.ReactNode;
   if (hasSubs) {
     body = (
-      <div ref={scroller} className={styles.scroll} onScroll={maybeLoad} data-testid="category-scroll">
+      <div ref={scroller} className={`${styles.scroll} ${styles.endRoom}`} onScroll={maybeLoad} data-testid="category-scroll">
         {category.description !== '' ? <p className={styles.description}>{category.description}</p> : null}
         <div className={styles.subs} style={{ paddingTop: category.description !== '' ? 18 : 14 }}>
           {buildSubcategoriesSliver(category.children, openCategory)}
@@ -151,7 +151,6 @@ export function CategoryMaterialsScreen({ category }: { category: CategoryModel 
         ) : s.loading ? (
           <Spinner />
         ) : null}
-        <div style={{ height: 110 }} />
       </div>
     );
   } else if (s.materials.length === 0 && s.loading) {
@@ -168,9 +167,9 @@ export function CategoryMaterialsScreen({ category }: { category: CategoryModel 
     );
   } else if (s.materials.length > 0) {
     body = (
-      <div ref={scroller} className={styles.scroll} onScroll={maybeLoad} data-testid="category-scroll">
+      <div ref={scroller} className={`${styles.scroll} ${s.done ? styles.endRoom : ''}`} onScroll={maybeLoad} data-testid="category-scroll">
         <div className={styles.flatPad}>{grid}</div>
-        {s.done ? <div style={{ height: 110 }} /> : <Spinner />}
+        {s.done ? null : <Spinner />}
       </div>
     );
   } else {

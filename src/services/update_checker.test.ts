@@ -131,3 +131,16 @@ describe('UpdatePromptCoordinator', () => {
     expect([shows, c.isShowing]).toEqual([2, true]);
   });
 });
+
+describe('UpdateChecker.openStore', () => {
+  it.each([
+    ['the market page first', 'market://details?id=a', 'https://s/a', true, ['market://details?id=a'], true],
+    ['both when neither opens', 'market://details?id=a', 'https://s/a', false, ['market://details?id=a', 'https://s/a'], false],
+    ['never an address that is not https or market', 'javascript:alert(1)', 'http://s/a', true, [], false],
+    ['nothing without addresses', '', null, true, [], false],
+  ])('tries %s', async (_name, primary, secondary, opens, tried, result) => {
+    p.launcher.result = opens;
+    expect(await UpdateChecker.openStore(primary, secondary)).toBe(result);
+    expect(p.launcher.opened).toEqual(tried);
+  });
+});

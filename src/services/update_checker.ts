@@ -16,6 +16,16 @@ const DISMISSED_BUILD = 'update_dismissed_build';
 const DISMISSED_AT = 'update_dismissed_at';
 const REPROMPT_MS = 43_200_000; // 12 hours
 
+/** Store addresses the app is willing to open: secure web pages and the market scheme. */
+export function isOpenableStoreUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'market:';
+  } catch {
+    return false;
+  }
+}
+
 /** The numeric pieces of a version text: "1.2.3+45" → [1, 2, 3], "1.x" → [1, 0]. */
 function parseVersion(v: string): number[] {
   const cut = v.split(/[+-]/, 1)[0].trim();
@@ -98,6 +108,19 @@ export class UpdateChecker {
   /** Marks the optional prompt as shown for this run. */
   static markAsked(): void {
     UpdateChecker.askedThisRun = true;
+  }
+
+  /** Opens the store page: tries each address in turn and stops at the first that opens. */
+  static async openStore(primary: string, secondary: string | null): Promise<boolean> {
+    for (const candidate of [primary, secondary]) {
+      if (!candidate || !isOpenableStoreUrl(candidate)) continue;
+      try {
+        if (await platform().launcher.openUrl(candidate)) return true;
+      } catch {
+        // try the next address
+      }
+    }
+    return false;
   }
 
   static async recordDismissed(d: UpdateDecision): Promise<void> {

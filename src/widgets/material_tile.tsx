@@ -30,7 +30,8 @@ import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
 import { usePlayerStreams } from './player_hooks';
 import { NetworkImage } from './network_image';
-import { _shareSheet, openBottomSheet } from './share_sheet';
+import { ShareButton } from './share_button';
+import { openBottomSheet } from './share_sheet';
 import { FitLabel, TrackSaveButton } from './track_save_button';
 import saveStyles from './track_save_button.module.css';
 
@@ -235,19 +236,7 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
         <span className={styles.typeChip} data-testid="tile-type">
           {L10n.tr(tileTypeKey(material))}
         </span>
-        <button
-          type="button"
-          className={styles.shareButton}
-          title={L10n.tr('share')}
-          aria-label={L10n.tr('share')}
-          data-testid="tile-share"
-          onClick={(e) => {
-            e.stopPropagation();
-            void _shareSheet(material);
-          }}
-        >
-          <Icon src={shareIcon} size={18} />
-        </button>
+        <ShareButton material={material} icon={shareIcon} size={18} className={styles.shareButton} testId="tile-share" />
       </div>
       <div className={styles.body}>
         <div className={styles.title}>{material.title}</div>

@@ -16,6 +16,7 @@ import { openMaterial } from './open_material';
 import { NetworkImage } from './network_image';
 import styles from './recently_played_card.module.css';
 import { swallow } from '../core/swallow';
+import { ShareButton } from './share_button';
 
 export interface RecentCardModel {
   hasAudio: boolean;
@@ -141,20 +142,7 @@ export function RecentlyPlayedHorizontalCard({ material }: { material: MaterialM
             <Icon src={v.hasAudio ? playIcon : bookIcon} size={24} />
           </button>
         ) : null}
-        <button
-          type="button"
-          className={styles.more}
-          title={L10n.tr('share')}
-          aria-label={L10n.tr('share')}
-          data-testid="recent-share"
-          onClick={(e) => {
-            e.stopPropagation();
-            // The sheet's code loads on first use, keeping it out of start-up.
-            void import('./share_sheet').then((m) => m._shareSheet(material));
-          }}
-        >
-          <Icon src={moreIcon} size={20} />
-        </button>
+        <ShareButton material={material} icon={moreIcon} size={20} className={styles.more} testId="recent-share" />
       </div>
     </div>
   );

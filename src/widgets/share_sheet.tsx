@@ -39,6 +39,23 @@ export function openBottomSheet(
   );
 }
 
+const SHARE_OPTIONS = [
+  {
+    testId: 'share-whatsapp',
+    icon: chatIcon,
+    circle: 'whatsapp',
+    label: 'whatsapp',
+    share: (m: MaterialModel) => ShareService.shareWhatsApp(m),
+  },
+  {
+    testId: 'share-general',
+    icon: shareIcon,
+    circle: 'general',
+    label: 'shareGeneral',
+    share: (m: MaterialModel) => ShareService.shareGeneral(m),
+  },
+] as const;
+
 /** The material's share sheet: WhatsApp or the system's share; the sheet closes before the share starts. */
 export function _shareSheet(material: MaterialModel): Promise<void> {
   const pick = (close: () => void, share: (m: MaterialModel) => Promise<void>) => {
@@ -52,28 +69,14 @@ export function _shareSheet(material: MaterialModel): Promise<void> {
           {L10n.tr('sharePrefix')} {material.title}
         </div>
         <div className={styles.options}>
-          <button
-            type="button"
-            className={styles.option}
-            data-testid="share-whatsapp"
-            onClick={() => pick(close, (m) => ShareService.shareWhatsApp(m))}
-          >
-            <span className={`${styles.circle} ${styles.whatsapp}`}>
-              <Icon src={chatIcon} size={30} />
-            </span>
-            <span>{L10n.tr('whatsapp')}</span>
-          </button>
-          <button
-            type="button"
-            className={styles.option}
-            data-testid="share-general"
-            onClick={() => pick(close, (m) => ShareService.shareGeneral(m))}
-          >
-            <span className={`${styles.circle} ${styles.general}`}>
-              <Icon src={shareIcon} size={30} />
-            </span>
-            <span>{L10n.tr('shareGeneral')}</span>
-          </button>
+          {SHARE_OPTIONS.map((o) => (
+            <button key={o.testId} type="button" className={styles.option} data-testid={o.testId} onClick={() => pick(close, o.share)}>
+              <span className={`${styles.circle} ${styles[o.circle]}`}>
+                <Icon src={o.icon} size={30} />
+              </span>
+              <span>{L10n.tr(o.label)}</span>
+            </button>
+          ))}
         </div>
       </div>
     ),

@@ -2,7 +2,7 @@ import openInNew from '@material-design-icons/svg/round/open_in_new.svg?url';
 import updateIcon from '@material-design-icons/svg/round/system_update.svg?url';
 import * as Dialog from '@radix-ui/react-dialog';
 import { showDialog } from '../app/dialog_host';
-import { platform } from '../platform/platform';
+import { UpdateChecker } from '../services/update_checker';
 import { Icon } from './icon';
 import styles from './update_available_dialog.module.css';
 import { swallow } from '../core/swallow';
@@ -11,29 +11,6 @@ const TITLE_MANDATORY = 'تحديث التطبيق مطلوب';
 const TITLE_OPTIONAL = 'يتوفر تحديث جديد';
 const BODY_MANDATORY = 'هذا الإصدار لم يعد مدعومًا. يلزم تحديث تطبيق فيلمورا لمواصلة الاستخدام والحصول على آخر التحسينات والإصلاحات.';
 const BODY_OPTIONAL = 'يتوفر إصدار أحدث من تطبيق فيلمورا. حدّث التطبيق للحصول على آخر التحسينات وإصلاحات الأداء.';
-
-/** Store addresses the app is willing to open: secure web pages and the market scheme. */
-export function isOpenableStoreUrl(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'market:';
-  } catch {
-    return false;
-  }
-}
-
-/** Tries each address in turn and stops at the first that opens. */
-export async function openStore(primary: string, secondary: string | null): Promise<boolean> {
-  for (const candidate of [primary, secondary]) {
-    if (!candidate || !isOpenableStoreUrl(candidate)) continue;
-    try {
-      if (await platform().launcher.openUrl(candidate)) return true;
-    } catch {
-      // try the next address
-    }
-  }
-  return false;
-}
 
 /** The update dialog; completes when it closes (a mandatory one never closes). */
 export function showUpdateAvailableDialog(
@@ -88,7 +65,7 @@ export function showUpdateAvailableDialog(
                 data-testid="update-now"
                 onClick={() => {
                   if (!mandatory) close();
-                  void openStore(primaryUrl, secondaryUrl);
+                  void UpdateChecker.openStore(primaryUrl, secondaryUrl);
                 }}
               >
                 <Icon src={openInNew} size={18} />
