@@ -11,6 +11,7 @@ function answer(chunks: number[], headers: Record<string, string> = {}) {
     url: 'x',
     text: async () => '',
     bytes: async () => new Uint8Array(),
+    discard: () => {},
     async *stream() {
       for (const n of chunks) {
         seen.read++;

@@ -17,7 +17,7 @@ import { appNavigator } from '../app/navigator';
 import { noteSwallowed } from '../core/swallow';
 import { useNotifier } from '../core/use_notifier';
 import { PrayerSettingsStore } from '../features/prayer_times/services/prayer_settings_store';
-import { L10n } from '../l10n/l10n';
+import { L10n, type TextKey } from '../l10n/l10n';
 import { platform } from '../platform/platform';
 import { Api } from '../services/api';
 import { AppFeatureService } from '../services/app_feature_service';
@@ -137,7 +137,7 @@ export function MoreScreen() {
   }
 
   const history = Store.history();
-  const trustRows = [
+  const trustRows: { testId: string; icon: string; titleKey: TextKey; hintKey: TextKey; onTap: () => void }[] = [
     {
       testId: 'more-content-rights',
       icon: bookIcon,

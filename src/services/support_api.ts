@@ -1,7 +1,7 @@
 import { AppConfig } from '../config';
 import { isMap } from '../core/json';
 import { noteSwallowed } from '../core/swallow';
-import { L10n } from '../l10n/l10n';
+import { L10n, type TextKey } from '../l10n/l10n';
 import { platform } from '../platform/platform';
 import type { HttpAdapter } from '../platform/types';
 
@@ -24,9 +24,21 @@ export function isSupportRequestType(v: unknown): v is SupportRequestType {
   return typeof v === 'string' && (SUPPORT_REQUEST_TYPES as readonly string[]).includes(v);
 }
 
-/** The type's label ("srqTextError" for textError). */
+/** Each type's label key ("srqTextError" for textError). */
+const TYPE_LABELS: Record<SupportRequestType, TextKey> = {
+  textError: 'srqTextError',
+  sourceFix: 'srqSourceFix',
+  rights: 'srqRights',
+  technical: 'srqTechnical',
+  suggestion: 'srqSuggestion',
+  audio: 'srqAudio',
+  prayer: 'srqPrayer',
+  privacy: 'srqPrivacy',
+  general: 'srqGeneral',
+};
+
 export function supportRequestTypeLabel(t: SupportRequestType): string {
-  return L10n.tr(`srq${t[0].toUpperCase()}${t.slice(1)}`);
+  return L10n.tr(TYPE_LABELS[t]);
 }
 
 /** Longest texts a request carries (characters); the form's fields stop there too. */
