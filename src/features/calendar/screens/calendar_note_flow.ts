@@ -1,4 +1,4 @@
-import { L10n } from '../../../l10n/l10n';
+import { L10n, type TextKey } from '../../../l10n/l10n';
 import type { CalendarNote } from '../models/calendar_note';
 import type { CalendarNotesStore } from '../services/calendar_notes_store';
 import { CalendarReminderOutcome, type CalendarReminderScheduler } from '../services/calendar_reminder_scheduler';
@@ -10,7 +10,7 @@ export interface NoteMessage {
   settingsAction: boolean;
 }
 
-const OUTCOME_MESSAGES: Record<CalendarReminderOutcome, NoteMessage> = {
+const OUTCOME_MESSAGES: Record<CalendarReminderOutcome, { text: TextKey; settingsAction: boolean }> = {
   [CalendarReminderOutcome.scheduled]: { text: 'calNoteSavedWithReminder', settingsAction: false },
   [CalendarReminderOutcome.scheduledInexact]: { text: 'calNoteSavedInexact', settingsAction: false },
   [CalendarReminderOutcome.permissionDenied]: { text: 'calNoteSavedNoNotif', settingsAction: true },

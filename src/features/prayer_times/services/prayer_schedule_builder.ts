@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 import type { JsonMap } from '../../../core/json';
 import { noteSwallowed } from '../../../core/swallow';
-import { L10n } from '../../../l10n/l10n';
+import { L10n, type TextKey } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';
 import type { DailyPrayerTimes } from '../models/daily_prayer_times';
 import type { PrayerSettings } from '../models/prayer_settings';
@@ -15,7 +15,7 @@ export const SILENT_ADHAN_CHANNEL = 'prayer_adhan_silent';
 const DAYS = 10;
 const MAX_ENTRIES = 60;
 const PRAYER_CODES: Readonly<Record<string, number>> = { fajr: 1, dhuhr: 2, asr: 3, maghrib: 4, isha: 5, sunrise: 6 };
-const NAME_KEYS: Readonly<Record<PrayerType, string>> = {
+const NAME_KEYS: Readonly<Record<PrayerType, TextKey>> = {
   fajr: 'prayerFajr',
   sunrise: 'prayerSunrise',
   dhuhr: 'prayerDhuhr',
