@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { noteSwallowed } from '../core/swallow';
 import type { AudioEngine, AudioPlayerState, AudioSource, BackgroundAudioSettings, MediaItem, Unsubscribe } from './types';
 
 type Cb<T> = (v: T) => void;
@@ -16,8 +17,9 @@ export class Emitter<T> {
     for (const l of [...this.ls]) {
       try {
         l(v);
-      } catch {
+      } catch (e) {
         // a failing listener must not stop the others
+        noteSwallowed('audio.listener', e);
       }
     }
   }

@@ -4,6 +4,7 @@ import type { ContentFile } from '../models/content_file';
 import { platform } from '../platform/platform';
 import type { FileRoot } from '../platform/types';
 import {
+  checkSavedFile,
   closeQuietly,
   type DownloadDir,
   type DownloadHttpClient,
@@ -11,8 +12,6 @@ import {
   localIsoTimestamp,
   type ProgressCallback,
   plainContentLength,
-  readRecordMap,
-  recordInt,
   streamToFile,
   updateRecordMap,
 } from './downloads';
@@ -137,42 +136,19 @@ export class ContentDownloads {
     });
   }
 
-  private static removeRecord(key: string): Promise<void> {
-    return updateRecordMap(RECORDS_KEY, (m) => {
-      delete m[key];
-    });
-  }
-
   /** The saved file's path when it has a record and still matches it; repairs stale paths. */
   static async localPath(materialId: number, file: ContentFile): Promise<string | null> {
-    const key = recordKey(materialId, file);
-    const rec = readRecordMap(RECORDS_KEY)[key];
-    if (!rec) return null;
-    const files = platform().files;
-    const root = ContentDownloads.root;
     const finalPath = await ContentDownloads.finalPath(materialId, file);
-    const st = await files.stat(root, finalPath);
-    if (!st || st.isDir) {
-      await ContentDownloads.removeRecord(key);
-      return null;
-    }
-    if (st.size <= 0) {
-      await deleteQuietly(root, finalPath);
-      await ContentDownloads.removeRecord(key);
-      return null;
-    }
-    const recSize = recordInt(rec.fileSize);
-    if (recSize >= 1 && recSize !== st.size) {
-      await ContentDownloads.removeRecord(key);
-      return null;
-    }
-    const name = contentFileName(materialId, file);
-    if (rec.localPath !== finalPath || rec.fileName !== name) {
-      await updateRecordMap(RECORDS_KEY, (m) => {
-        m[key] = { ...rec, fileName: name, localPath: finalPath };
-      });
-    }
-    return finalPath;
+    const valid = await checkSavedFile({
+      root: ContentDownloads.root,
+      path: finalPath,
+      fileName: contentFileName(materialId, file),
+      recordsKey: RECORDS_KEY,
+      key: recordKey(materialId, file),
+      // A file of another size than its record says stays until the next save replaces it.
+      deleteOutdated: false,
+    });
+    return valid ? finalPath : null;
   }
 
   static async isDownloaded(materialId: number, file: ContentFile): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { localIso } from '../core/local_iso';
+import { noteSwallowed } from '../core/swallow';
 import { AppConfig } from '../config';
 import { asString, isMap, type JsonMap, strictInt, tryParseJson } from '../core/json';
 import { LEGACY_AUDIO_KEY } from '../models/audio_track';
@@ -91,19 +92,83 @@ export async function streamToFile(
   return received;
 }
 
+/** Drops one record of a record map; writes only when it was there. */
+export function removeRecord(recordsKey: string, key: string): Promise<void> {
+  if (!(key in readRecordMap(recordsKey))) return Promise.resolve();
+  return updateRecordMap(recordsKey, (m) => {
+    delete m[key];
+  });
+}
+
+/** One saved file and its record, as the audio and the content stores check them. */
+export interface SavedFileCheck {
+  root: FileRoot;
+  path: string;
+  /** The file name the record should carry. */
+  fileName: string;
+  recordsKey: string;
+  key: string;
+  /**
+   * A file without a record: adopts it (writing a record) and answers whether
+   * it counts. Without it, a missing record answers false before the file is
+   * looked at.
+   */
+  adopt?: (size: number) => Promise<boolean>;
+  /** A record that no longer fits beyond its size (a changed address, say). */
+  outdated?: (record: JsonMap) => boolean;
+  /** Whether a file whose record no longer fits goes too; otherwise only the record does. */
+  deleteOutdated: boolean;
+}
+
+/**
+ * Whether a valid saved file stands at the path. A missing file drops its
+ * record, an empty one goes with its record, a record whose size (or other
+ * facts) no longer fit is dropped, and a record with a stale path or name is
+ * rewritten.
+ */
+export async function checkSavedFile(c: SavedFileCheck): Promise<boolean> {
+  if (!c.adopt && !(c.key in readRecordMap(c.recordsKey))) return false;
+  const st = await platform().files.stat(c.root, c.path);
+  if (!st || st.isDir) {
+    await removeRecord(c.recordsKey, c.key);
+    return false;
+  }
+  if (st.size <= 0) {
+    await deleteQuietly(c.root, c.path);
+    await removeRecord(c.recordsKey, c.key);
+    return false;
+  }
+  const rec = readRecordMap(c.recordsKey)[c.key];
+  if (!rec) return c.adopt ? c.adopt(st.size) : false;
+  const recSize = recordInt(rec.fileSize);
+  if (c.outdated?.(rec) || (recSize > 0 && recSize !== st.size)) {
+    if (c.deleteOutdated) await deleteQuietly(c.root, c.path);
+    await removeRecord(c.recordsKey, c.key);
+    return false;
+  }
+  if (rec.localPath !== c.path || rec.fileName !== c.fileName) {
+    await updateRecordMap(c.recordsKey, (m) => {
+      m[c.key] = { ...rec, fileName: c.fileName, localPath: c.path };
+    });
+  }
+  return true;
+}
+
 export async function deleteQuietly(root: FileRoot, path: string): Promise<void> {
   try {
     await platform().files.delete(root, path);
-  } catch {
+  } catch (e) {
     // a file that cannot be deleted now is dealt with at the next look
+    noteSwallowed('downloads.delete', e);
   }
 }
 
 export function closeQuietly(client: DownloadHttpClient | null): void {
   try {
     client?.close?.();
-  } catch {
+  } catch (e) {
     // closing is best effort
+    noteSwallowed('downloads.close', e);
   }
 }
 
@@ -213,13 +278,6 @@ export class Downloads {
     });
   }
 
-  private static removeRecord(key: string): Promise<void> {
-    if (!(key in readRecordMap(RECORDS_KEY))) return Promise.resolve();
-    return updateRecordMap(RECORDS_KEY, (m) => {
-      delete m[key];
-    });
-  }
-
   /**
    * Saves a track. Throws `AUDIO_SAVE_FAILED` for failures found here; errors
    * of the network and the file system pass through.
@@ -293,44 +351,29 @@ export class Downloads {
   /** Whether a valid saved file stands at the final path; repairs or drops stale records and files. */
   static async validateDownloadedFile(material: MaterialModel, trackId?: string | null): Promise<boolean> {
     if (!material.hasAudio) return false;
-    const files = platform().files;
-    const root = Downloads.root;
     const key = downloadKey(material.id, trackId);
     const finalPath = await Downloads.finalPathForTrack(material, trackId);
-    const st = await files.stat(root, finalPath);
-    if (!st || st.isDir) {
-      await Downloads.removeRecord(key);
-      return false;
-    }
-    if (st.size <= 0) {
-      await deleteQuietly(root, finalPath);
-      await Downloads.removeRecord(key);
-      return false;
-    }
-    const rec = readRecordMap(RECORDS_KEY)[key];
-    if (!rec) {
-      const expected = expectedSizeFor(material, trackId);
-      if (expected > 0 && expected !== st.size) return false;
-      await Downloads.writeRecord(key, Downloads.record(material, trackId, finalPath, st.size));
-      return true;
-    }
-    const recUrl = cutQueryAndFragment(asString(rec.audioUrl));
     const curUrl = cutQueryAndFragment(audioUrlFor(material, trackId));
-    if (recUrl !== '' && curUrl !== '' && recUrl !== curUrl) {
-      await deleteQuietly(root, finalPath);
-      await Downloads.removeRecord(key);
-      return false;
-    }
-    const recSize = recordInt(rec.fileSize);
-    if (recSize > 0 && recSize !== st.size) {
-      await deleteQuietly(root, finalPath);
-      await Downloads.removeRecord(key);
-      return false;
-    }
-    if (rec.localPath !== finalPath) {
-      await Downloads.writeRecord(key, { ...rec, fileName: audioFileName(material, trackId), localPath: finalPath });
-    }
-    return true;
+    return checkSavedFile({
+      root: Downloads.root,
+      path: finalPath,
+      fileName: audioFileName(material, trackId),
+      recordsKey: RECORDS_KEY,
+      key,
+      // A file without a record (after `invalidate`, or a lost rewrite) counts when its size agrees.
+      adopt: async (size) => {
+        const expected = expectedSizeFor(material, trackId);
+        if (expected > 0 && expected !== size) return false;
+        await Downloads.writeRecord(key, Downloads.record(material, trackId, finalPath, size));
+        return true;
+      },
+      // The catalogue moved the track to another address: the saved copy is another recording.
+      outdated: (rec) => {
+        const recUrl = cutQueryAndFragment(asString(rec.audioUrl));
+        return recUrl !== '' && curUrl !== '' && recUrl !== curUrl;
+      },
+      deleteOutdated: true,
+    });
   }
 
   static isDownloaded(material: MaterialModel, opts: { trackId?: string | null } = {}): Promise<boolean> {
@@ -345,7 +388,7 @@ export class Downloads {
   static async delete(material: MaterialModel, trackId?: string | null): Promise<void> {
     const path = await Downloads.localPath(material, trackId);
     if (path !== null) await platform().files.delete(Downloads.root, path);
-    await Downloads.removeRecord(downloadKey(material.id, trackId));
+    await removeRecord(RECORDS_KEY, downloadKey(material.id, trackId));
   }
 
   /**
@@ -354,7 +397,7 @@ export class Downloads {
    */
   static async invalidate(material: MaterialModel, trackId?: string | null): Promise<void> {
     await deleteQuietly(Downloads.root, await Downloads.finalPathForTrack(material, trackId));
-    await Downloads.removeRecord(downloadKey(material.id, trackId));
+    await removeRecord(RECORDS_KEY, downloadKey(material.id, trackId));
   }
 
   /** Bytes of the files directly in the audio folder (partial files included). */

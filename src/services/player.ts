@@ -75,6 +75,57 @@ export function mediaItemFor(material: MaterialModel, track: AudioTrack | null, 
   };
 }
 
+/** A generation number that never repeats, not even across fresh runs. */
+let generations = 0;
+const nextGeneration = (): number => ++generations;
+
+/** Everything the player keeps between calls for one run of the app. */
+interface PlayerRun {
+  /** Continue with the next track or material; made from the stored switch on first use. */
+  autoNext: ValueNotifier<boolean> | null;
+  /** The auto-next queue: the audio materials of one category in page order. */
+  queue: MaterialModel[];
+  /** The category `queue` holds the list of (set when a build ends, so list and category always match). */
+  queueCategoryId: number | null;
+  /** The queue build in flight, if any, with the category it is for. */
+  queueBuild: { categoryId: number; done: Promise<void> } | null;
+  /** The generation of the latest queue build; an older build's list is dropped. */
+  queueGen: number;
+  /** Where the current material stands in `queue` when auto-next reached it; null when started by hand. */
+  queuePos: number | null;
+  /** The 5 s position saver. */
+  saveTimer: TimerHandle | null;
+  /** The material id and track key that the last start set. */
+  savingMaterialId: number | null;
+  savingTrackKey: string | null;
+  /** Whether the source the player holds for the current item is a saved file. */
+  sourceIsLocal: boolean;
+  /** Whether the player holds the current item's source loaded; false after a failed or interrupted start. */
+  sourceReady: boolean;
+  /** Raised by every start, stop and hand-over to the recitation; a pending track end acts only while it holds. */
+  startGen: number;
+  /** Removes the completion listener; null until the first start installs it. */
+  unwireCompletion: (() => void) | null;
+}
+
+function newPlayerRun(): PlayerRun {
+  return {
+    autoNext: null,
+    queue: [],
+    queueCategoryId: null,
+    queueBuild: null,
+    queueGen: nextGeneration(),
+    queuePos: null,
+    saveTimer: null,
+    savingMaterialId: null,
+    savingTrackKey: null,
+    sourceIsLocal: false,
+    sourceReady: false,
+    startGen: nextGeneration(),
+    unwireCompletion: null,
+  };
+}
+
 /**
  * The app-wide facade over the one audio player. Every screen that plays a
  * material goes through it; its state is static and lives for the whole run.
@@ -87,27 +138,8 @@ export class Player {
   /** The connectivity check used when a track is not saved. */
   static _hasConnection: () => Promise<boolean> = () => Net.hasConnection();
 
-  private static _autoNext: ValueNotifier<boolean> | null = null;
-  /** The auto-next queue: the audio materials of one category in page order. */
-  static _queue: MaterialModel[] = [];
-  /** The category `_queue` holds the list of (set when a build ends, so list and category always match). */
-  private static _queueCategoryId: number | null = null;
-  /** The queue build in flight, if any, with the category it is for. */
-  private static _queueBuild: { categoryId: number; done: Promise<void> } | null = null;
-  private static _queueGen = 0;
-  /** Where the current material stands in `_queue` when auto-next reached it; null when started by hand. */
-  private static _queuePos: number | null = null;
-  private static _saveTimer: TimerHandle | null = null;
-  private static _savingMaterialId: number | null = null;
-  private static _savingTrackKey: string | null = null;
-  private static _completionWired: boolean = false;
-  private static _unwire: (() => void) | null = null;
-  /** Whether the source the player holds for the current item is a saved file. */
-  private static _sourceIsLocal = false;
-  /** Whether the player holds the current item's source loaded; false after a failed or interrupted start. */
-  private static _sourceReady = false;
-  /** Raised by every start, stop and hand-over to the recitation; a pending track end acts only while it holds. */
-  private static _startGen = 0;
+  /** The run's state; `newPlayerRun` makes it whole, so a reset cannot forget a field. */
+  private static _run: PlayerRun = newPlayerRun();
 
   /** The one shared player. */
   static get audio(): AudioEngine {
@@ -116,8 +148,8 @@ export class Player {
 
   /** Continue with the next track or material when one ends; starts from the stored switch. */
   static get autoNext(): ValueNotifier<boolean> {
-    if (!Player._autoNext) Player._autoNext = new ValueNotifier(Store.isReady ? Store.autoPlayNext() : true);
-    return Player._autoNext;
+    if (!Player._run.autoNext) Player._run.autoNext = new ValueNotifier(Store.isReady ? Store.autoPlayNext() : true);
+    return Player._run.autoNext;
   }
 
   /** Start-up hands the media notification settings to the audio service before anything else. */
@@ -165,23 +197,23 @@ export class Player {
    */
   static async resume(): Promise<void> {
     const cur = Player.current.value;
-    if (cur !== null && !Player._sourceReady) {
+    if (cur !== null && !Player._run.sourceReady) {
       return Player._play(cur, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userPlay, Player.currentTrack.value?.key ?? null);
     }
     await Player.audio.play();
-    if (cur !== null && Player._saveTimer === null && !Player.quranMode.value) Player._startSaving();
+    if (cur !== null && Player._run.saveTimer === null && !Player.quranMode.value) Player._startSaving();
   }
 
   static async stop(): Promise<void> {
     // Taken at once: a track end that is still waiting must see the close.
-    Player._startGen++;
+    Player._run.startGen = nextGeneration();
     const cur = Player.current.value;
     if (cur !== null) {
       await Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null);
     }
     Player._cancelSaving();
     await Player.audio.stop();
-    Player._sourceReady = false;
+    Player._run.sourceReady = false;
     Player.current.value = null;
     Player.currentTrack.value = null;
   }
@@ -203,8 +235,8 @@ export class Player {
   /** The recitation takes the player over; material playback lets go of it. */
   static enterQuranMode(): void {
     Player.quranMode.value = true;
-    Player._startGen++;
-    Player._sourceReady = false;
+    Player._run.startGen = nextGeneration();
+    Player._run.sourceReady = false;
     Player._cancelSaving();
     Player.current.value = null;
     Player.currentTrack.value = null;
@@ -223,7 +255,7 @@ export class Player {
 
     const cur = Player.current.value;
     if (
-      Player._sourceReady &&
+      Player._run.sourceReady &&
       AudioPlaybackPolicy.isSameTrackResume(
         cur?.id ?? null,
         Player.currentTrack.value?.key ?? null,
@@ -239,23 +271,23 @@ export class Player {
         // really failed: an interrupted request (a pause, a stop) says
         // nothing about the file, and neither does a stream that fails.
         if (isAudioAbort(e)) throw e;
-        Player._sourceReady = false;
-        if (!Player._sourceIsLocal) throw e;
+        Player._run.sourceReady = false;
+        if (!Player._run.sourceIsLocal) throw e;
         await Player._dropSavedFile(material, key);
         throw e;
       }
-      if (Player._saveTimer === null) Player._startSaving();
+      if (Player._run.saveTimer === null) Player._startSaving();
       return;
     }
-    Player._startGen++;
+    Player._run.startGen = nextGeneration();
 
     // The item being left; its saved position is cleared only once the new
     // source has started, so a switch that fails (offline, say) loses nothing.
     const leaving =
-      Player._savingMaterialId !== null &&
-      (Player._savingMaterialId !== material.id || Player._savingTrackKey !== key) &&
+      Player._run.savingMaterialId !== null &&
+      (Player._run.savingMaterialId !== material.id || Player._run.savingTrackKey !== key) &&
       reason !== PlaybackTransitionReason.autoAdvance
-        ? { id: Player._savingMaterialId, key: Player._savingTrackKey }
+        ? { id: Player._run.savingMaterialId, key: Player._run.savingTrackKey }
         : null;
 
     const track = Player._trackFor(material, key);
@@ -265,12 +297,12 @@ export class Player {
     // the position of what is about to load under the new item.
     Player._cancelSaving();
     // A start by hand leaves the queue's order; a resume or a failed start keeps the place.
-    if (reason !== PlaybackTransitionReason.autoAdvance) Player._queuePos = null;
+    if (reason !== PlaybackTransitionReason.autoAdvance) Player._run.queuePos = null;
     Player.current.value = material;
     Player.currentTrack.value = track;
-    Player._savingMaterialId = material.id;
-    Player._savingTrackKey = key;
-    Player._sourceReady = false;
+    Player._run.savingMaterialId = material.id;
+    Player._run.savingTrackKey = key;
+    Player._run.sourceReady = false;
 
     // Bookkeeping: a failing write (no space, say) must not stop the start,
     // or the bars would show the new item while the old one plays on.
@@ -279,22 +311,22 @@ export class Player {
     Store.addRecentMaterial(material).catch(swallow('player.recents'));
     Player._ensureQueue(material.categoryId).catch(swallow('player.queue'));
 
-    Player._sourceIsLocal = source.isLocal;
+    Player._run.sourceIsLocal = source.isLocal;
     const audio = Player.audio;
-    const gen = Player._startGen;
+    const gen = Player._run.startGen;
     try {
       await audio.setPlaylist([{ url: source.uri, item: mediaItemFor(material, track, key) }]);
       const saved = Store.position(material.id, key);
       const duration = track ? track.audioDuration : material.audioDuration;
       const seek = AudioPlaybackPolicy.resolveSeekSeconds(duration, reason, saved);
       if (seek !== null) await audio.seek(seek * 1000);
-      if (gen === Player._startGen) Player._sourceReady = true;
+      if (gen === Player._run.startGen) Player._run.sourceReady = true;
       await audio.play();
     } catch (e) {
       // An interrupted load (another start, a stop, a pause while the play
       // request waits) is no fault of the file: it and its record stay.
       const aborted = isAudioAbort(e);
-      if (!aborted && gen === Player._startGen) Player._sourceReady = false;
+      if (!aborted && gen === Player._run.startGen) Player._run.sourceReady = false;
       if (!source.isLocal || aborted) throw e;
       await Player._dropSavedFile(material, key);
       if (Player.current.value === material) {
@@ -360,13 +392,13 @@ export class Player {
 
   // ---------------------------------------------------------- position saver
   private static _cancelSaving(): void {
-    platform().clock.clearInterval(Player._saveTimer);
-    Player._saveTimer = null;
+    platform().clock.clearInterval(Player._run.saveTimer);
+    Player._run.saveTimer = null;
   }
 
   private static _startSaving(): void {
     Player._cancelSaving();
-    Player._saveTimer = platform().clock.setInterval(() => {
+    Player._run.saveTimer = platform().clock.setInterval(() => {
       const cur = Player.current.value;
       if (cur === null || !Player.audio.state.playing) return;
       Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null).catch(
@@ -377,9 +409,8 @@ export class Player {
 
   // -------------------------------------------------------------- completion
   private static _wireCompletion(): void {
-    if (Player._completionWired) return;
-    Player._completionWired = true;
-    Player._unwire = Player.audio.onState((s) => {
+    if (Player._run.unwireCompletion) return;
+    Player._run.unwireCompletion = Player.audio.onState((s) => {
       if (s.processing === 'completed') Player._onCompleted().catch(swallow('player.completion'));
     });
   }
@@ -387,10 +418,10 @@ export class Player {
   private static async _onCompleted(): Promise<void> {
     const material = Player.current.value;
     if (Player.quranMode.value || material === null) return;
-    const gen = Player._startGen;
+    const gen = Player._run.startGen;
     // The waits below (the position write, the queue's pages) can take
     // seconds; the end acts only while the player still holds this track.
-    const stillHeld = () => gen === Player._startGen && Player.current.value === material && !Player.quranMode.value;
+    const stillHeld = () => gen === Player._run.startGen && Player.current.value === material && !Player.quranMode.value;
     Player._cancelSaving();
     await Store.savePosition(material.id, 0, Player.currentTrack.value?.key ?? null).catch(swallow('player.endPosition'));
     if (!Player.autoNext.value || !stillHeld()) return;
@@ -404,18 +435,18 @@ export class Player {
     }
 
     const cat = material.categoryId;
-    if (!(cat !== null && Player._queueCategoryId === cat && Player._queue.length > 0)) {
+    if (!(cat !== null && Player._run.queueCategoryId === cat && Player._run.queue.length > 0)) {
       await Player._ensureQueue(cat);
     }
     if (!stillHeld()) return;
     const next = Player._nextAudioAfter(material);
     if (!next) return;
-    const heldPos = Player._queuePos;
-    Player._queuePos = next.index;
+    const heldPos = Player._run.queuePos;
+    Player._run.queuePos = next.index;
     await Player._play(next.material, OFFLINE_NEXT_TEXT, PlaybackTransitionReason.autoAdvance, null).catch((e: unknown) => {
       noteSwallowed('player.autoNextMaterial', e);
       // Not started (offline, say): the finished material keeps its place.
-      if (Player.current.value === material) Player._queuePos = heldPos;
+      if (Player.current.value === material) Player._run.queuePos = heldPos;
     });
   }
 
@@ -433,9 +464,9 @@ export class Player {
    * cannot send playback back to an earlier entry.
    */
   private static _nextAudioAfter(material: MaterialModel): { material: MaterialModel; index: number } | null {
-    const q = Player._queue;
-    if (material.categoryId === null || Player._queueCategoryId !== material.categoryId || q.length === 0) return null;
-    const pos = Player._queuePos;
+    const q = Player._run.queue;
+    if (material.categoryId === null || Player._run.queueCategoryId !== material.categoryId || q.length === 0) return null;
+    const pos = Player._run.queuePos;
     const at = pos !== null && q[pos]?.id === material.id ? pos : q.findIndex((m) => m.id === material.id);
     if (at < 0 || at + 1 >= q.length) return null;
     return { material: q[at + 1], index: at + 1 };
@@ -450,24 +481,25 @@ export class Player {
    */
   private static _ensureQueue(categoryId: number | null): Promise<void> {
     if (categoryId === null) {
-      Player._queueGen++;
-      Player._queueBuild = null;
-      Player._queue = [];
-      Player._queueCategoryId = null;
-      Player._queuePos = null;
+      Player._run.queueGen = nextGeneration();
+      Player._run.queueBuild = null;
+      Player._run.queue = [];
+      Player._run.queueCategoryId = null;
+      Player._run.queuePos = null;
       return Promise.resolve();
     }
-    if (Player._queueCategoryId === categoryId && Player._queue.length > 0) return Promise.resolve();
-    if (Player._queueBuild?.categoryId === categoryId) return Player._queueBuild.done;
-    const gen = ++Player._queueGen;
+    if (Player._run.queueCategoryId === categoryId && Player._run.queue.length > 0) return Promise.resolve();
+    if (Player._run.queueBuild?.categoryId === categoryId) return Player._run.queueBuild.done;
+    const gen = nextGeneration();
+    Player._run.queueGen = gen;
     const done = Player._collectQueue(categoryId).then((list) => {
-      if (gen !== Player._queueGen) return;
-      Player._queue = list;
-      Player._queueCategoryId = categoryId;
-      Player._queuePos = null;
-      Player._queueBuild = null;
+      if (gen !== Player._run.queueGen) return;
+      Player._run.queue = list;
+      Player._run.queueCategoryId = categoryId;
+      Player._run.queuePos = null;
+      Player._run.queueBuild = null;
     });
-    Player._queueBuild = { categoryId, done };
+    Player._run.queueBuild = { categoryId, done };
     return done;
   }
 
@@ -489,24 +521,12 @@ export class Player {
   /** Forgets all state (tests that start from a fresh run). */
   static resetForTests(): void {
     Player._cancelSaving();
-    Player._unwire?.();
-    Player._unwire = null;
-    Player._completionWired = false;
+    Player._run.unwireCompletion?.();
+    Player._run = newPlayerRun();
     Player.current.value = null;
     Player.currentTrack.value = null;
     Player.lastError.value = null;
     Player.quranMode.value = false;
-    Player._autoNext = null;
-    Player._queue = [];
-    Player._queueCategoryId = null;
-    Player._queueBuild = null;
-    Player._queueGen++;
-    Player._queuePos = null;
-    Player._savingMaterialId = null;
-    Player._savingTrackKey = null;
-    Player._sourceIsLocal = false;
-    Player._sourceReady = false;
-    Player._startGen++;
     Player._hasConnection = () => Net.hasConnection();
   }
 }
