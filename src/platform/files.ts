@@ -165,13 +165,19 @@ export function createFiles(): FilesAdapter {
       try {
         const { files } = await Filesystem.readdir(loc);
         const out = await Promise.all(
-          files.map(async (f): Promise<DirEntry> => {
+          files.map(async (f): Promise<DirEntry | null> => {
             const isDir = f.type === 'directory';
             const child = { directory: loc.directory, path: loc.path === '' ? f.name : `${loc.path}/${f.name}` };
-            return { name: f.name, size: isDir ? 0 : await sizeOf(f.size, child), mtime: Number(f.mtime) || 0, isDir };
+            try {
+              return { name: f.name, size: isDir ? 0 : await sizeOf(f.size, child), mtime: Number(f.mtime) || 0, isDir };
+            } catch (e) {
+              // Renamed or deleted since the folder was read (a save finishing): it is simply no longer here.
+              if (isNotFound(e)) return null;
+              throw e;
+            }
           }),
         );
-        return out.sort((a, b) => a.name.localeCompare(b.name));
+        return out.filter((d): d is DirEntry => d !== null).sort((a, b) => a.name.localeCompare(b.name));
       } catch (e) {
         if (isNotFound(e)) return [];
         throw fileError(e, `list ${path}`);
