@@ -8,7 +8,7 @@ const SearchScreen = lazyPage(async () => (await import('./search_screen')).Sear
 const QuickMaterialAccessScreen = lazyPage(async () => (await import('./quick_material_access_screen')).QuickMaterialAccessScreen);
 const CategoryMaterialsScreen = lazyPage(async () => (await import('./category_materials_screen')).CategoryMaterialsScreen);
 const RecentlyPlayedScreen = lazyPage(async () => (await import('./recently_played_screen')).RecentlyPlayedScreen);
-const MaterialPlaceholderScreen = lazyPage(async () => (await import('./material_placeholder_screen')).MaterialPlaceholderScreen);
+const MaterialScreen = lazyPage(async () => (await import('./material_screen')).MaterialScreen);
 const QuranIndexPlaceholderScreen = lazyPage(async () => (await import('./material_placeholder_screen')).QuranIndexPlaceholderScreen);
 
 function materialOf(entry: RouteEntry): MaterialModel | null {
@@ -28,7 +28,7 @@ export function registerCatalogueRoutes(): void {
   appNavigator.register('material', (e) => {
     const material = materialOf(e);
     const id = typeof e.materialId === 'number' ? e.materialId : material?.id;
-    return id === undefined ? null : <MaterialPlaceholderScreen key={id} material={material} materialId={id} />;
+    return id === undefined ? null : <MaterialScreen key={id} material={material} materialId={id} />;
   });
   appNavigator.register('quran-index', () => <QuranIndexPlaceholderScreen />);
 }

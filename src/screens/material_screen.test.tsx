@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHost } from '../app/dialog_host';
+import { appNavigator } from '../app/navigator';
+import { MaterialModel } from '../models/material_model';
+import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { Api } from '../services/api';
+import { Player } from '../services/player';
+import { Store } from '../services/store';
+import { MaterialScreen } from './material_screen';
+
+let p: FakePlatform;
+const text = (id: number, title = `m${id}`, extra: Record<string, unknown> = {}) =>
+  MaterialModel.fromJson({ id, title, category_id: 3, text_content: 'العِلْمُ نور\n\nوالعلم حياة\n\nطلب العلم فريضة', ...extra });
+
+beforeEach(async () => {
+  p = installFakePlatform();
+  Store.resetForTests();
+  await Store.init();
+  Api.resetForTests();
+  Player.resetForTests();
+  vi.spyOn(Api, 'cachedMaterialsIndex').mockResolvedValue([]);
+  vi.spyOn(Api, 'materialsIndex').mockResolvedValue([]);
+  vi.spyOn(Api, 'segments').mockResolvedValue([]);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const settle = () => act(() => flushMicrotasks(30));
+const title = () => screen.getByTestId('material-page').querySelector('h1')?.textContent;
+
+describe('MaterialScreen loading', () => {
+  it('shows a preloaded copy at once and keeps it when the load fails', async () => {
+    vi.spyOn(Api, 'material').mockRejectedValue(new Error('offline'));
+    render(<MaterialScreen materialId={7} material={text(7, 'نسخة')} />);
+    expect(screen.queryByTestId('material-loading')).toBeNull();
+    await settle();
+    expect(title()).toBe('نسخة');
+    expect(screen.queryByTestId('material-load-failed')).toBeNull();
+  });
+
+  it('shows the spinner while loading, then the material; reports "read" once per device', async () => {
+    let answer: (m: MaterialModel) => void = () => {};
+    vi.spyOn(Api, 'material').mockImplementation(() => new Promise((r) => (answer = r)));
+    const track = vi.spyOn(Api, 'track').mockImplementation(() => {});
+    const { unmount } = render(<MaterialScreen materialId={7} />);
+    expect(screen.getByTestId('material-loading')).toBeTruthy();
+    await act(async () => answer(text(7)));
+    await settle();
+    expect(title()).toBe('m7');
+    expect(Store.recentMaterials().map((m) => m.id)).toEqual([7]);
+    unmount();
+    vi.spyOn(Api, 'material').mockResolvedValue(text(7));
+    render(<MaterialScreen materialId={7} />);
+    await settle();
+    expect(track.mock.calls).toEqual([[7, 'read']]);
+  });
+
+  it.each([
+    ['favourites over history', true, true, 'من المفضلة'],
+    ['history', false, true, 'من السجل'],
+  ])('falls back to the copy in %s, without a recent item or a report', async (_n, fav, hist, want) => {
+    if (hist) await Store.addHistory(text(7, 'من السجل'));
+    if (fav) await Store.toggleFavorite(text(7, 'من المفضلة'));
+    vi.spyOn(Api, 'material').mockRejectedValue(new Error('offline'));
+    const track = vi.spyOn(Api, 'track').mockImplementation(() => {});
+    render(<MaterialScreen materialId={7} />);
+    await settle();
+    expect(title()).toBe(want);
+    expect(Store.recentMaterials()).toEqual([]);
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline', false, 'لا يوجد اتصال بالإنترنت'],
+    ['a server failure', true, 'تعذر الاتصال بالسيرفر'],
+  ])('without a copy shows the error for %s, and retry loads again', async (_n, connected, message) => {
+    p.connectivity.set(connected);
+    const load = vi.spyOn(Api, 'material').mockRejectedValueOnce(new Error('x'));
+    render(<MaterialScreen materialId={7} />);
+    await settle();
+    expect(screen.getByTestId('material-load-failed').textContent).toContain(message);
+    let answer: (m: MaterialModel) => void = () => {};
+    load.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    fireEvent.click(screen.getByTestId('material-retry'));
+    expect(screen.getByTestId('material-loading')).toBeTruthy();
+    await act(async () => answer(text(7)));
+    await settle();
+    expect(title()).toBe('m7');
+  });
+});
+
+describe('MaterialScreen text', () => {
+  beforeEach(() => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+  });
+
+  async function openSearch(m: MaterialModel) {
+    vi.spyOn(Api, 'material').mockResolvedValue(m);
+    render(<MaterialScreen materialId={m.id} material={m} />);
+    await settle();
+    fireEvent.click(screen.getByTestId('reader-toolbar-search'));
+    return screen.getByTestId('material-search-field');
+  }
+
+  it('searches 400 ms after the last change, tolerant of marks, and wraps through the hits', async () => {
+    const field = await openSearch(text(7));
+    fireEvent.change(field, { target: { value: 'عل' } });
+    await act(() => p.clock.advance(300));
+    fireEvent.change(field, { target: { value: 'العلم' } });
+    await act(() => p.clock.advance(399));
+    expect(screen.queryByTestId('material-search-count')).toBeNull();
+    await act(() => p.clock.advance(1));
+    const count = () => screen.getByTestId('material-search-count').textContent;
+    expect(count()).toBe('1 من 3');
+    expect(document.querySelector('mark[data-hit="current"]')?.textContent).toBe('العِلْمُ');
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByTestId('material-search-next'));
+      seen.push(count());
+    }
+    expect(seen).toEqual(['2 من 3', '3 من 3', '1 من 3']);
+    fireEvent.click(screen.getByTestId('material-search-prev'));
+    expect(count()).toBe('3 من 3');
+    fireEvent.click(screen.getByTestId('material-search-close'));
+    expect(document.querySelector('mark')).toBeNull();
+  });
+
+  it('searches rich-only text, and a query of marks alone finds nothing', async () => {
+    const rich = MaterialModel.fromJson({
+      id: 9,
+      title: 'r',
+      text_content_rich: { blocks: [{ spans: [{ t: 'فضل ' }, { t: 'العلم', b: true }] }, { spans: [{ t: 'العلم نور' }] }] },
+    });
+    const field = await openSearch(rich);
+    fireEvent.change(field, { target: { value: 'علم' } });
+    await act(() => p.clock.advance(400));
+    expect(screen.getByTestId('material-search-count').textContent).toBe('1 من 2');
+    fireEvent.change(field, { target: { value: '\u064E\u0640' } });
+    await act(() => p.clock.advance(400));
+    expect(screen.queryByTestId('material-search-count')).toBeNull();
+    expect(document.querySelector('mark')).toBeNull();
+    expect(screen.getByTestId('material-search-none')).toBeTruthy();
+  });
+
+  it('copies the plain text of rich-only text, and says nothing was copied when there is none', async () => {
+    const rich = MaterialModel.fromJson({
+      id: 9,
+      title: 'r',
+      text_content_rich: { blocks: [{ spans: [{ t: 'أ' }, { t: 'ب' }] }, { type: 'ul', items: [[{ t: 'ج' }]] }] },
+    });
+    const copy = async (m: MaterialModel) => {
+      vi.spyOn(Api, 'material').mockResolvedValue(m);
+      const r = render(
+        <>
+          <MaterialScreen materialId={m.id} material={m} />
+          <DialogHost />
+        </>,
+      );
+      await settle();
+      fireEvent.click(screen.getByTestId('reader-toolbar-more'));
+      fireEvent.click(await screen.findByTestId('text-more-copy'));
+      await settle();
+      r.unmount();
+    };
+    await copy(rich);
+    expect(p.clipboard.text).toBe('أب\n\nج');
+    p.clipboard.text = null;
+    await copy(MaterialModel.fromJson({ id: 10, title: 'e', text_content_rich: { blocks: [{ spans: [{ t: ' ' }] }] } }));
+    expect(p.clipboard.text).toBeNull();
+  });
+
+  it('steps the font and saves it, stopping at the bounds', async () => {
+    vi.spyOn(Api, 'material').mockResolvedValue(text(7));
+    render(<MaterialScreen materialId={7} />);
+    await settle();
+    for (let i = 0; i < 6; i++) fireEvent.click(screen.getByTestId('reader-toolbar-smaller'));
+    await settle();
+    expect(Store.fontScale()).toBeCloseTo(16 / 23, 10);
+    expect((screen.getByTestId('plain-text') as HTMLElement).style.fontSize).toBe('16px');
+  });
+});
+
+describe('MaterialScreen and the player', () => {
+  it('replaces itself with the material that auto-next starts, only while it is the top page', async () => {
+    vi.spyOn(Api, 'material').mockResolvedValue(text(7));
+    const next = text(8, 'التالي');
+    appNavigator.popToRoot();
+    appNavigator.push({ name: 'material', materialId: 7 });
+    render(<MaterialScreen materialId={7} />);
+    await settle();
+    Player.setAutoNext(true);
+    appNavigator.push({ name: 'pdf' });
+    act(() => {
+      Player.current.value = next;
+    });
+    expect(appNavigator.stack.value.map((r) => r.entry.name)).toEqual(['material', 'pdf']);
+    appNavigator.pop();
+    act(() => {
+      Player.current.value = null;
+      Player.current.value = next;
+    });
+    expect(appNavigator.stack.value.map((r) => [r.entry.name, r.entry.materialId, r.entry.material])).toEqual([['material', 8, next]]);
+    Player.setAutoNext(false);
+    appNavigator.popToRoot();
+  });
+});
