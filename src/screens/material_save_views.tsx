@@ -14,6 +14,7 @@ import { AudioDownloadRegistry, AudioDownloadState, type AudioDownloadStatus } f
 import { CONTENT_SAVE_FAILED, ContentDownloads } from '../services/content_downloads';
 import { AUDIO_SAVE_FAILED, Downloads } from '../services/downloads';
 import { Icon } from '../widgets/icon';
+import { useMounted } from '../widgets/player_hooks';
 import styles from './material_screen.module.css';
 
 export type DownloadCardFace =
@@ -37,15 +38,9 @@ export function MaterialDownloadCard({ material, trackKey }: { material: Materia
   const registry = AudioDownloadRegistry.instance;
   const notifier = useMemo(() => registry.notifierFor(material.id, trackKey), [registry, material.id, trackKey]);
   const status = useNotifier(notifier);
-  const shown = useRef(true);
+  const shown = useMounted();
   const latest = useRef(material);
   latest.current = material;
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => {
     if (latest.current.hasAudio) registry.refreshFromDisk(latest.current, trackKey).catch(swallow('material.card_refresh'));
   }, [registry, material.id, material.audioUrl, trackKey]);
@@ -131,13 +126,7 @@ export function SaveContentButton({ material, files }: { material: MaterialModel
   const [saving, setSaving] = useState(false);
   const [done, setDone] = useState(0);
   const [total, setTotal] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const latest = useRef({ material, files });
   latest.current = { material, files };
   useEffect(() => {
