@@ -29,6 +29,8 @@ test.describe('reading views on the widget host page', () => {
   });
 
   test('a quick sideways swipe over the text is reported; one inside a wide table scrolls the table instead', async ({ page }) => {
+    await page.waitForTimeout(600); // the follow scroll to the playing segment ends
+    await page.getByTestId('reading-scroll').evaluate((el) => el.scrollTo(0, 0));
     const para = page.locator('[data-unit="1"]');
     const box = await para.boundingBox();
     if (!box) throw new Error('no paragraph');

@@ -22,7 +22,9 @@ function selectingText(): boolean {
 /**
  * Recognises a quick one-finger horizontal swipe over its child. Touches go
  * through to the child; a swipe that starts where the child scrolls sideways
- * or while text is selected is left to the child.
+ * or while text is selected is left to the child. A scrolling child must carry
+ * `touch-action: pan-y` itself, or the browser takes sideways moves over (and
+ * may read them as a back gesture).
  */
 export function HorizontalSwipeArea({
   onSwipeRight,
