@@ -5,6 +5,7 @@ import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { swallow } from '../core/swallow';
+import { useMounted } from '../core/use_mounted';
 import { useNotifier } from '../core/use_notifier';
 import { L10n } from '../l10n/l10n';
 import type { ContentFile } from '../models/content_file';
@@ -14,7 +15,6 @@ import { AudioDownloadRegistry, AudioDownloadState, type AudioDownloadStatus } f
 import { CONTENT_SAVE_FAILED, ContentDownloads } from '../services/content_downloads';
 import { AUDIO_SAVE_FAILED, Downloads } from '../services/downloads';
 import { Icon } from '../widgets/icon';
-import { useMounted } from '../widgets/player_hooks';
 import styles from './material_screen.module.css';
 
 export type DownloadCardFace =

@@ -43,9 +43,9 @@ import {
   SPEED_LABEL,
   speedFromName,
 } from '../widgets/material_auto_scroll_controller';
-import { tileTypeKey } from '../widgets/material_tile';
+import { tileTypeKey } from '../widgets/material_tile_rules';
 import { MaterialTextFrame } from '../widgets/material_text_frame';
-import { MaterialMiniPlayer } from '../widgets/mini_player';
+import { MaterialMiniPlayer } from '../widgets/material_mini_player';
 import { NetworkImage } from '../widgets/network_image';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { PinchTextScaleArea } from '../widgets/pinch_text_scale_area';

@@ -8,7 +8,7 @@ import shareIcon from '@material-design-icons/svg/round/share.svg?url';
 import { useState } from 'react';
 import { asNumber, asString, type JsonMap } from '../core/json';
 import { useNotifier } from '../core/use_notifier';
-import { L10n } from '../l10n/l10n';
+import { L10n, type TextKey } from '../l10n/l10n';
 import { Icon } from '../widgets/icon';
 import {
   MATERIAL_SCROLL_SPEEDS,
@@ -22,7 +22,7 @@ import styles from './material_screen.module.css';
 /** The text actions: share, copy all, reset the size. Each closes the sheet first. */
 export function openTextMoreSheet(actions: { share: () => void; copy: () => void; resetFont: () => void }): Promise<void> {
   let after: (() => void) | null = null;
-  const row = (close: () => void, icon: string, key: string, act: () => void, testId: string) => (
+  const row = (close: () => void, icon: string, key: TextKey, act: () => void, testId: string) => (
     <button
       type="button"
       className={styles.sheetRow}
@@ -117,7 +117,7 @@ export function textBookmarkRecords(list: readonly JsonMap[]): { offset: number;
   return list.map((r) => ({ offset: asNumber(r.offset), snippet: asString(r.snippet), createdAt: asString(r.createdAt) }));
 }
 
-const SPEED_KEYS: Record<MaterialScrollSpeed, string> = {
+const SPEED_KEYS: Record<MaterialScrollSpeed, TextKey> = {
   slow: 'smartSpeedSlow',
   medium: 'smartSpeedNormal',
   fast: 'smartSpeedFast',
