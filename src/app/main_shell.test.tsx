@@ -28,7 +28,8 @@ describe('main shell tabs', () => {
     const qibla = new ValueNotifier(true);
     render(<LibraryApp qiblaEnabled={qibla} />);
     fireEvent.click(screen.getByTestId('tab-qibla'));
-    expect(screen.getByTestId('qibla-page')).toBeTruthy();
+    // The Qibla page's code loads on demand.
+    expect(await screen.findByTestId('qibla-page', {}, { timeout: 10_000 })).toBeTruthy();
     await act(async () => {
       qibla.value = false;
     });
@@ -39,7 +40,7 @@ describe('main shell tabs', () => {
     await act(async () => {
       qibla.value = true;
     });
-    expect(screen.getByTestId('qibla-page')).toBeTruthy();
+    expect(await screen.findByTestId('qibla-page', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('clamps the last tab to the last of five, so More stays shown', async () => {

@@ -9,8 +9,12 @@ export function PrayerTimesScreen(): ReactNode {
   return <TabPlaceholder title="المواقيت" testId="prayer-times-page" />;
 }
 
+const LazyQiblaDirectionScreen = lazyPage(
+  async () => (await import('../features/prayer_times/qibla/qibla_direction_screen')).QiblaDirectionScreen,
+);
+
 export function QiblaDirectionScreen(): ReactNode {
-  return <TabPlaceholder title="القبلة" testId="qibla-page" />;
+  return <LazyQiblaDirectionScreen />;
 }
 
 const LazyCalendarScreen = lazyPage(async () => (await import('../features/calendar/screens/calendar_screen')).CalendarScreen);
