@@ -526,6 +526,7 @@ describe('Player: races and failures around a start', () => {
   it.each([
     ['Play on the bar', (m: MaterialModel) => Player.resume().then(() => m)],
     ['Play on the material', (m: MaterialModel) => Player.play(m).then(() => m)],
+    ['a jump into the text', (m: MaterialModel) => Player.playFrom(m, 3_000, null).then(() => m)],
   ])('after a stream that failed to load, %s loads it again', async (_, again) => {
     const m = mat(1);
     p.audio.failLoad.set(urlOf('/files/m1.mp3'), 'network: refused');

@@ -178,8 +178,14 @@ export class Player {
     const cur = Player.current.value;
     if (cur === null || cur.id !== material.id) {
       await Player._play(material, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userPlay, trackKey);
-    } else if (trackKey !== null && trackKey !== (Player.currentTrack.value?.key ?? null)) {
-      await Player._play(material, OFFLINE_TRACK_TEXT, PlaybackTransitionReason.userPlay, trackKey);
+    } else if (!Player._run.sourceReady || (trackKey !== null && trackKey !== (Player.currentTrack.value?.key ?? null))) {
+      // Another track, or the current one after a start that failed: load it (again).
+      await Player._play(
+        material,
+        OFFLINE_TRACK_TEXT,
+        PlaybackTransitionReason.userPlay,
+        trackKey ?? Player.currentTrack.value?.key ?? null,
+      );
     }
     await Player.audio.seek(positionMs);
     await Player.audio.play();
