@@ -35,7 +35,8 @@ test.describe('reading views on the widget host page', () => {
     const box = await para.boundingBox();
     if (!box) throw new Error('no paragraph');
     const y = box.y + box.height / 2;
-    await touchDrag(page, { x: 100, y }, { x: 300, y: y + 10 });
+    // Quick, so that a busy machine still delivers it well inside the swipe's 700 ms.
+    await touchDrag(page, { x: 100, y }, { x: 300, y: y + 10 }, 60);
     await expect.poll(() => hostEvents(page)).toEqual(['swipe:right']);
 
     const wide = page.getByTestId('rich-table').nth(1);
@@ -44,7 +45,7 @@ test.describe('reading views on the widget host page', () => {
     expect(scroller.sw).toBeGreaterThan(scroller.cw);
     const wb = await wide.boundingBox();
     if (!wb) throw new Error('no table');
-    await touchDrag(page, { x: wb.x + 60, y: wb.y + wb.height / 2 }, { x: wb.x + 300, y: wb.y + wb.height / 2 });
+    await touchDrag(page, { x: wb.x + 60, y: wb.y + wb.height / 2 }, { x: wb.x + 300, y: wb.y + wb.height / 2 }, 60);
     await page.waitForTimeout(300);
     expect(await hostEvents(page)).toEqual(['swipe:right']);
     expect(await wide.evaluate((el) => el.scrollLeft)).not.toBe(scroller.left);
