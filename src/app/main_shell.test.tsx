@@ -1,11 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../core/value_notifier';
 import { installFakePlatform } from '../platform/fakes';
 import { Store } from '../services/store';
 import { LibraryApp } from './library_app';
 import { clampTabIndex, resetShellIndexForTests, tabsFor } from './main_shell';
+
+// The tab pages load their code on demand; loading it once up front keeps a
+// busy machine's first transform out of the tests' own waits.
+beforeAll(async () => {
+  await Promise.all([
+    import('../features/prayer_times/qibla/qibla_direction_screen'),
+    import('../features/calendar/screens/calendar_screen'),
+    import('../features/tasbih/tasbih_screen'),
+    import('../screens/more_screen'),
+  ]);
+}, 60_000);
 
 beforeEach(async () => {
   installFakePlatform();
@@ -62,6 +73,6 @@ describe('main shell tabs', () => {
     first.unmount();
     render(<LibraryApp qiblaEnabled={qibla} />);
     // The tasbih page's code loads on demand.
-    expect(await screen.findByTestId('tasbih-page')).toBeTruthy();
+    expect(await screen.findByTestId('tasbih-page', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
