@@ -63,7 +63,7 @@ test.describe('catalogue', () => {
   test('the Quran category opens the Quran index', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('category-1').click();
-    await expect(top(page).getByTestId('quran-index-page')).toBeVisible();
+    await expect(top(page).getByTestId('quran-index')).toBeVisible();
   });
 
   test('listen from a tile with the mini player following, then continue from the recent card', async ({ page }) => {

@@ -2,6 +2,7 @@ import { appNavigator, type RouteEntry } from '../app/navigator';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
 import { lazyPage } from '../app/lazy_page';
+import { readerArgsOf } from './quran_reader_args';
 
 // The catalogue's pages load on first use.
 const SearchScreen = lazyPage(async () => (await import('./search_screen')).SearchScreen);
@@ -9,7 +10,8 @@ const QuickMaterialAccessScreen = lazyPage(async () => (await import('./quick_ma
 const CategoryMaterialsScreen = lazyPage(async () => (await import('./category_materials_screen')).CategoryMaterialsScreen);
 const RecentlyPlayedScreen = lazyPage(async () => (await import('./recently_played_screen')).RecentlyPlayedScreen);
 const MaterialScreen = lazyPage(async () => (await import('./material_screen')).MaterialScreen);
-const QuranIndexPlaceholderScreen = lazyPage(async () => (await import('./material_placeholder_screen')).QuranIndexPlaceholderScreen);
+const QuranSurahsScreen = lazyPage(async () => (await import('./quran_surahs_screen')).QuranSurahsScreen);
+const SurahReaderScreen = lazyPage(async () => (await import('./surah_reader_screen')).SurahReaderScreen);
 
 function materialOf(entry: RouteEntry): MaterialModel | null {
   return entry.material instanceof MaterialModel ? entry.material : null;
@@ -30,5 +32,9 @@ export function registerCatalogueRoutes(): void {
     const id = typeof e.materialId === 'number' ? e.materialId : material?.id;
     return id === undefined ? null : <MaterialScreen key={id} material={material} materialId={id} />;
   });
-  appNavigator.register('quran-index', () => <QuranIndexPlaceholderScreen />);
+  appNavigator.register('quran-index', () => <QuranSurahsScreen />);
+  appNavigator.register('quran-reader', (e) => {
+    const args = readerArgsOf(e);
+    return args ? <SurahReaderScreen key={`${args.surahNumber}:${args.initialAyah}`} args={args} /> : null;
+  });
 }
