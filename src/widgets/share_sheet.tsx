@@ -10,6 +10,11 @@ import { ShareService, shareFailureText } from '../services/share';
 import { Icon } from './icon';
 import styles from './share_sheet.module.css';
 
+/** A tap on a snack bar shown over the sheet (its action, say) is not a tap outside it. */
+function keepOpenForSnackBars(e: { target: EventTarget | null; preventDefault(): void }): void {
+  if (e.target instanceof Element && e.target.closest('[data-sonner-toaster]')) e.preventDefault();
+}
+
 /**
  * Opens a modal bottom sheet over everything; resolves when it closes. A drag
  * down, a tap outside and the back press close it.
@@ -27,6 +32,8 @@ export function openBottomSheet(
             className={opts.className ? `${styles.sheet} ${opts.className}` : styles.sheet}
             data-testid={opts.testId}
             aria-describedby={undefined}
+            onPointerDownOutside={keepOpenForSnackBars}
+            onInteractOutside={keepOpenForSnackBars}
           >
             <Drawer.Title className="visually-hidden">{opts.title}</Drawer.Title>
             <div className={styles.handle} />
