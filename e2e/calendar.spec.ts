@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { touchDrag } from './widget_host';
 
 async function openCalendar(page: Page): Promise<void> {
   await page.getByTestId('tab-calendar').click();
@@ -58,10 +59,7 @@ test('the calendar: today, months, a note with a reminder, the converter, my not
   const swipe = async (dx: number) => {
     const y = box.y + box.height / 2;
     const x = box.x + box.width / 2 - dx / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
-    await page.mouse.up();
+    await touchDrag(page, { x, y }, { x: x + dx, y });
   };
   await swipe(200);
   await expect(monthTitle(page)).toHaveText(nextMonth ?? '');

@@ -137,7 +137,7 @@ export function CalendarScreen({ pushed = false }: { pushed?: boolean }) {
     pager.current?.animateTo(pageForMonth(anchor, d.hijriYear, d.hijriMonth));
   };
   const goToday = () => goToCivilDate(svc.today());
-  const changeMonth = (delta: number) => pager.current?.animateTo(pageForMonth(anchor, hy, hm) + delta);
+  const changeMonth = (delta: number) => pager.current?.animateBy(delta);
 
   const openMonthJump = async () => {
     const answer = await showMonthJumpSheet(hy, hm);

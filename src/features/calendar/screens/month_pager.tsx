@@ -9,6 +9,8 @@ const DRAG_START_PX = 8;
 export interface MonthPagerHandle {
   /** Slides to a page (one step of the animation, however far); does nothing past the ends. */
   animateTo(page: number): void;
+  /** Slides `delta` months on from where the pager is going (quick taps add up). */
+  animateBy(delta: number): void;
 }
 
 /**
@@ -43,23 +45,22 @@ export function MonthPager(props: {
     if (target !== null && target !== page) onPageChanged(target);
   };
 
+  /**
+   * Slides to a page. A new target during a slide takes its place: the page
+   * passed on the way is never reported, so a selection made for the final
+   * month (going to today, say) stays.
+   */
   const slide = (target: number) => {
     const t = clampPage(target);
-    if (t === page && pending.current === null) {
-      setAnimating(true);
-      setOffset(0);
-      settleTimer.current = setTimeout(finish, ANIMATION_MS);
-      return;
-    }
-    if (pending.current !== null) finish();
-    pending.current = t;
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    pending.current = t === page ? null : t;
     setAnimating(true);
     // The next months come from the left.
-    setOffset(t > page ? width() : -width());
+    setOffset(t === page ? 0 : t > page ? width() : -width());
     settleTimer.current = setTimeout(finish, ANIMATION_MS + 20);
   };
 
-  useImperativeHandle(props.handle, () => ({ animateTo: slide }));
+  useImperativeHandle(props.handle, () => ({ animateTo: slide, animateBy: (delta: number) => slide((pending.current ?? page) + delta) }));
   useEffect(
     () => () => {
       if (settleTimer.current) clearTimeout(settleTimer.current);
@@ -73,7 +74,8 @@ export function MonthPager(props: {
       className={styles.viewport}
       data-testid={props.testId}
       onPointerDown={(e) => {
-        if (animating) return;
+        // A finger that lands during a slide ends it where it was going.
+        if (animating) finish();
         drag.current = { x: e.clientX, y: e.clientY, active: false, id: e.pointerId };
         suppressClick.current = false;
       }}
