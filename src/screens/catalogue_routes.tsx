@@ -1,5 +1,6 @@
 import { appNavigator, type RouteEntry } from '../app/navigator';
 import { CategoryModel } from '../models/category_model';
+import { ContentFile } from '../models/content_file';
 import { MaterialModel } from '../models/material_model';
 import { lazyPage } from '../app/lazy_page';
 import { readerArgsOf } from './quran_reader_args';
@@ -12,6 +13,8 @@ const RecentlyPlayedScreen = lazyPage(async () => (await import('./recently_play
 const MaterialScreen = lazyPage(async () => (await import('./material_screen')).MaterialScreen);
 const QuranSurahsScreen = lazyPage(async () => (await import('./quran_surahs_screen')).QuranSurahsScreen);
 const SurahReaderScreen = lazyPage(async () => (await import('./surah_reader_screen')).SurahReaderScreen);
+const PdfReaderScreen = lazyPage(async () => (await import('../widgets/pdf_reader_screen')).PdfReaderScreen);
+const FullScreenImages = lazyPage(async () => (await import('../widgets/content_view')).FullScreenImages);
 
 function materialOf(entry: RouteEntry): MaterialModel | null {
   return entry.material instanceof MaterialModel ? entry.material : null;
@@ -31,6 +34,17 @@ export function registerCatalogueRoutes(): void {
     const material = materialOf(e);
     const id = typeof e.materialId === 'number' ? e.materialId : material?.id;
     return id === undefined ? null : <MaterialScreen key={id} material={material} materialId={id} />;
+  });
+  appNavigator.register('pdf-reader', (e) => {
+    const material = materialOf(e);
+    return material && e.file instanceof ContentFile ? (
+      <PdfReaderScreen key={`${material.id}:${e.file.id}`} material={material} file={e.file} />
+    ) : null;
+  });
+  appNavigator.register('images', (e) => {
+    const material = materialOf(e);
+    const files = Array.isArray(e.files) ? e.files.filter((f) => f instanceof ContentFile) : [];
+    return material ? <FullScreenImages material={material} files={files} index={typeof e.index === 'number' ? e.index : 0} /> : null;
   });
   appNavigator.register('quran-index', () => <QuranSurahsScreen />);
   appNavigator.register('quran-reader', (e) => {

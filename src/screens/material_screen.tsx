@@ -6,7 +6,6 @@ import imageIcon from '@material-design-icons/svg/round/image.svg?url';
 import upIcon from '@material-design-icons/svg/round/keyboard_arrow_up.svg?url';
 import downIcon from '@material-design-icons/svg/round/keyboard_arrow_down.svg?url';
 import locationIcon from '@material-design-icons/svg/round/location_on.svg?url';
-import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import shareIcon from '@material-design-icons/svg/round/share.svg?url';
@@ -20,8 +19,6 @@ import { ValueNotifier } from '../core/value_notifier';
 import { ReadingPageIndicator, showReadingPageJumpSheet } from '../features/reading_pages/reading_page_widgets';
 import { AppConfig } from '../config';
 import { L10n } from '../l10n/l10n';
-import type { ContentFile } from '../models/content_file';
-import { formatSize } from '../models/format';
 import type { MaterialModel } from '../models/material_model';
 import type { TextSegment } from '../models/text_segment';
 import { platform } from '../platform/platform';
@@ -31,8 +28,10 @@ import { MaterialNavigation } from '../services/material_navigation';
 import { Net } from '../services/net';
 import { PdfSearch } from '../services/pdf_search';
 import { Player } from '../services/player';
+import { ContentDownloads } from '../services/content_downloads';
 import { ShareService } from '../services/share';
 import { Store } from '../services/store';
+import { ContentImagesView, InlinePdfContentView } from '../widgets/content_view';
 import { FilledButton } from '../widgets/empty_state';
 import { HorizontalSwipeArea } from '../widgets/horizontal_swipe_area';
 import { Icon } from '../widgets/icon';
@@ -114,6 +113,8 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   const [currentMatch, setCurrentMatch] = useState(-1);
   const [siblings, setSiblings] = useState<number[]>([]);
   const [readingPage, setReadingPage] = useState(1);
+  const pdfZoom = useMemo(() => new ValueNotifier(1), []);
+  const savingPdf = useRef(false);
   const [, setRev] = useState(0);
 
   const shown = useRef(true);
@@ -391,8 +392,32 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
     scrollToMatch(matches, next);
   };
 
-  // ---------------------------------------------------------------- bookmarks
+  // ---------------------------------------------------------------------- PDF
   const firstPdf = material?.pdfFiles[0] ?? null;
+  const zoomPdf = (delta: number) => {
+    pdfZoom.value = Math.min(4, Math.max(1, pdfZoom.value + delta));
+  };
+  const openFullPdf = () => {
+    if (!material || !firstPdf) return;
+    Api.track(material.id, 'read');
+    appNavigator.push({ name: 'pdf-reader', material, file: firstPdf });
+  };
+  const savePdfOffline = async () => {
+    if (!material || savingPdf.current) return;
+    savingPdf.current = true;
+    snack(L10n.tr('saveOffline'));
+    try {
+      await ContentDownloads.downloadAll(material.id, material.pdfFiles, () => {});
+      if (shown.current) snack(L10n.tr('savedOffline'));
+    } catch (e) {
+      swallow('material.pdf_save')(e);
+      if (shown.current) snack(L10n.tr('downloadFailed'));
+    } finally {
+      savingPdf.current = false;
+    }
+  };
+
+  // ---------------------------------------------------------------- bookmarks
   const addTextBookmark = async () => {
     if (!material) return;
     const offset = scrollRef.current?.scrollTop ?? 0;
@@ -434,7 +459,10 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
         return {
           title: `${L10n.tr('pageXofY')} ${page}`,
           createdAt: typeof r.createdAt === 'string' ? r.createdAt : '',
-          onTap: () => Api.track(id, 'read'),
+          onTap: () => {
+            Api.track(id, 'read');
+            appNavigator.push({ name: 'pdf-reader', material, file: firstPdf });
+          },
           onDelete: () => Store.removePdfBookmark(id, firstPdf.id, page),
         };
       }),
@@ -476,7 +504,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   const barShown = material?.hasAudio === true && !barDismissed;
 
   const actions = (
-    <>
+    <div className={styles.barActions}>
       {pages.length > 0 ? (
         <ReadingPageIndicator
           current={readingPage}
@@ -507,7 +535,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
       >
         <Icon src={shareIcon} size={24} />
       </button>
-    </>
+    </div>
   );
 
   let body: React.ReactNode;
@@ -615,15 +643,12 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
                       <span className={styles.sectionTitle}>{L10n.tr('tabImages')}</span>
                       <SaveContentButton material={m} files={m.imageFiles} />
                     </div>
-                    <FileList files={m.imageFiles} icon={imageIcon} />
+                    <ContentImagesView material={m} files={m.imageFiles} />
                   </section>
                 ) : null}
-                {m.hasPdf ? (
-                  <section className={styles.filesSection} data-testid="material-pdfs">
-                    <FileList files={m.pdfFiles} icon={pdfIcon} />
-                  </section>
-                ) : null}
+                {m.hasPdf ? <div style={{ height: 8 }} /> : null}
               </div>
+              {firstPdf ? <InlinePdfContentView material={m} file={firstPdf} zoom={pdfZoom} /> : null}
               <div style={{ height: bottomGap(m, barDismissed, 0) }} />
             </div>
           </PinchTextScaleArea>
@@ -706,11 +731,11 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
                       resetFont,
                     })
             }
-            onZoomOut={() => {}}
-            onZoomIn={() => {}}
-            onSearch={isPdf ? () => {} : toggleSearch}
-            onFullscreen={() => {}}
-            onSaveOffline={() => {}}
+            onZoomOut={() => zoomPdf(-0.25)}
+            onZoomIn={() => zoomPdf(0.25)}
+            onSearch={isPdf ? openFullPdf : toggleSearch}
+            onFullscreen={openFullPdf}
+            onSaveOffline={() => void savePdfOffline()}
             onBookmark={isPdf ? addPdfBookmark : () => void addTextBookmark().catch(swallow('material.text_bookmark'))}
             onBookmarksList={isPdf ? openPdfBookmarks : openTextBookmarks}
             autoScrollState={isPdf ? null : (auto?.state ?? 'idle')}
@@ -781,22 +806,5 @@ function ReturnToAudioChip({ away, onTap }: { away: ValueNotifier<boolean>; onTa
         {L10n.tr('returnToAudio')}
       </button>
     </div>
-  );
-}
-
-/** The files of a material, listed plainly. */
-function FileList({ files, icon }: { files: readonly ContentFile[]; icon: string }) {
-  return (
-    <ul className={styles.fileList}>
-      {files.map((f) => (
-        <li key={f.id} className={styles.fileRow} data-testid={`material-file-${f.id}`}>
-          <span className={styles.gold}>
-            <Icon src={icon} size={22} />
-          </span>
-          <span className={styles.fileName}>{f.originalName !== '' ? f.originalName : f.fileUrl.split('/').pop()}</span>
-          {f.fileSize > 0 ? <span className={styles.fileSize}>{formatSize(f.fileSize)}</span> : null}
-        </li>
-      ))}
-    </ul>
   );
 }

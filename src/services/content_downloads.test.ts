@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { ContentFile } from '../models/content_file';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
-import { CONTENT_SAVE_FAILED, ContentDownloads, contentFileName } from './content_downloads';
+import { CONTENT_SAVE_FAILED, CONTENT_TOO_LARGE, ContentDownloads, contentFileName } from './content_downloads';
 import { Store } from './store';
 
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
@@ -166,5 +166,29 @@ describe('ContentDownloads.cacheToTemp', () => {
     p.http.on(URL_DOC, answer);
     await expect(ContentDownloads.cacheToTemp(7, file())).rejects.toThrow(message);
     expect(p.files.paths('temp')).toEqual([]);
+  });
+
+  it('shares one copy between two opens of the same file at once', async () => {
+    p.http.on(URL_DOC, { body: bytes(6), delayMs: 100 });
+    const both = Promise.all([ContentDownloads.cacheToTemp(7, file()), ContentDownloads.cacheToTemp(7, file())]);
+    await p.clock.advance(100);
+    expect(await both).toEqual(['pdfcache/m7_f3.pdf', 'pdfcache/m7_f3.pdf']);
+    expect(p.http.requests.length).toBe(1);
+  });
+});
+
+describe('files over 200 MB', () => {
+  const huge = { headers: { 'content-length': String(200 * 1024 * 1024 + 1) }, body: bytes(6) };
+  it('refuses a viewing copy and a saved download by their length, holding and writing nothing', async () => {
+    p.http.on(URL_DOC, huge);
+    await expect(ContentDownloads.cacheToTemp(7, file())).rejects.toThrow(CONTENT_TOO_LARGE);
+    await expect(ContentDownloads.download(7, file(), () => {})).rejects.toThrow(CONTENT_TOO_LARGE);
+    expect([...p.files.paths('temp'), ...saved()].filter((x) => x.includes('m7_f3'))).toEqual([]);
+  });
+
+  it('takes a file of exactly 200 MB by its length', async () => {
+    p.http.on(URL_DOC, { headers: { 'content-length': String(200 * 1024 * 1024) }, body: bytes(6) });
+    // The declared size passes; the short body then fails the usual size check, not the limit.
+    await expect(ContentDownloads.download(7, file({ file_size: 0 }), () => {})).rejects.toThrow(CONTENT_SAVE_FAILED);
   });
 });

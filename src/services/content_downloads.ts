@@ -2,7 +2,7 @@ import { AppConfig } from '../config';
 import { KeyedSingleFlight } from '../core/single_flight';
 import type { ContentFile } from '../models/content_file';
 import { platform } from '../platform/platform';
-import type { FileRoot } from '../platform/types';
+import type { FileRoot, HttpResponse } from '../platform/types';
 import {
   checkSavedFile,
   closeQuietly,
@@ -18,6 +18,44 @@ import {
 
 /** The message of every save failure the content store detects itself. */
 export const CONTENT_SAVE_FAILED = 'تعذّر حفظ الملف، يرجى المحاولة مرة أخرى';
+
+/** The largest content file taken; a larger one is refused before any of it is held. */
+export const MAX_CONTENT_BYTES = 200 * 1024 * 1024;
+/** Said when a file is over that size (no Part words it). */
+export const CONTENT_TOO_LARGE = 'حجم الملف أكبر من المسموح (200 ميغابايت)، لا يمكن فتحه أو حفظه';
+
+export class ContentTooLargeError extends Error {
+  constructor() {
+    super(CONTENT_TOO_LARGE);
+    this.name = 'ContentTooLargeError';
+  }
+}
+
+/** The body in memory, refused as soon as it is known to pass the size limit (by its length, else while it arrives). */
+async function cappedBytes(res: HttpResponse): Promise<Uint8Array> {
+  const declared = plainContentLength(res);
+  if (declared !== null && declared > MAX_CONTENT_BYTES) {
+    res.discard();
+    throw new ContentTooLargeError();
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for await (const chunk of res.stream()) {
+    total += chunk.length;
+    if (total > MAX_CONTENT_BYTES) {
+      res.discard();
+      throw new ContentTooLargeError();
+    }
+    chunks.push(chunk);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
 
 const RECORDS_KEY = 'material_content_downloads';
 
@@ -51,6 +89,8 @@ export class ContentDownloads {
   private static _dirReady = false;
   // Two saves of one file would write the same partial file; the second joins the first.
   private static readonly flights = new KeyedSingleFlight<void>();
+  // Two opens of one PDF at once share one viewing copy instead of writing it twice.
+  private static readonly tempFlights = new KeyedSingleFlight<string>();
 
   static async dir(): Promise<DownloadDir> {
     if (!ContentDownloads._dirReady) {
@@ -90,7 +130,12 @@ export class ContentDownloads {
       const res = await client.request({ url: AppConfig.fileUrl(file.fileUrl) });
       if (res.status !== 200) throw new Error(CONTENT_SAVE_FAILED);
       const total = plainContentLength(res) ?? (file.fileSize >= 1 ? file.fileSize : null);
+      if (total !== null && total > MAX_CONTENT_BYTES) {
+        res.discard();
+        throw new ContentTooLargeError();
+      }
       await streamToFile(res, root, partial, (received) => {
+        if (received > MAX_CONTENT_BYTES) throw new ContentTooLargeError();
         if (total !== null && total >= 1) onProgress(Math.min(1, Math.max(0, received / total)));
       });
       const st = await files.stat(root, partial);
@@ -163,7 +208,11 @@ export class ContentDownloads {
   }
 
   /** A viewing copy of the file (path under `tempRoot`), fetched when there is none yet. */
-  static async cacheToTemp(materialId: number, file: ContentFile): Promise<string> {
+  static cacheToTemp(materialId: number, file: ContentFile): Promise<string> {
+    return ContentDownloads.tempFlights.run(recordKey(materialId, file), () => ContentDownloads.makeTempCopy(materialId, file));
+  }
+
+  private static async makeTempCopy(materialId: number, file: ContentFile): Promise<string> {
     const files = platform().files;
     const root = ContentDownloads.tempRoot;
     await files.mkdir(root, 'pdfcache');
@@ -174,7 +223,8 @@ export class ContentDownloads {
     try {
       client = ContentDownloads._clientFactory();
       const res = await client.request({ url: AppConfig.fileUrl(file.fileUrl), timeoutMs: 45_000 });
-      const body = res.status === 200 ? await res.bytes() : new Uint8Array(0);
+      if (res.status !== 200) res.discard();
+      const body = res.status === 200 ? await cappedBytes(res) : new Uint8Array(0);
       if (body.length === 0) throw new Error(`PDF HTTP ${res.status}`);
       await files.writeBytes(root, `${path}.part`, body);
       await files.rename(root, `${path}.part`, path);

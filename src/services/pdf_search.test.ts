@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arabicSearchPattern, matchRanges, normalizeArabicForSearch } from './pdf_search';
+import { arabicSearchPattern, isExtractedTextUsable, matchRanges, normalizeArabicForSearch } from './pdf_search';
 
 const found = (q: string, text: string) => {
   const p = arabicSearchPattern(q);
@@ -31,4 +31,17 @@ describe('PdfSearch', () => {
     expect(arabicSearchPattern(q)).toBeNull();
     expect(found(q, 'أي نص')).toEqual([]);
   });
+
+  const ar = (n: number) => 'ب'.repeat(n);
+  it.each([
+    ['19 letters', ar(19), false],
+    ['20 Arabic letters', ar(20), true],
+    ['3 replacement characters in 100', ar(97) + '\uFFFD'.repeat(3), false],
+    ['2 replacement characters in 100', ar(98) + '\uFFFD'.repeat(2), true],
+    ['4 Persian letters in 100', ar(96) + 'پ'.repeat(4), false],
+    ['3 Persian letters in 100', ar(97) + 'پ'.repeat(3), true],
+    ['45 % letters', ar(45) + '1.'.repeat(27) + '1', true],
+    ['35 % letters', ar(35) + '1.'.repeat(32) + '1', false],
+    ['digits only', '1234567890'.repeat(3), false],
+  ])('extracted text usable: %s', (_n, t, want) => expect(isExtractedTextUsable(t)).toBe(want));
 });

@@ -69,4 +69,31 @@ export function matchRanges(pattern: RegExp, text: string): [number, number][] {
   return out;
 }
 
-export const PdfSearch = { normalizeArabicForSearch, arabicSearchPattern, matchRanges } as const;
+const LETTER = /[\u0600-\u06FFA-Za-z]/u;
+const FOREIGN =
+  /[\u067A-\u067F\u0680\u0683\u0684\u0686\u0687\u0691\u0698\u06A9\u06AF\u06BA\u06BE\u06C1\u06CC\u06D2\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+
+/**
+ * Whether text that PDFium extracted reads as real text: long enough, few
+ * replacement characters, mostly letters, and few presentation forms or
+ * letters of other alphabets (the signs of a font without a proper encoding).
+ */
+export function isExtractedTextUsable(text: string): boolean {
+  const t = text.trim();
+  const n = t.length;
+  if (n < 20) return false;
+  let bad = 0;
+  let letters = 0;
+  let foreign = 0;
+  for (const ch of t) {
+    if (ch === '\uFFFD') bad++;
+    if (LETTER.test(ch)) letters++;
+    if (FOREIGN.test(ch)) foreign++;
+  }
+  if (bad / n > 0.02) return false;
+  if (letters === 0) return false;
+  if (foreign / letters > 0.03) return false;
+  return letters / n >= 0.4;
+}
+
+export const PdfSearch = { normalizeArabicForSearch, arabicSearchPattern, matchRanges, isExtractedTextUsable } as const;

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const top = (page: Page) => page.locator('section[data-testid^="route-"]').last();
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/pdf-${name}.png` });
+
+async function openMaterial(page: Page, id: number) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-category-grid')).toBeVisible();
+  await page.getByTestId('category-5').click();
+  await top(page).getByTestId(`material-tile-${id}`).click();
+  await expect(top(page).getByTestId('material-page')).toBeVisible();
+}
+
+test.describe('PDFs and images', () => {
+  test('inline pages, then the reader at its remembered page, search through hits, and reflowed text', async ({ page }) => {
+    await openMaterial(page, 501);
+    const m = top(page);
+    await expect(m.getByTestId('inline-pdf-page-1')).toHaveAttribute('data-drawn', 'yes', { timeout: 20_000 });
+    await expect(m.getByTestId('reader-toolbar')).toHaveAttribute('data-mode', 'pdf');
+    await shot(page, 'inline');
+
+    await m.getByTestId('reader-toolbar-fullscreen').click();
+    const r = top(page);
+    await expect(r.getByTestId('pdf-page-indicator')).toHaveText('1 / 4', { timeout: 20_000 });
+    await r.getByTestId('pdf-page-3').scrollIntoViewIfNeeded();
+    await expect(r.getByTestId('pdf-page-indicator')).toHaveText('3 / 4');
+    await r.getByTestId('app-bar-back').click();
+    await top(page).getByTestId('reader-toolbar-fullscreen').click();
+    await expect(top(page).getByTestId('pdf-page-indicator')).toHaveText('3 / 4', { timeout: 20_000 });
+
+    const rr = top(page);
+    await rr.getByTestId('pdf-search').click();
+    await rr.getByTestId('pdf-search-field').fill('العلم');
+    const count = rr.getByTestId('pdf-search-count');
+    await expect(count).toHaveText(/^1 من \d+$/, { timeout: 20_000 });
+    const total = Number((await count.textContent())?.split(' ').pop());
+    expect(total).toBeGreaterThan(1);
+    await expect(rr.locator('[data-hit="current"]')).toHaveCount(1);
+    await rr.getByTestId('pdf-search-next').click();
+    await expect(count).toHaveText(`2 من ${total}`);
+    await shot(page, 'search');
+
+    await rr.getByTestId('pdf-reflow-toggle').click();
+    await expect(rr.getByTestId('pdf-reflow')).toHaveAttribute('data-phase', 'ready', { timeout: 20_000 });
+    await expect(rr.getByTestId('pdf-reflow-page-1')).toContainText('آداب طالب العلم');
+    // The open search runs again over the reflowed text, with the real total.
+    await expect(count).toHaveText(`1 من ${total}`);
+    await shot(page, 'reflow');
+  });
+
+  test('images open in the pager and zoom', async ({ page }) => {
+    await openMaterial(page, 503);
+    const m = top(page);
+    await expect(m.getByTestId('image-card-1')).toHaveAttribute('data-phase', 'ready', { timeout: 20_000 });
+    await shot(page, 'image-cards');
+    await m.getByTestId('image-card-1').click();
+    const f = top(page);
+    await expect(f.getByTestId('full-screen-images-title')).toHaveText('صفحة 2 من 2');
+    const second = f.getByTestId('full-image').nth(1);
+    await second.dblclick();
+    await expect(second).toHaveAttribute('data-scale', '2.50');
+    await shot(page, 'image-zoomed');
+  });
+});

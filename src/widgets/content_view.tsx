@@ -1,0 +1,391 @@
+import brokenIcon from '@material-design-icons/svg/round/broken_image.svg?url';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?url';
+import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
+import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { appNavigator } from '../app/navigator';
+import { AppConfig } from '../config';
+import { swallow } from '../core/swallow';
+import { useMounted } from '../core/use_mounted';
+import { useNotifier } from '../core/use_notifier';
+import type { ValueNotifier } from '../core/value_notifier';
+import { L10n } from '../l10n/l10n';
+import type { ContentFile } from '../models/content_file';
+import type { MaterialModel } from '../models/material_model';
+import { platform } from '../platform/platform';
+import { ContentDownloads } from '../services/content_downloads';
+import { PdfEngine, type PdfDocument } from '../services/pdf_engine/pdf_engine';
+import type { CharBox } from '../services/pdf_engine/pdfium_core';
+import { inlinePdfSource, type PdfSource, pdfBytes, pdfTargetSize } from '../services/pdf_source';
+import styles from './content_view.module.css';
+import { Icon } from './icon';
+
+export type PdfLoad = { phase: 'loading' } | { phase: 'offline' } | { phase: 'failed' } | { phase: 'ready'; doc: PdfDocument };
+
+/** Opens a PDF from the source `resolve` gives, closes it when the view goes; `retry` opens it again. */
+export function usePdfDocument(resolve: () => Promise<PdfSource>, key: string): { load: PdfLoad; retry: () => void } {
+  const [load, setLoad] = useState<PdfLoad>({ phase: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const latest = useRef(resolve);
+  latest.current = resolve;
+  useEffect(() => {
+    let shown = true;
+    let doc: PdfDocument | null = null;
+    setLoad({ phase: 'loading' });
+    (async () => {
+      const source = await latest.current();
+      if (source.kind === 'offline') {
+        if (shown) setLoad({ phase: 'offline' });
+        return;
+      }
+      const opened = await PdfEngine.open(await pdfBytes(source));
+      if (!shown) {
+        await opened.close();
+        return;
+      }
+      doc = opened;
+      setLoad(opened.pageCount > 0 ? { phase: 'ready', doc: opened } : { phase: 'failed' });
+    })().catch((e) => {
+      swallow('pdf.open')(e);
+      if (shown) setLoad({ phase: 'failed' });
+    });
+    return () => {
+      shown = false;
+      doc?.close().catch(swallow('pdf.close'));
+    };
+  }, [key, attempt]);
+  return { load, retry: () => setAttempt((n) => n + 1) };
+}
+
+/** The width its box offers, followed as it changes. */
+export function useBoxWidth(): [(el: HTMLDivElement | null) => void, number] {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [w, setW] = useState(0);
+  useLayoutEffect(() => {
+    if (!el) return;
+    setW(el.clientWidth);
+    const ro = new ResizeObserver(() => setW(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [el]);
+  return [setEl, w];
+}
+
+export interface PageHighlight {
+  rects: CharBox[];
+  current: boolean;
+}
+
+/**
+ * One page of an open PDF drawn at `cssWidth` logical pixels, in device pixels
+ * (the engine caps the size). It is drawn once it comes near the screen.
+ */
+export function PdfPageCanvas({
+  doc,
+  index,
+  cssWidth,
+  highlights,
+  testId,
+}: {
+  doc: PdfDocument;
+  index: number;
+  cssWidth: number;
+  highlights?: readonly PageHighlight[];
+  testId?: string;
+}) {
+  const size = doc.sizes[index] ?? { width: 0, height: 0 };
+  const box = pdfTargetSize(size.width, size.height, cssWidth);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const wrap = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const el = wrap.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const io = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), { rootMargin: '800px 0px' });
+    io.observe(el);
+    return () => io.disconnect();
+  }, []);
+  useEffect(() => {
+    if (!near || box.width <= 1) return;
+    let shown = true;
+    const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    const t = setTimeout(() => {
+      doc
+        .render(index, box.width * dpr, box.height * dpr)
+        .then((img) => {
+          const c = canvas.current;
+          if (!shown || !c) return;
+          c.width = img.width;
+          c.height = img.height;
+          c.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(img.pixels), img.width, img.height), 0, 0);
+          setDrawn(true);
+        })
+        .catch(swallow('pdf.render'));
+    }, 60);
+    return () => {
+      shown = false;
+      clearTimeout(t);
+    };
+  }, [near, doc, index, box.width, box.height]);
+  const k = size.width > 0 ? box.width / size.width : 0;
+  return (
+    <div
+      ref={wrap}
+      className={styles.pageCard}
+      style={{ width: box.width, height: box.height }}
+      data-testid={testId}
+      data-page={index + 1}
+      data-drawn={drawn ? 'yes' : undefined}
+    >
+      <canvas ref={canvas} className={styles.pageCanvas} aria-label={`${L10n.tr('pageXofY')} ${index + 1}`} />
+      {highlights?.map((h, i) =>
+        h.rects.map(([l, t, r, b], j) => (
+          <span
+            key={`${i}-${j}`}
+            className={h.current ? `${styles.hit} ${styles.hitCurrent}` : styles.hit}
+            data-hit={h.current ? 'current' : 'hit'}
+            style={{ left: l * k, top: t * k, width: (r - l) * k, height: (b - t) * k }}
+          />
+        )),
+      )}
+    </div>
+  );
+}
+
+function LoadingPages() {
+  return (
+    <div className={styles.loading} data-testid="inline-pdf-loading">
+      <div className={styles.loadingText}>{L10n.tr('loadingPages')}…</div>
+      <div className={styles.placeholder}>
+        <span className={styles.spinner} role="status" />
+      </div>
+    </div>
+  );
+}
+
+export function OfflineNeeded({ testId }: { testId: string }) {
+  return (
+    <div className={styles.centred} data-testid={testId}>
+      <Icon src={wifiOffIcon} size={40} />
+      <div>{L10n.tr('pdfOfflineNeeded')}</div>
+    </div>
+  );
+}
+
+/** The first PDF of a material as a run of rendered pages, scaled by the page's zoom. */
+export function InlinePdfContentView({
+  material,
+  file,
+  zoom,
+}: {
+  material: MaterialModel;
+  file: ContentFile;
+  zoom: ValueNotifier<number>;
+}) {
+  const z = useNotifier(zoom);
+  const { load, retry } = usePdfDocument(() => inlinePdfSource(material.id, file), `${material.id}:${file.id}`);
+  const [ref, width] = useBoxWidth();
+  let body: ReactNode;
+  if (load.phase === 'loading') body = <LoadingPages />;
+  else if (load.phase === 'offline') body = <OfflineNeeded testId="inline-pdf-offline" />;
+  else if (load.phase === 'failed')
+    body = (
+      <div className={styles.centred} data-testid="inline-pdf-failed">
+        <Icon src={errorIcon} size={40} />
+        <div>{L10n.tr('loadingPages')}</div>
+        <button type="button" className={styles.outlined} data-testid="inline-pdf-retry" onClick={retry}>
+          <Icon src={refreshIcon} size={18} />
+          {L10n.tr('retry')}
+        </button>
+      </div>
+    );
+  else {
+    const doc = load.doc;
+    const pageWidth = Math.max(1, (width - 12) * z);
+    body = Array.from({ length: doc.pageCount }, (_, i) => (
+      <div key={i} className={z > 1 ? `${styles.tile} ${styles.tileZoomed}` : styles.tile} data-swipe-block={z > 1 ? '' : undefined}>
+        <PdfPageCanvas doc={doc} index={i} cssWidth={pageWidth} testId={`inline-pdf-page-${i + 1}`} />
+      </div>
+    ));
+  }
+  return (
+    <div ref={ref} className={styles.inline} data-testid="inline-pdf" data-phase={load.phase}>
+      {body}
+    </div>
+  );
+}
+
+/** The address an image is shown from: its saved copy when there is one, else the network. */
+function useImageSrc(material: MaterialModel, file: ContentFile): string {
+  const [src, setSrc] = useState(() => AppConfig.fileUrl(file.fileUrl));
+  const shown = useMounted();
+  useEffect(() => {
+    ContentDownloads.localPath(material.id, file)
+      .then(async (path) => {
+        if (path === null) return;
+        const url = await platform().files.urlFor(ContentDownloads.root, path);
+        if (shown.current) setSrc(url);
+      })
+      .catch(swallow('images.local'));
+  }, [material.id, file, shown]);
+  return src;
+}
+
+function ImageCard({ material, file, index, count }: { material: MaterialModel; file: ContentFile; index: number; count: number }) {
+  const src = useImageSrc(material, file);
+  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const ratio =
+    file.width !== null && file.height !== null && file.width >= 1 && file.height >= 1 ? `${file.width} / ${file.height}` : undefined;
+  return (
+    <button
+      type="button"
+      className={styles.imageCard}
+      data-testid={`image-card-${index}`}
+      data-phase={phase}
+      onClick={() => appNavigator.push({ name: 'images', material, files: material.imageFiles, index })}
+    >
+      {phase === 'failed' ? (
+        <span className={styles.imageBroken}>
+          <Icon src={brokenIcon} size={40} />
+        </span>
+      ) : (
+        <span
+          className={phase === 'loading' ? `${styles.imageBox} ${styles.imageLoading}` : styles.imageBox}
+          style={{ aspectRatio: ratio }}
+        >
+          <img src={src} alt="" className={styles.image} onLoad={() => setPhase('ready')} onError={() => setPhase('failed')} />
+          {phase === 'loading' ? <span className={styles.spinner} role="status" /> : null}
+        </span>
+      )}
+      <span className={styles.badge}>
+        {L10n.tr('pageLabelDoc')} {index + 1} {L10n.tr('ofLabelDoc')} {count}
+      </span>
+    </button>
+  );
+}
+
+/** A material's images as cards; a tap opens them full screen at that card. */
+export function ContentImagesView({ material, files }: { material: MaterialModel; files: readonly ContentFile[] }) {
+  return (
+    <div className={styles.images} data-testid="content-images">
+      {files.map((f, i) => (
+        <ImageCard key={f.id} material={material} file={f} index={i} count={files.length} />
+      ))}
+    </div>
+  );
+}
+
+export const IMAGE_MIN_ZOOM = 1;
+export const IMAGE_MAX_ZOOM = 5;
+
+function FullImage({ material, file, onZoomed }: { material: MaterialModel; file: ContentFile; onZoomed: (zoomed: boolean) => void }) {
+  const src = useImageSrc(material, file);
+  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [scale, setScale] = useState(1);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ d: number; s: number } | null>(null);
+  const dist = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const set = useCallback(
+    (s: number) => {
+      const v = Math.min(IMAGE_MAX_ZOOM, Math.max(IMAGE_MIN_ZOOM, s));
+      setScale(v);
+      onZoomed(v > 1.01);
+    },
+    [onZoomed],
+  );
+  return (
+    <div
+      className={styles.fullPage}
+      data-testid="full-image"
+      data-scale={scale.toFixed(2)}
+      onPointerDown={(e) => {
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pointers.current.size === 2) start.current = { d: dist(), s: scale };
+      }}
+      onPointerMove={(e) => {
+        if (!pointers.current.has(e.pointerId)) return;
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pointers.current.size === 2 && start.current && start.current.d > 0) set((start.current.s * dist()) / start.current.d);
+      }}
+      onPointerUp={(e) => {
+        pointers.current.delete(e.pointerId);
+        if (pointers.current.size < 2) start.current = null;
+      }}
+      onPointerCancel={(e) => {
+        pointers.current.delete(e.pointerId);
+        start.current = null;
+      }}
+      onDoubleClick={() => set(scale > 1 ? 1 : 2.5)}
+    >
+      <div className={styles.fullScroll} style={{ overflow: scale > 1 ? 'auto' : 'hidden' }}>
+        {phase === 'failed' ? (
+          <span className={styles.fullBroken}>
+            <Icon src={brokenIcon} size={48} />
+          </span>
+        ) : (
+          <img
+            src={src}
+            alt=""
+            className={styles.fullImg}
+            style={{ width: `${scale * 100}%`, height: `${scale * 100}%` }}
+            onLoad={() => setPhase('ready')}
+            onError={() => setPhase('failed')}
+          />
+        )}
+        {phase === 'loading' ? <span className={`${styles.spinner} ${styles.spinnerWhite}`} role="status" /> : null}
+      </div>
+    </div>
+  );
+}
+
+/** The images of a material full screen: a pager over them, each zoomable. */
+export function FullScreenImages({ material, files, index }: { material: MaterialModel; files: readonly ContentFile[]; index: number }) {
+  const [current, setCurrent] = useState(index);
+  const [zoomed, setZoomed] = useState(false);
+  const pager = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    // Right to left, the pages run leftwards from 0.
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    el.scrollLeft = (rtl ? -1 : 1) * index * el.clientWidth;
+  }, [index]);
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el) return;
+    const i = Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth));
+    if (i !== current && i >= 0 && i < files.length) setCurrent(i);
+  };
+  return (
+    <div className={styles.fullScreen} data-testid="full-screen-images">
+      <header className={styles.fullBar}>
+        <button type="button" className={styles.fullBack} aria-label="رجوع" data-testid="app-bar-back" onClick={() => appNavigator.pop()}>
+          ✕
+        </button>
+        <span className={styles.fullTitle} data-testid="full-screen-images-title">
+          {L10n.tr('pageLabelDoc')} {current + 1} {L10n.tr('ofLabelDoc')} {files.length}
+        </span>
+      </header>
+      <div
+        ref={pager}
+        className={styles.pager}
+        style={{ overflowX: zoomed ? 'hidden' : 'auto' }}
+        onScroll={onScroll}
+        data-testid="image-pager"
+      >
+        {files.map((f) => (
+          <div key={f.id} className={styles.pagerPage}>
+            <FullImage material={material} file={f} onZoomed={setZoomed} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
