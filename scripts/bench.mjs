@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startBenchServers } from './bench_servers.mjs';
 import { benchCityLists } from '../bench/city_lists_browser.mjs';
+import { benchPdf } from '../bench/pdf_browser.mjs';
 import { startGroup, stopGroup, viteBin, waitForUrl } from './processes.mjs';
 import { ensureChromium, ensureNodePackages, root, run } from './setup.mjs';
 
@@ -73,6 +74,7 @@ try {
   }
   await benchCityLists(browser, `http://127.0.0.1:${appPort}/`, root);
   const quran = await benchQuran(browser);
+  await benchPdf(browser, apiPort);
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const kb = jsBytes / 1024;

@@ -81,7 +81,7 @@ export const BOOKS = [
   },
 ];
 
-function fontFace(/** @type {'arabic' | 'latin'} */ subset, /** @type {number} */ weight) {
+export function fontFace(/** @type {'arabic' | 'latin'} */ subset, /** @type {number} */ weight) {
   const file = require.resolve(`@fontsource/amiri/files/amiri-${subset}-${weight}-normal.woff2`);
   const data = readFileSync(file).toString('base64');
   return `@font-face { font-family: 'Amiri'; font-weight: ${weight}; src: url(data:font/woff2;base64,${data}) format('woff2'); }`;

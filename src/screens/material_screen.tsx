@@ -73,6 +73,7 @@ import {
   richOf,
   segmentsForSelectedTrack,
   stepFontScale,
+  stepInlinePdfZoom,
   stepMatch,
   trackChoice,
   visibleSnippet,
@@ -395,7 +396,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   // ---------------------------------------------------------------------- PDF
   const firstPdf = material?.pdfFiles[0] ?? null;
   const zoomPdf = (delta: number) => {
-    pdfZoom.value = Math.min(4, Math.max(1, pdfZoom.value + delta));
+    pdfZoom.value = stepInlinePdfZoom(pdfZoom.value, delta);
   };
   const openFullPdf = () => {
     if (!material || !firstPdf) return;

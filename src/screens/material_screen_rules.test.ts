@@ -19,6 +19,7 @@ import {
   richOf,
   segmentsForSelectedTrack,
   stepFontScale,
+  stepInlinePdfZoom,
   stepMatch,
   trackChoice,
   visibleSnippet,
@@ -188,4 +189,18 @@ describe('search, snippets and the bottom gap', () => {
   ])('bottom gap: %s', (_n, j, closed, want) =>
     expect(bottomGap(MaterialModel.fromJson({ id: 1, title: 't', ...j }), closed, 0)).toBe(want),
   );
+});
+
+describe('inline PDF zoom', () => {
+  it('has 13 levels from 1 to 4 and holds at both ends', () => {
+    const seen = new Set<number>();
+    let z = 1;
+    for (let i = 0; i < 20; i++) {
+      seen.add(z);
+      z = stepInlinePdfZoom(z, 0.25);
+    }
+    expect(z).toBe(4);
+    expect(seen.size + 0).toBe(13);
+    expect(stepInlinePdfZoom(1, -0.25)).toBe(1);
+  });
 });

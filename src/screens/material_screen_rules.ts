@@ -155,3 +155,8 @@ export function currentReadingPage(bottoms: readonly (number | null)[], pages: r
 export function jumpTarget(pages: readonly ReadingPage[], n: number): ReadingPage | null {
   return pages.find((p) => p.pageNumber === n) ?? pages[0] ?? null;
 }
+
+/** The inline pages' zoom after one step of ±0.25, within 1 … 4. */
+export function stepInlinePdfZoom(zoom: number, delta: number): number {
+  return Math.min(4, Math.max(1, Math.round((zoom + delta) * 100) / 100));
+}
