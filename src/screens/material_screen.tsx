@@ -51,7 +51,7 @@ import { PinchTextScaleArea } from '../widgets/pinch_text_scale_area';
 import { PlainReadingText } from '../widgets/plain_reading_text';
 import { FloatingReaderToolbar } from '../widgets/reader_toolbar';
 import { RichContentView } from '../widgets/rich_content_view';
-import { animateIntoView } from '../widgets/scroll_animator';
+import { animateIntoView, animateScrollTo } from '../widgets/scroll_animator';
 import { _shareSheet } from '../widgets/share_sheet';
 import { type SyncedTextHandle, SyncedTextView } from '../widgets/synced_text';
 import type { TextMatch } from '../widgets/text_matches';
@@ -437,9 +437,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
         createdAt: r.createdAt,
         onTap: () => {
           const el = scrollRef.current;
-          if (!el) return;
-          const to = Math.max(0, Math.min(r.offset, el.scrollHeight - el.clientHeight));
-          el.scrollTo({ top: to, behavior: 'smooth' });
+          if (el) animateScrollTo(el, r.offset, { durationMs: 350 });
         },
         onDelete: () => Store.removeTextBookmark(id, r.offset),
       })),

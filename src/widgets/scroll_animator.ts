@@ -27,6 +27,26 @@ export function scrollTargetFor(el: HTMLElement, parent: HTMLElement, align: num
   return Math.max(0, Math.min(want, parent.scrollHeight - viewport));
 }
 
+/** Scrolls `parent` to `to` (held within its range) over `durationMs`, easing in and out. */
+export function animateScrollTo(parent: HTMLElement, to: number, opts: { durationMs: number; frame?: FrameScheduler }): () => void {
+  const frame = opts.frame ?? defaultFrame;
+  const from = parent.scrollTop;
+  const target = Math.max(0, Math.min(to, parent.scrollHeight - parent.clientHeight));
+  let stopped = false;
+  let t0: number | null = null;
+  const step = (t: number) => {
+    if (stopped) return;
+    if (t0 === null) t0 = t;
+    const k = opts.durationMs <= 0 ? 1 : Math.min(1, (t - t0) / opts.durationMs);
+    parent.scrollTop = from + (target - from) * easeInOut(k);
+    if (k < 1) frame(step);
+  };
+  frame(step);
+  return () => {
+    stopped = true;
+  };
+}
+
 /**
  * Scrolls `el`'s parent so that `el` stands at `align` (0 top … 1 bottom) of
  * the viewport, over `durationMs`. Returns a function that stops the animation.
