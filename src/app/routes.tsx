@@ -2,7 +2,8 @@ import { registerCatalogueRoutes } from '../screens/catalogue_routes';
 import { registerMoreRoutes } from '../screens/more_routes';
 import { lazyPage } from './lazy_page';
 import { appNavigator } from './navigator';
-import { CalendarScreen, PrayerTimesScreen } from './tab_pages';
+import { registerPrayerRoutes } from '../features/prayer_times/screens/prayer_routes';
+import { CalendarScreen, PrayerTimesScreen, QiblaDirectionScreen } from './tab_pages';
 
 const FavoritesScreen = lazyPage(async () => (await import('../screens/favorites_screen')).FavoritesScreen);
 
@@ -15,6 +16,8 @@ export function registerAppRoutes(): void {
   appNavigator.register('favorites', () => <FavoritesScreen />);
   appNavigator.register('prayer-times', () => <PrayerTimesScreen />);
   appNavigator.register('calendar', () => <CalendarScreen pushed />);
+  appNavigator.register('qibla', () => <QiblaDirectionScreen />);
+  registerPrayerRoutes();
   registerCatalogueRoutes();
   registerMoreRoutes();
 }

@@ -5,8 +5,12 @@ import { TabPlaceholder } from './tab_placeholder';
 // The pages of the features that are not part of this version yet: each is
 // built without arguments and shows a placeholder in the feature's place.
 
+const LazyPrayerTimesScreen = lazyPage(
+  async () => (await import('../features/prayer_times/screens/prayer_times_screen')).PrayerTimesScreen,
+);
+
 export function PrayerTimesScreen(): ReactNode {
-  return <TabPlaceholder title="المواقيت" testId="prayer-times-page" />;
+  return <LazyPrayerTimesScreen />;
 }
 
 const LazyQiblaDirectionScreen = lazyPage(

@@ -118,7 +118,7 @@ describe('home tab', () => {
     await act(async () => {
       AppFeatureService.instance.prayerTimesEnabled.value = true;
     });
-    expect(screen.getByTestId('prayer-home-card')).toBeTruthy();
+    expect(await screen.findByTestId('prayer-home-card', {}, { timeout: 5000 })).toBeTruthy();
     expect(spy.mock.calls.length).toBe(calls);
     expect(screen.getByTestId('home-category-grid')).toBeTruthy();
   });

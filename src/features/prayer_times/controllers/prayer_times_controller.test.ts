@@ -79,6 +79,14 @@ describe('PrayerTimesController', () => {
     expect([c.today, c.next, c.countdown.value]).toEqual([null, null, 0]);
   });
 
+  it('a place without times today (polar night) says so instead of failing', async () => {
+    await PrayerSettingsStore.save(riyadh.copyWith({ latitude: 78.22, longitude: 15.65, timezoneName: 'Arctic/Longyearbyen' }));
+    await start(riyadh.copyWith({ latitude: 78.22, longitude: 15.65, timezoneName: 'Arctic/Longyearbyen' }), '2026-12-21T12:00');
+    const c = controller();
+    await fake.clock.advance(2000);
+    expect([c.today, c.next, c.timesUnavailable, c.countdown.value]).toEqual([null, null, true, 0]);
+  });
+
   it('a change saved on one screen reaches the other before update returns, and re-syncs the alarms', async () => {
     const a = controller();
     const b = controller();

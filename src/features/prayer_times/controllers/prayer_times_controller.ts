@@ -12,7 +12,7 @@ import { PrayerSettings } from '../models/prayer_settings';
 import { LocationException, LocationFailure, PrayerLocationService } from '../services/prayer_location_service';
 import { PrayerScheduleCoordinator } from '../services/prayer_schedule_coordinator';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
-import { PrayerTimesService } from '../services/prayer_times_service';
+import { PrayerTimesService, PrayerTimesUnavailableError } from '../services/prayer_times_service';
 
 export enum LocationRefreshOutcome {
   updated = 0,
@@ -48,6 +48,8 @@ export class PrayerTimesController {
   today: DailyPrayerTimes | null = null;
   next: NextPrayerInfo | null = null;
   readonly countdown = new ValueNotifier<number>(0);
+  /** A place is set but the sun gives it no prayer times today (polar day or night). */
+  timesUnavailable = false;
 
   private readonly changes = new ValueNotifier<number>(0);
   private readonly ticker: TimerHandle;
@@ -87,15 +89,30 @@ export class PrayerTimesController {
     this._recompute();
   }
 
-  private _recompute(): void {
-    if (hasPlace(this.settings)) {
+  /** Today's times and the next prayer; false when the sun gives no times here today (polar day or night). */
+  private _load(): boolean {
+    try {
       this.today = PrayerTimesService.today(this.settings);
       this.next = PrayerTimesService.nextPrayer(this.settings);
-      this._tick();
-    } else {
+      this.timesUnavailable = false;
+      return true;
+    } catch (e) {
+      if (!(e instanceof PrayerTimesUnavailableError)) throw e;
+      this.today = null;
+      this.next = null;
+      this.timesUnavailable = true;
+      return false;
+    }
+  }
+
+  private _recompute(): void {
+    this.timesUnavailable = false;
+    if (!hasPlace(this.settings) || !this._load()) {
       this.today = null;
       this.next = null;
       this.countdown.value = 0;
+    } else {
+      this._tick();
     }
     this.notify();
   }
@@ -108,10 +125,13 @@ export class PrayerTimesController {
     const now = platform().clock.now();
     let left = this.next.time.toMillis() - now;
     if (left < 0) {
-      this.today = PrayerTimesService.today(this.settings);
-      this.next = PrayerTimesService.nextPrayer(this.settings);
-      left = this.next.time.toMillis() - now;
+      const ok = this._load();
       this.notify();
+      if (!ok || !this.next) {
+        this.countdown.value = 0;
+        return;
+      }
+      left = this.next.time.toMillis() - now;
     }
     this.countdown.value = Math.max(0, left);
   }

@@ -1,22 +1,7 @@
-import mosqueIcon from '@material-design-icons/svg/round/mosque.svg?url';
-import { appNavigator } from '../../../app/navigator';
-import { Icon } from '../../../widgets/icon';
-import styles from './prayer_times_home_card.module.css';
+import { lazyPage } from '../../../app/lazy_page';
 
 /**
- * The prayer card of the home tab. The full card (place, next prayer and its
- * countdown) comes with the prayer pages; until then it leads to them.
+ * The prayer card of the home tab. Its controller and views load after the
+ * first screen, so the prayer code stays out of start-up.
  */
-export function PrayerTimesHomeCard() {
-  return (
-    <button
-      type="button"
-      className={styles.card}
-      data-testid="prayer-home-card"
-      onClick={() => appNavigator.push({ name: 'prayer-times' })}
-    >
-      <Icon src={mosqueIcon} size={28} />
-      <span className={styles.title}>مواقيت الصلاة</span>
-    </button>
-  );
-}
+export const PrayerTimesHomeCard = lazyPage(async () => (await import('./prayer_home_card_view')).PrayerHomeCardView);
