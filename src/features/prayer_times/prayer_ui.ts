@@ -1,3 +1,4 @@
+import type { TextKey } from '../../l10n/l10n';
 import type { DateTime } from 'luxon';
 import { L10n } from '../../l10n/l10n';
 import { formatHijri } from '../hijri_calendar/hijri_formatter';
@@ -16,7 +17,7 @@ export const PrayerPalette = {
   gold: '#C9A227',
 } as const;
 
-const NAME_KEYS: Readonly<Record<PrayerType, string>> = {
+const NAME_KEYS: Readonly<Record<PrayerType, TextKey>> = {
   fajr: 'prayerFajr',
   sunrise: 'prayerSunrise',
   dhuhr: 'prayerDhuhr',

@@ -1,8 +1,9 @@
+import type { TextKey } from '../../../l10n/l10n';
 import { LocationFailure } from '../services/prayer_location_service';
 import { UNKNOWN_TIMEZONE_TEXT } from '../services/prayer_location_service';
 import { L10n } from '../../../l10n/l10n';
 
-const KEYS: Partial<Record<LocationFailure, string>> = {
+const KEYS: Partial<Record<LocationFailure, TextKey>> = {
   [LocationFailure.serviceDisabled]: 'locationServiceDisabled',
   [LocationFailure.permissionDenied]: 'locationPermissionDenied',
   [LocationFailure.permissionDeniedForever]: 'locationPermissionDeniedForever',

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../../l10n/l10n';
 import type { JsonMap } from '../../../core/json';
 import type { NativeNotifState } from '../models/native_notif_state';
 
@@ -17,7 +18,7 @@ export function parseExactAlarmStatus(value: unknown): ExactAlarmAccessStatus {
 }
 
 /** The key of the status line under the master switch. */
-export function statusTextKey(state: NativeNotifState, masterOn: boolean): string {
+export function statusTextKey(state: NativeNotifState, masterOn: boolean): TextKey {
   if (state.isAndroid) {
     if (!state.runtimePermissionGranted) return 'notifPermNotGranted';
     if (!state.appNotificationsEnabled) return 'notifDisabledSystemMsg';
@@ -56,7 +57,7 @@ export function shouldTurnMasterOff(state: NativeNotifState, storedOn: boolean):
   return storedOn && state.error === null && !state.effectiveEnabled;
 }
 
-const REASON_KEYS: Readonly<Record<string, string>> = {
+const REASON_KEYS: Readonly<Record<string, TextKey>> = {
   runtime_permission_denied: 'notifPermNotGranted',
   app_notifications_disabled: 'notifDisabledSystemMsg',
   channel_missing: 'notifChannelMissing',
@@ -68,7 +69,7 @@ const REASON_KEYS: Readonly<Record<string, string>> = {
  * The snack of a test notification's answer. An answer that carries an error
  * was not sent, whatever its "sent" says.
  */
-export function testNotificationTextKey(answer: JsonMap): { sent: boolean; key: string } {
+export function testNotificationTextKey(answer: JsonMap): { sent: boolean; key: TextKey } {
   const failed = answer.error !== undefined && answer.error !== null;
   if (answer.sent === true && !failed) return { sent: true, key: 'testNotifRequested' };
   const reason = typeof answer.reason === 'string' ? answer.reason : '';
@@ -76,13 +77,13 @@ export function testNotificationTextKey(answer: JsonMap): { sent: boolean; key: 
 }
 
 /** The lines of the adhan sound card and whether all is well. */
-export function adhanDiagnosticsLines(diag: JsonMap): { lines: string[]; good: boolean } {
+export function adhanDiagnosticsLines(diag: JsonMap): { lines: TextKey[]; good: boolean } {
   const channel = diag.adhanChannel !== null && typeof diag.adhanChannel === 'object' ? (diag.adhanChannel as JsonMap) : {};
   const exists = channel.exists === true;
   const hasSound = channel.hasSound === true;
   const matches = channel.soundMatchesAdhan === true;
   const fileMissing = diag.platform === 'ios' && diag.soundFileExists === false;
-  const lines: string[] = [];
+  const lines: TextKey[] = [];
   if (fileMissing) lines.push('adhanSoundMissingFile');
   else if (!exists) lines.push('adhanChannelMissing');
   else if (!hasSound) lines.push('adhanChannelMuted');

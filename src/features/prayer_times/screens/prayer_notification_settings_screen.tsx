@@ -1,3 +1,4 @@
+import type { TextKey } from '../../../l10n/l10n';
 import alarmOffIcon from '@material-design-icons/svg/round/alarm_off.svg?url';
 import alarmOnIcon from '@material-design-icons/svg/round/alarm_on.svg?url';
 import infoIcon from '@material-design-icons/svg/round/info.svg?url';
@@ -43,7 +44,7 @@ const PRAYERS = [
   ['isha', 'prayerIsha'],
 ] as const;
 
-const snack = (key: string) => toast(L10n.tr(key), { duration: 4000 });
+const snack = (key: TextKey) => toast(L10n.tr(key), { duration: 4000 });
 
 /** Switches prayer notifications and tells why they might not arrive, with one remedy at a time. */
 export function PrayerNotificationSettingsScreen({ controller }: { controller: PrayerTimesController }) {

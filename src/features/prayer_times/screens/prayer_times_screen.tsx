@@ -1,3 +1,4 @@
+import type { TextKey } from '../../../l10n/l10n';
 import compassIcon from '@material-design-icons/svg/round/explore.svg?url';
 import expandLessIcon from '@material-design-icons/svg/round/expand_less.svg?url';
 import expandMoreIcon from '@material-design-icons/svg/round/expand_more.svg?url';
@@ -83,7 +84,7 @@ async function chooseMethod(current: string): Promise<string | null> {
               close();
             }}
           >
-            <span className={styles.grow}>{L10n.tr(`calc_${key}`)}</span>
+            <span className={styles.grow}>{L10n.tr(`calc_${key}` as TextKey)}</span>
             {key === current ? <Icon src={checkIcon} className={styles.primary} /> : null}
           </button>
         ))}
@@ -321,7 +322,7 @@ export function PrayerTimesScreen() {
                   <span className={styles.tileText}>
                     <span>{L10n.tr('calcMethod')}</span>
                     <span className={styles.sub} data-testid="calc-method-name">
-                      {L10n.tr(`calc_${s.calculationMethod}`)}
+                      {L10n.tr(`calc_${s.calculationMethod}` as TextKey)}
                     </span>
                   </span>
                 </button>

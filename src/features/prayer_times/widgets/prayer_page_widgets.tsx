@@ -1,3 +1,4 @@
+import type { TextKey } from '../../../l10n/l10n';
 import alarmOffIcon from '@material-design-icons/svg/round/alarm_off.svg?url';
 import alarmOnIcon from '@material-design-icons/svg/round/alarm_on.svg?url';
 import checkIcon from '@material-design-icons/svg/round/check.svg?url';
@@ -216,7 +217,7 @@ export function PrayerTimesList({ rows }: { rows: ReactNode[] }) {
 
 // ------------------------------------------------------------ adhan sound card
 
-const VOICES: readonly { id: string; name: string; desc: string }[] = [
+const VOICES: readonly { id: string; name: TextKey; desc: TextKey }[] = [
   { id: 'adhan_default', name: 'adhanVoiceDefault', desc: 'adhanVoiceDefaultDesc' },
   { id: 'adhan2', name: 'adhanVoiceSecond', desc: 'adhanVoiceSecondDesc' },
   { id: 'adhan3', name: 'adhanVoiceThird', desc: 'adhanVoiceThirdDesc' },
