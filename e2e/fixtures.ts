@@ -24,6 +24,15 @@ export class ContentApiAdmin {
 }
 
 export const test = base.extend<{ api: ContentApiAdmin }>({
+  // The home tab's prayer card asks once per installation whether to turn
+  // prayer notifications on; tests start as if that question was answered.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      const key = 'CapacitorStorage.prayer_notif_intro_shown';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+    });
+    await use(page);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: the test runner requires a destructured first argument
   api: async ({}, use) => {
     const admin = new ContentApiAdmin();

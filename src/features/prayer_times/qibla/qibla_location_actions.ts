@@ -1,5 +1,6 @@
 import { LocationRefreshOutcome, PrayerTimesController } from '../controllers/prayer_times_controller';
 import type { PrayerLocation } from '../models/prayer_location';
+import { pickLocation } from '../screens/prayer_routes';
 import type { QiblaLocationSteps } from './qibla_location_flow';
 
 export type QiblaPageSteps = Pick<QiblaLocationSteps, 'reload' | 'mounted' | 'locating' | 'setLocating' | 'tell'>;
@@ -14,14 +15,14 @@ async function withPrayerController<T>(work: (c: PrayerTimesController) => Promi
   }
 }
 
-/** The city picker is not part of this version yet: the change-city controls stay disabled until it is. */
-export const CITY_PICKER_AVAILABLE = false;
+/** The change-city controls open the prayer pages' city picker. */
+export const CITY_PICKER_AVAILABLE = true;
 
 /** The page's steps joined with the prayer settings' side: every write goes through a prayer times controller. */
 export function qiblaLocationSteps(page: QiblaPageSteps): QiblaLocationSteps {
   return {
     ...page,
-    pickCity: async (): Promise<PrayerLocation | null> => null,
+    pickCity: (): Promise<PrayerLocation | null> => pickLocation(),
     applyCity: (location) => withPrayerController((c) => c.applyLocation(location, 'manual')),
     refreshCurrent: () => withPrayerController(async (c) => (await c.refreshCurrentLocation()).outcome !== LocationRefreshOutcome.failed),
   };
