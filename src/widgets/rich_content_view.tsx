@@ -1,5 +1,6 @@
 import { type CSSProperties, Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { swallow } from '../core/swallow';
+import { useMounted } from '../core/use_mounted';
 import type { ReadingPage } from '../features/reading_pages/reading_page';
 import { ReadingPageDivider } from '../features/reading_pages/reading_page_widgets';
 import { QuranRefResolver } from '../services/quran_ref_resolver';
@@ -60,22 +61,22 @@ export interface RichContentViewProps {
 export function RichContentView({ content, fontScale, search, pages, unitRef }: RichContentViewProps) {
   const [, setLoaded] = useState(0);
   const requested = useRef(new Set<number>());
+  // Tied to the view, not to one content: a surah asked for by an earlier
+  // content (the same material fetched again) is not asked for twice, so its
+  // answer must still redraw the view.
+  const shown = useMounted();
   useEffect(() => {
-    let shown = true;
     for (const surah of content.requestedSurahs) {
       if (requested.current.has(surah)) continue;
       requested.current.add(surah);
       if (QuranRefResolver.peek(surah) !== null) continue;
       QuranRefResolver.ensure(surah)
         .then(() => {
-          if (shown) setLoaded((n) => n + 1);
+          if (shown.current) setLoaded((n) => n + 1);
         })
         .catch(swallow('rich_content.quran_surah'));
     }
-    return () => {
-      shown = false;
-    };
-  }, [content]);
+  }, [content, shown]);
 
   const pageEnds = new Map<number, number>();
   if (pages) for (const p of pages.slice(0, -1)) pageEnds.set(p.endIndex, p.pageNumber);
