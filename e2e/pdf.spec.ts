@@ -49,6 +49,25 @@ test.describe('PDFs and images', () => {
     await shot(page, 'reflow');
   });
 
+  test('a PDF saved from the toolbar opens inline and in the reader with the network off', async ({ page, context }) => {
+    await openMaterial(page, 502);
+    const m = top(page);
+    await expect(m.getByTestId('inline-pdf-page-1')).toHaveAttribute('data-drawn', 'yes', { timeout: 20_000 });
+    await m.getByTestId('reader-toolbar-save').click();
+    await expect(page.getByText('محفوظة في الجهاز — تعمل بدون إنترنت')).toBeVisible({ timeout: 20_000 });
+    // The reader's code is fetched once online: in the app it ships with the package.
+    await m.getByTestId('reader-toolbar-fullscreen').click();
+    await expect(top(page).getByTestId('pdf-reader')).toBeVisible();
+    await top(page).getByTestId('app-bar-back').click();
+    await context.setOffline(true);
+    await m.getByTestId('app-bar-back').click();
+    await top(page).getByTestId('material-tile-502').click();
+    await expect(top(page).getByTestId('inline-pdf-page-1')).toHaveAttribute('data-drawn', 'yes', { timeout: 20_000 });
+    await top(page).getByTestId('reader-toolbar-fullscreen').click();
+    await expect(top(page).getByTestId('pdf-page-1')).toHaveAttribute('data-drawn', 'yes', { timeout: 20_000 });
+    await context.setOffline(false);
+  });
+
   test('images open in the pager and zoom', async ({ page }) => {
     await openMaterial(page, 503);
     const m = top(page);
