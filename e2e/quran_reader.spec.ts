@@ -41,7 +41,7 @@ test('search with and without marks, then a result opens the surah with its word
 test('the Fatiha opens with its basmala line; Al-Ikhlas plays with the ayah followed; juz 30 opens at 78:1', async ({ page }) => {
   await openIndex(page);
   await top(page).getByTestId('quran-surah-1').click();
-  await expect(top(page).getByTestId('quran-basmala')).toContainText('\u06DD١');
+  await expect(top(page).getByTestId('quran-page-1').getByTestId('quran-basmala')).toContainText('\u06DD١');
   await expect(top(page).getByTestId('quran-ayah-1:7')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screenshots/quran-reader-fatiha.png' });
@@ -56,4 +56,49 @@ test('the Fatiha opens with its basmala line; Al-Ikhlas plays with the ayah foll
   await top(page).getByTestId('quran-tab-quranJuz').click();
   await top(page).getByTestId('quran-juz-30').click();
   await expect(top(page).getByTestId('quran-ayah-78:1')).toBeVisible();
+});
+
+test('page 42 in pages mode holds 2:255; pages turn, the surah flow shows the same surah, and a bookmark reaches the sheet', async ({
+  page,
+}) => {
+  await openIndex(page);
+  await top(page).getByTestId('quran-tab-quranPages').click();
+  await top(page).getByTestId('quran-page-42').click();
+  const pager = top(page).getByTestId('quran-pager');
+  await expect(pager).toHaveAttribute('data-page', '42');
+  await expect(top(page).getByTestId('quran-ayah-2:255')).toBeVisible();
+  await expect(top(page).getByTestId('quran-page-42').getByTestId('quran-page-number')).toHaveText('٤٢');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screenshots/quran-page-42-day.png' });
+  await top(page).getByTestId('quran-tools').click();
+  await page.getByTestId('quran-night-toggle').click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screenshots/quran-page-42-night.png' });
+  await top(page).getByTestId('quran-tools').click();
+  await page.getByTestId('quran-night-toggle').click();
+
+  // A drag to the right turns to the next page in a right-to-left mushaf.
+  const box = await pager.boundingBox();
+  if (!box) throw new Error('no pager');
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(pager).toHaveAttribute('data-page', '43');
+
+  await top(page)
+    .getByTestId('quran-ayah-2:255')
+    .scrollIntoViewIfNeeded()
+    .catch(() => undefined);
+  await top(page).getByTestId('quran-tools').click();
+  await page.getByTestId('quran-mode-toggle').click();
+  await expect(top(page).getByTestId('quran-surah-flow')).toBeVisible();
+  const ayah = top(page).getByTestId('quran-ayah-2:255');
+  await ayah.scrollIntoViewIfNeeded();
+  await ayah.click();
+  await top(page).getByTestId('ayah-toolbar-bookmark').click();
+  await expect(top(page).getByTestId('ayah-toolbar-bookmark')).toHaveAttribute('aria-pressed', 'true');
+  await top(page).getByTestId('quran-tools').click();
+  await page.getByTestId('quran-bookmarks-open').click();
+  await expect(page.getByTestId('quran-bookmark-2-255')).toBeVisible();
 });

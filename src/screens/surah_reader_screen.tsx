@@ -1,9 +1,26 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import bookmarkAddIcon from '@material-design-icons/svg/round/bookmark_add.svg?url';
+import bookmarksIcon from '@material-design-icons/svg/round/bookmarks.svg?url';
+import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
+import copyIcon from '@material-design-icons/svg/round/content_copy.svg?url';
+import nightIcon from '@material-design-icons/svg/round/dark_mode.svg?url';
+import dayIcon from '@material-design-icons/svg/round/light_mode.svg?url';
+import playIcon from '@material-design-icons/svg/round/play_circle.svg?url';
+import pagesIcon from '@material-design-icons/svg/round/auto_stories.svg?url';
+import toolsIcon from '@material-design-icons/svg/round/tune.svg?url';
+import flowIcon from '@material-design-icons/svg/round/view_agenda.svg?url';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
-import { useNotifier } from '../core/use_notifier';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { appNavigator } from '../app/navigator';
 import { useLoad } from '../core/use_load';
+import { useNotifier } from '../core/use_notifier';
 import { L10n } from '../l10n/l10n';
+import type { AyahModel } from '../models_quran/ayah_model';
+import { QuranBookmark } from '../models_quran/quran_bookmark';
+import type { SurahModel } from '../models_quran/surah_model';
+import { platform } from '../platform/platform';
 import { Api } from '../services/api';
 import { Net } from '../services/net';
 import { QuranAudioController } from '../services/quran_audio_controller';
@@ -11,61 +28,175 @@ import { QuranBookmarksController } from '../services/quran_bookmarks_controller
 import { canonicalizeQuranForDisplay, formatSurahDisplayName } from '../services/quran_display_text';
 import { Store } from '../services/store';
 import { EmptyState, FilledButton } from '../widgets/empty_state';
+import { Icon } from '../widgets/icon';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { QuranAudioBar, QuranAudioMiniButton } from '../widgets/quran_audio_bar';
-import { quranAyahMarkerText, shouldShowStandaloneBasmala, splitFirstAyah } from '../widgets/quran_basmala';
+import { QuranAyahRun, QuranMushafPage, type QuranTextMarks } from '../widgets/quran_mushaf_page';
 import { openQuranReciterPicker } from '../widgets/quran_reciter_picker';
-import { highlightedSpans } from '../widgets/quran_text_highlight';
+import { openBottomSheet } from '../widgets/share_sheet';
 import { ListSkeleton } from '../widgets/skeleton';
-import type { QuranReaderArgs } from './quran_index_rules';
+import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
+import { builtPages, initialMode, initialPageOf, type QuranReadingMode, shouldFollowPage } from './quran_reader_rules';
 import styles from './surah_reader_screen.module.css';
 
-const HIT = { background: 'rgba(201, 162, 39, 0.4)', color: '#175445' };
+const PAGES = Array.from({ length: 604 }, (_, i) => i + 1);
+// Pages already read this run, shared by every reader.
+const pageCache = new Map<number, AyahModel[]>();
+
+type SurahInfo = (surah: number) => { name: string; ayahCount: number; meccan: boolean } | null;
+
+function useSurahList(): SurahInfo {
+  const [list, setList] = useState<SurahModel[] | null>(null);
+  useEffect(() => {
+    let shown = true;
+    Api.quranSurahs().then(
+      (l) => shown && setList(l),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return useCallback(
+    (n: number) => {
+      const s = list?.[n - 1];
+      return s && s.number === n ? { name: s.nameAr, ayahCount: s.ayahCount, meccan: s.isMeccan } : null;
+    },
+    [list],
+  );
+}
+
+function bookmarkInput(a: AyahModel) {
+  return {
+    surahId: a.surahNumber,
+    surahName: a.surahName,
+    ayahNumber: a.ayahNumber,
+    ayahGlobalNumber: 0,
+    pageNumber: a.pageNumber,
+    juzNumber: a.juzNumber,
+    hizbNumber: a.hizbNumber,
+    ayahText: a.textUthmani,
+    note: '',
+  };
+}
 
 /**
- * The surah reader as a scrolling surah: the surah's card, its basmala line,
- * the ayahs with their end markers, the recitation bar that plays it and the
- * ayah being recited marked and kept in view.
+ * The surah reader: the mushaf's 604 pages right to left, or the surah as one
+ * scrolling text; the recitation bar that follows the recited ayah (turning
+ * pages to it); an ayah toolbar to bookmark, copy or play from an ayah; the
+ * bookmarks sheet; night mode.
  */
 export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const audio = QuranAudioController.instance;
+  const bookmarks = QuranBookmarksController.instance;
+  useNotifier(bookmarks);
   const loaded = useLoad(async () => {
     try {
       return { data: await Api.quranSurah(args.surahNumber), online: true };
-    } catch (e) {
-      return { data: null, online: await Net.hasConnection(), error: e };
+    } catch {
+      return { data: null, online: await Net.hasConnection() };
     }
   }, [args.surahNumber]);
+  const data = loaded.status === 'ready' ? loaded.value.data : null;
+  const [mode, setMode] = useState<QuranReadingMode>(() => initialMode(args, Store.quranReadingMode()));
+  const [night, setNight] = useState(Store.quranNight());
   const [collapsed, setCollapsed] = useState(Store.quranAudioBarCollapsed());
+  const [target, setTarget] = useState<string | null>(`${args.surahNumber}:${args.initialAyah}`);
+  const [picked, setPicked] = useState<AyahModel | null>(null);
+  const [shownSurah, setShownSurah] = useState(args.surahNumber);
   const loadedSurah = useNotifier(audio.loadedSurah);
   const currentAyah = useNotifier(audio.currentAyah);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const data = loaded.status === 'ready' ? loaded.value.data : null;
+  const currentPage = useNotifier(audio.currentPage);
+  const surahInfo = useSurahList();
+  const recited = loadedSurah !== null && currentAyah !== null ? `${loadedSurah}:${currentAyah}` : null;
 
   useEffect(() => {
+    bookmarks.ensureLoaded();
     void audio.loadReciters();
     return () => void audio.stop();
-  }, [audio]);
-
+  }, [audio, bookmarks]);
   useEffect(() => {
-    if (!data) return;
-    void audio.attachSurah(data.surah.number, data.surah.ayahCount, data.surah.nameAr);
-    const start = data.ayahs.find((a) => a.ayahNumber === args.initialAyah) ?? data.ayahs[0];
-    if (start) {
-      void Store.saveQuranLastRead(data.surah.number, start.ayahNumber, data.surah.nameAr, start.pageNumber).then(() =>
-        QuranBookmarksController.instance.noteLastRead(Store.quranLastRead()),
-      );
-      scroller.current?.querySelector(`[data-ayah="${start.ayahNumber}"]`)?.scrollIntoView({ block: 'center' });
+    if (recited !== null) setTarget(null);
+  }, [recited]);
+
+  const marks: QuranTextMarks = useMemo(
+    () => ({
+      recited,
+      target,
+      bookmarked: new Set(bookmarks.bookmarks.map((b) => `${b.surahId}:${b.ayahNumber}`)),
+      query: args.highlightQuery,
+    }),
+    [recited, target, bookmarks.revision, args.highlightQuery],
+  );
+
+  const noteRead = useCallback(
+    (a: AyahModel) => {
+      void Store.saveQuranLastRead(a.surahNumber, a.ayahNumber, a.surahName, a.pageNumber)
+        .then(() => bookmarks.noteLastRead(Store.quranLastRead()))
+        .catch(() => undefined);
+    },
+    [bookmarks],
+  );
+
+  // The surah the bar plays is the one on screen.
+  const attach = useCallback(
+    (surah: number) => {
+      setShownSurah(surah);
+      const info = surahInfo(surah);
+      if (info) void audio.attachSurah(surah, info.ayahCount, info.name);
+      else if (data && data.surah.number === surah) void audio.attachSurah(surah, data.surah.ayahCount, data.surah.nameAr);
+    },
+    [audio, surahInfo, data],
+  );
+  useEffect(() => {
+    if (data) attach(data.surah.number);
+  }, [data, attach]);
+
+  const switchMode = () => {
+    const next = mode === 'pages' ? 'surah' : 'pages';
+    setMode(next);
+    void Store.saveQuranReadingMode(next).catch(() => undefined);
+  };
+  const switchNight = () => {
+    setNight(!night);
+    void Store.saveQuranNight(!night).catch(() => undefined);
+  };
+
+  const play = async (fromAyah = 1) => {
+    if (audio.reciters.value.length === 0) return void openQuranReciterPicker(audio, night);
+    const surah = shownSurah;
+    if (fromAyah === 1 && audio.loadedSurah.value === surah) return void audio.togglePlayPause();
+    let ayahs = data && data.surah.number === surah ? data.ayahs : null;
+    let name = data && data.surah.number === surah ? data.surah.nameAr : (surahInfo(surah)?.name ?? '');
+    if (!ayahs) {
+      try {
+        const s = await Api.quranSurah(surah);
+        ayahs = s.ayahs;
+        name = s.surah.nameAr;
+      } catch {
+        toast(L10n.tr('serverError'));
+        return;
+      }
     }
-  }, [data, audio, args.initialAyah]);
+    await audio.playSurah(
+      surah,
+      ayahs.length,
+      ayahs.map((a) => a.pageNumber),
+      fromAyah,
+      name,
+    );
+  };
 
-  const followed = data !== null && loadedSurah === data.surah.number ? currentAyah : null;
-  useEffect(() => {
-    if (followed === null) return;
-    scroller.current?.querySelector(`[data-ayah="${followed}"]`)?.scrollIntoView({ block: 'center', behavior: 'smooth' });
-  }, [followed]);
+  const toggleBookmark = async (a: AyahModel) => {
+    const r = await bookmarks.toggleBookmark(QuranBookmark.fromJson({ ...bookmarkInput(a), createdAt: '' }), bookmarkInput(a));
+    if (r === null) toast('تعذّر حفظ العلامة');
+  };
 
-  const title = data ? formatSurahDisplayName(data.surah.nameAr) : L10n.tr('quranTitle');
+  const title = data
+    ? formatSurahDisplayName(mode === 'pages' ? (surahInfo(shownSurah)?.name ?? data.surah.nameAr) : data.surah.nameAr)
+    : L10n.tr('quranTitle');
+  const themeClass = night ? `${styles.reader} ${styles.night}` : styles.reader;
+
   let body: React.ReactNode;
   if (loaded.status === 'loading') body = <ListSkeleton count={6} />;
   else if (!data) {
@@ -78,90 +209,342 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
         action={<FilledButton label={L10n.tr('retry')} onClick={loaded.reload} testId="quran-reader-retry" />}
       />
     );
-  } else {
-    const { surah, ayahs } = data;
-    const split = ayahs[0] ? splitFirstAyah(ayahs[0].textUthmani) : { basmala: null, whole: false, rest: null };
-    const basmalaLine = split.basmala !== null && shouldShowStandaloneBasmala(surah.number, split.whole, split.rest);
+  } else if (mode === 'pages') {
     body = (
-      <div ref={scroller} className={styles.scroll} data-testid="quran-surah-flow">
-        <header className={styles.card}>
-          <div className={styles.cardTitle}>{formatSurahDisplayName(surah.nameAr)}</div>
-          <div className={styles.cardInfo}>
-            {[`سورة رقم ${surah.number}`, `${surah.ayahCount} آية`, L10n.tr(surah.isMeccan ? 'meccan' : 'medinan')].join('  •  ')}
-          </div>
-        </header>
-        {basmalaLine && (
-          <p className={styles.basmala} data-testid="quran-basmala" data-ayah={split.whole ? 1 : undefined}>
-            {canonicalizeQuranForDisplay(split.basmala ?? '')}
-            {split.whole && <span className={styles.marker}> {quranAyahMarkerText(1)}</span>}
-          </p>
-        )}
-        <p className={styles.text} dir="rtl">
-          {ayahs.map((a, i) => {
-            if (i === 0 && basmalaLine && split.whole) return null;
-            const text = i === 0 && basmalaLine && split.rest ? split.rest : a.textUthmani;
-            const active = followed === a.ayahNumber;
-            return (
-              <Fragment key={a.key}>
-                <span
-                  className={active ? `${styles.ayah} ${styles.active}` : styles.ayah}
-                  data-ayah={a.ayahNumber}
-                  data-testid={`quran-ayah-${a.key}`}
-                  data-active={active ? 'true' : undefined}
-                >
-                  {highlightedSpans(canonicalizeQuranForDisplay(text), args.highlightQuery, HIT)}
-                  <span className={styles.marker} role="img" aria-label={` الآية رقم ${a.ayahNumber} `}>
-                    {' '}
-                    {quranAyahMarkerText(a.ayahNumber)}
-                  </span>
-                </span>{' '}
-              </Fragment>
-            );
-          })}
-        </p>
-      </div>
+      <MushafPager
+        startPage={initialPageOf(args, data.ayahs)}
+        marks={marks}
+        surahInfo={surahInfo}
+        onAyahTap={setPicked}
+        onPageShown={(ayahs) => {
+          const first = ayahs[0];
+          if (!first) return;
+          attach(first.surahNumber);
+          noteRead(first);
+        }}
+        followPage={currentPage}
+        following={loadedSurah !== null}
+      />
+    );
+  } else {
+    body = (
+      <SurahFlow
+        ayahs={data.ayahs}
+        marks={marks}
+        surahInfo={surahInfo}
+        onAyahTap={setPicked}
+        initialAyah={args.initialAyah}
+        onShown={noteRead}
+      />
     );
   }
 
-  const surahNumber = data?.surah.number ?? args.surahNumber;
-  const play = () => {
-    if (!data) return;
-    if (audio.reciters.value.length === 0) return void openQuranReciterPicker(audio, false);
-    if (audio.loadedSurah.value === surahNumber) return void audio.togglePlayPause();
-    const pages = data.ayahs.map((a) => a.pageNumber);
-    void audio.playSurah(surahNumber, data.surah.ayahCount, pages, 1, data.surah.nameAr);
-  };
   const setBar = (v: boolean) => {
     setCollapsed(v);
     void Store.saveQuranAudioBarCollapsed(v).catch(() => undefined);
   };
-  const bar = !data ? null : collapsed ? (
-    <div className={styles.mini}>
-      <QuranAudioMiniButton controller={audio} onShow={() => setBar(false)} />
-    </div>
-  ) : (
-    <div className={styles.bar}>
-      <QuranAudioBar
-        controller={audio}
-        surah={surahNumber}
-        onPlayPause={play}
-        onStop={() => void audio.stop()}
-        onNext={() => void audio.next()}
-        onPrevious={() => void audio.previous()}
-        onDownload={() => {
-          if (audio.reciters.value.length === 0) return void openQuranReciterPicker(audio, false);
-          void audio.attachSurah(surahNumber, data.surah.ayahCount, data.surah.nameAr).then(() => audio.downloadCurrentSurah());
-        }}
-        onDelete={() => void audio.deleteCurrentSurah()}
-        onPickReciter={() => void openQuranReciterPicker(audio, false)}
-        onCollapse={() => setBar(true)}
-      />
+  const bar = !data ? null : (
+    <div className={night ? `${styles.barArea} ${styles.nightBar}` : styles.barArea}>
+      {picked && (
+        <AyahToolbar
+          ayah={picked}
+          bookmarked={bookmarks.isBookmarked(picked.surahNumber, picked.ayahNumber)}
+          onClose={() => setPicked(null)}
+          onBookmark={() => void toggleBookmark(picked)}
+          onPlay={() => {
+            setPicked(null);
+            void play(picked.ayahNumber);
+          }}
+          onCopy={() => {
+            void platform()
+              .clipboard.writeText(`${canonicalizeQuranForDisplay(picked.textUthmani)} [${picked.surahName}: ${picked.ayahNumber}]`)
+              .then(() => toast('تم النسخ', { duration: 1000 }))
+              .catch(() => undefined);
+          }}
+        />
+      )}
+      {collapsed ? (
+        <div className={styles.mini}>
+          <QuranAudioMiniButton controller={audio} onShow={() => setBar(false)} />
+        </div>
+      ) : (
+        <QuranAudioBar
+          controller={audio}
+          surah={shownSurah}
+          onPlayPause={() => void play(1)}
+          onStop={() => void audio.stop()}
+          onNext={() => void audio.next()}
+          onPrevious={() => void audio.previous()}
+          onDownload={() => {
+            if (audio.reciters.value.length === 0) return void openQuranReciterPicker(audio, night);
+            void audio.downloadCurrentSurah();
+          }}
+          onDelete={() => void audio.deleteCurrentSurah()}
+          onPickReciter={() => void openQuranReciterPicker(audio, night)}
+          onCollapse={() => setBar(true)}
+        />
+      )}
     </div>
   );
 
+  const openTools = () =>
+    void openBottomSheet(
+      (close) => (
+        <div className={styles.sheetBody}>
+          <button
+            type="button"
+            className={styles.toolRow}
+            data-testid="quran-mode-toggle"
+            data-mode={mode}
+            onClick={() => {
+              close();
+              switchMode();
+            }}
+          >
+            <Icon src={mode === 'pages' ? flowIcon : pagesIcon} />
+            {mode === 'pages' ? 'عرض السورة متصلة' : 'عرض صفحات المصحف'}
+          </button>
+          <button
+            type="button"
+            className={styles.toolRow}
+            data-testid="quran-night-toggle"
+            aria-pressed={night}
+            onClick={() => {
+              close();
+              switchNight();
+            }}
+          >
+            <Icon src={night ? dayIcon : nightIcon} />
+            {night ? 'الوضع النهاري' : 'الوضع الليلي'}
+          </button>
+          <button
+            type="button"
+            className={styles.toolRow}
+            data-testid="quran-bookmarks-open"
+            onClick={() => {
+              close();
+              void openBookmarksSheet(bookmarks);
+            }}
+          >
+            <Icon src={bookmarksIcon} />
+            {L10n.tr('bookmarks')}
+          </button>
+        </div>
+      ),
+      { testId: 'quran-tools-sheet', title: 'أدوات القراءة' },
+    );
+  const actions = (
+    <button type="button" className={styles.action} aria-label="أدوات القراءة" data-testid="quran-tools" onClick={openTools}>
+      <Icon src={toolsIcon} />
+    </button>
+  );
+
   return (
-    <PageScaffold title={title} testId="quran-reader" bottom={bar}>
-      {body}
+    <PageScaffold title={title} testId="quran-reader" bottom={bar} actions={actions}>
+      <div className={themeClass} data-night={night ? 'true' : undefined}>
+        {body}
+      </div>
     </PageScaffold>
+  );
+}
+
+// ------------------------------------------------------------ surah flow
+function SurahFlow(p: {
+  ayahs: readonly AyahModel[];
+  marks: QuranTextMarks;
+  surahInfo: SurahInfo;
+  onAyahTap: (a: AyahModel) => void;
+  initialAyah: number;
+  onShown: (a: AyahModel) => void;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const start = p.ayahs.find((a) => a.ayahNumber === p.initialAyah) ?? p.ayahs[0];
+    if (!start) return;
+    p.onShown(start);
+    if (start.ayahNumber > 1) scroller.current?.querySelector(`[data-ayah="${start.ayahNumber}"]`)?.scrollIntoView({ block: 'center' });
+  }, [p.ayahs]);
+  useEffect(() => {
+    if (p.marks.recited === null) return;
+    scroller.current?.querySelector(`[data-key="${p.marks.recited}"]`)?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [p.marks.recited]);
+  return (
+    <div ref={scroller} className={styles.scroll} data-testid="quran-surah-flow">
+      <QuranAyahRun ayahs={p.ayahs} marks={p.marks} surahInfo={p.surahInfo} onAyahTap={p.onAyahTap} />
+    </div>
+  );
+}
+
+// ----------------------------------------------------------------- pages
+function MushafPager(p: {
+  startPage: number;
+  marks: QuranTextMarks;
+  surahInfo: SurahInfo;
+  onAyahTap: (a: AyahModel) => void;
+  onPageShown: (ayahs: AyahModel[]) => void;
+  followPage: number | null;
+  following: boolean;
+}) {
+  const [emblaRef, embla] = useEmblaCarousel({ direction: 'rtl', startIndex: p.startPage - 1, duration: 18 });
+  const [shown, setShown] = useState(p.startPage);
+  const [, setVersion] = useState(0);
+  const onShown = useRef(p.onPageShown);
+  onShown.current = p.onPageShown;
+
+  useEffect(() => {
+    if (!embla) return;
+    const select = () => setShown(embla.selectedScrollSnap() + 1);
+    embla.on('select', select);
+    return () => {
+      embla.off('select', select);
+    };
+  }, [embla]);
+
+  // Build the shown page and its neighbours; tell the reader once the shown one is in.
+  useEffect(() => {
+    let alive = true;
+    for (const page of builtPages(shown)) {
+      if (pageCache.has(page)) continue;
+      Api.quranPage(page).then(
+        (ayahs) => {
+          pageCache.set(page, ayahs);
+          if (!alive) return;
+          setVersion((v) => v + 1);
+          if (page === shown) onShown.current(ayahs);
+        },
+        () => undefined,
+      );
+    }
+    const held = pageCache.get(shown);
+    if (held) onShown.current(held);
+    return () => {
+      alive = false;
+    };
+  }, [shown]);
+
+  useEffect(() => {
+    if (!embla || !p.following || p.followPage === null) return;
+    if (shouldFollowPage(1, p.followPage, embla.selectedScrollSnap() + 1)) embla.scrollTo(p.followPage - 1);
+  }, [embla, p.followPage, p.following]);
+
+  const near = new Set(builtPages(shown));
+  return (
+    <div className={styles.pager} ref={emblaRef} dir="rtl" data-testid="quran-pager" data-page={shown}>
+      <div className={styles.track}>
+        {PAGES.map((page) => (
+          <div className={styles.slide} key={page}>
+            {near.has(page) ? (
+              <QuranMushafPage
+                page={page}
+                ayahs={pageCache.get(page) ?? null}
+                marks={p.marks}
+                surahInfo={p.surahInfo}
+                onAyahTap={p.onAyahTap}
+              />
+            ) : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// ------------------------------------------------------------- ayah toolbar
+function AyahToolbar(p: {
+  ayah: AyahModel;
+  bookmarked: boolean;
+  onClose: () => void;
+  onBookmark: () => void;
+  onPlay: () => void;
+  onCopy: () => void;
+}) {
+  return (
+    <div className={styles.ayahToolbar} data-testid="ayah-toolbar" role="toolbar" aria-label={`${p.ayah.surahName} ${p.ayah.ayahNumber}`}>
+      <span className={styles.ayahLabel}>
+        {p.ayah.surahName} · {L10n.tr('ayahLabel')} {p.ayah.ayahNumber}
+      </span>
+      <button
+        type="button"
+        className={styles.toolBtn}
+        data-testid="ayah-toolbar-bookmark"
+        aria-pressed={p.bookmarked}
+        aria-label="علامة مرجعية"
+        onClick={p.onBookmark}
+      >
+        <Icon src={bookmarkAddIcon} />
+      </button>
+      <button
+        type="button"
+        className={styles.toolBtn}
+        data-testid="ayah-toolbar-play"
+        aria-label={L10n.tr('quranAudioPlayFromAyah')}
+        onClick={p.onPlay}
+      >
+        <Icon src={playIcon} />
+      </button>
+      <button type="button" className={styles.toolBtn} data-testid="ayah-toolbar-copy" aria-label="نسخ" onClick={p.onCopy}>
+        <Icon src={copyIcon} />
+      </button>
+      <button type="button" className={styles.toolBtn} data-testid="ayah-toolbar-close" aria-label="إغلاق" onClick={p.onClose}>
+        <Icon src={closeIcon} />
+      </button>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------- bookmarks sheet
+function BookmarksList({ controller, close }: { controller: QuranBookmarksController; close: () => void }) {
+  useNotifier(controller);
+  const list = controller.bookmarks;
+  if (list.length === 0) return <div className={styles.sheetEmpty}>لا توجد علامات مرجعية</div>;
+  return (
+    <div className={styles.sheetList} data-testid="quran-bookmarks-list">
+      {list.map((b) => (
+        <div key={`${b.surahId}:${b.ayahNumber}`} className={styles.sheetRow} data-testid={`quran-bookmark-${b.surahId}-${b.ayahNumber}`}>
+          <button
+            type="button"
+            className={styles.sheetOpen}
+            onClick={() => {
+              close();
+              appNavigator.replace({
+                name: 'quran-reader',
+                surahNumber: b.surahId,
+                initialAyah: b.ayahNumber,
+                openInPages: false,
+                initialPage: b.pageNumber >= 1 ? b.pageNumber : null,
+                highlightQuery: null,
+                openMode: QuranOpenMode.bookmark,
+              });
+            }}
+          >
+            <span className={styles.sheetName}>
+              {b.surahName} · {L10n.tr('ayahLabel')} {b.ayahNumber}
+            </span>
+            <span className={styles.sheetText}>{canonicalizeQuranForDisplay(b.ayahText)}</span>
+          </button>
+          <button
+            type="button"
+            className={styles.toolBtn}
+            aria-label="حذف"
+            data-testid={`quran-bookmark-remove-${b.surahId}-${b.ayahNumber}`}
+            onClick={() => void controller.removeBookmark(b.surahId, b.ayahNumber)}
+          >
+            <Icon src={closeIcon} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function openBookmarksSheet(controller: QuranBookmarksController): Promise<void> {
+  return openBottomSheet(
+    (close) => (
+      <div className={styles.sheetBody}>
+        <div className={styles.sheetTitle}>{L10n.tr('bookmarks')}</div>
+        <BookmarksList controller={controller} close={close} />
+      </div>
+    ),
+    { testId: 'quran-bookmarks-sheet', title: L10n.tr('bookmarks') },
   );
 }
