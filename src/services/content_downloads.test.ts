@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { ContentFile } from '../models/content_file';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
-import { CONTENT_SAVE_FAILED, CONTENT_TOO_LARGE, ContentDownloads, contentFileName } from './content_downloads';
+import { CONTENT_SAVE_FAILED, CONTENT_TOO_LARGE, ContentDownloads, contentFileName, MAX_CONTENT_BYTES } from './content_downloads';
+import { pdfBytes } from './pdf_source';
 import { Store } from './store';
 
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
@@ -21,6 +22,7 @@ beforeEach(async () => {
   await Store.init();
   ContentDownloads.resetForTests();
   ContentDownloads._clientFactory = () => p.http;
+  ContentDownloads.maxBytes = MAX_CONTENT_BYTES;
 });
 
 const saved = () => p.files.paths('documents');
@@ -190,5 +192,27 @@ describe('files over 200 MB', () => {
     p.http.on(URL_DOC, { headers: { 'content-length': String(200 * 1024 * 1024) }, body: bytes(6) });
     // The declared size passes; the short body then fails the usual size check, not the limit.
     await expect(ContentDownloads.download(7, file({ file_size: 0 }), () => {})).rejects.toThrow(CONTENT_SAVE_FAILED);
+  });
+});
+
+describe('a body without a declared length that grows past the limit', () => {
+  const ways: [string, () => Promise<unknown>][] = [
+    ['the viewing copy', () => ContentDownloads.cacheToTemp(7, file({ file_size: 0 }))],
+    ['the saved download', () => ContentDownloads.download(7, file({ file_size: 0 }), () => {})],
+    ['the pages opened from the address', () => pdfBytes({ kind: 'url', url: URL_DOC })],
+  ];
+
+  it.each(ways)('%s is cut off at the limit and leaves no file', async (_n, take) => {
+    ContentDownloads.maxBytes = 5;
+    p.http.on(URL_DOC, { chunks: [bytes(3), bytes(3), bytes(3)] });
+    await expect(take()).rejects.toThrow(CONTENT_TOO_LARGE);
+    expect([...p.files.paths('temp'), ...saved()]).toEqual([]);
+    expect(records()).toEqual({});
+  });
+
+  it.each(ways)('%s takes a body of exactly the limit', async (_n, take) => {
+    ContentDownloads.maxBytes = 6;
+    p.http.on(URL_DOC, { chunks: [bytes(3), bytes(3)] });
+    await expect(take()).resolves.not.toThrow();
   });
 });

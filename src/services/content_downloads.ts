@@ -2,6 +2,7 @@ import { AppConfig } from '../config';
 import { KeyedSingleFlight } from '../core/single_flight';
 import type { ContentFile } from '../models/content_file';
 import { platform } from '../platform/platform';
+import { readBodyAtMost } from '../platform/body_limit';
 import type { FileRoot, HttpResponse } from '../platform/types';
 import {
   checkSavedFile,
@@ -31,30 +32,18 @@ export class ContentTooLargeError extends Error {
   }
 }
 
-/** The body in memory, refused as soon as it is known to pass the size limit (by its length, else while it arrives). */
-async function cappedBytes(res: HttpResponse): Promise<Uint8Array> {
-  const declared = plainContentLength(res);
-  if (declared !== null && declared > MAX_CONTENT_BYTES) {
+/**
+ * The body in memory, refused as soon as it is known to pass the size limit
+ * (by its declared length, else while it arrives): the reader's viewing copy
+ * and the pages opened from an address both read through here.
+ */
+export async function cappedBytes(res: HttpResponse): Promise<Uint8Array> {
+  const body = await readBodyAtMost(res, ContentDownloads.maxBytes);
+  if (body === null) {
     res.discard();
     throw new ContentTooLargeError();
   }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for await (const chunk of res.stream()) {
-    total += chunk.length;
-    if (total > MAX_CONTENT_BYTES) {
-      res.discard();
-      throw new ContentTooLargeError();
-    }
-    chunks.push(chunk);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return body;
 }
 
 const RECORDS_KEY = 'material_content_downloads';
@@ -89,6 +78,8 @@ export class ContentDownloads {
   private static _dirReady = false;
   // Two saves of one file would write the same partial file; the second joins the first.
   private static readonly flights = new KeyedSingleFlight<void>();
+  /** The size limit in bytes (tests lower it to cross it cheaply). */
+  static maxBytes = MAX_CONTENT_BYTES;
   // Two opens of one PDF at once share one viewing copy instead of writing it twice.
   private static readonly tempFlights = new KeyedSingleFlight<string>();
 
@@ -130,12 +121,12 @@ export class ContentDownloads {
       const res = await client.request({ url: AppConfig.fileUrl(file.fileUrl) });
       if (res.status !== 200) throw new Error(CONTENT_SAVE_FAILED);
       const total = plainContentLength(res) ?? (file.fileSize >= 1 ? file.fileSize : null);
-      if (total !== null && total > MAX_CONTENT_BYTES) {
+      if (total !== null && total > ContentDownloads.maxBytes) {
         res.discard();
         throw new ContentTooLargeError();
       }
       await streamToFile(res, root, partial, (received) => {
-        if (received > MAX_CONTENT_BYTES) throw new ContentTooLargeError();
+        if (received > ContentDownloads.maxBytes) throw new ContentTooLargeError();
         if (total !== null && total >= 1) onProgress(Math.min(1, Math.max(0, received / total)));
       });
       const st = await files.stat(root, partial);

@@ -5,8 +5,7 @@ import { AppConfig } from '../config';
 import type { ContentFile } from '../models/content_file';
 import { platform } from '../platform/platform';
 import type { FileRoot } from '../platform/types';
-import { ContentDownloads, ContentTooLargeError, MAX_CONTENT_BYTES } from './content_downloads';
-import { plainContentLength } from './downloads';
+import { ContentDownloads, ContentTooLargeError, cappedBytes } from './content_downloads';
 import { Net } from './net';
 
 export type PdfSource = { kind: 'file'; root: FileRoot; path: string } | { kind: 'url'; url: string } | { kind: 'offline' };
@@ -41,12 +40,8 @@ export async function pdfBytes(source: PdfSource, timeoutMs = 30_000): Promise<U
     res.discard();
     throw new Error(`PDF HTTP ${res.status}`);
   }
-  const declared = plainContentLength(res);
-  if (declared !== null && declared > MAX_CONTENT_BYTES) {
-    res.discard();
-    throw new ContentTooLargeError();
-  }
-  const body = await res.bytes();
+  // A body past the size limit is refused before it is all in memory, with or without a declared length.
+  const body = await cappedBytes(res);
   if (body.length === 0) throw new Error('PDF HTTP 200 with an empty body');
   return body;
 }
