@@ -742,6 +742,23 @@ export function buildCatalogue() {
     content_files: [contentFile(5051, 'image', cover('picture-calligraphy'), 'calligraphy.png', 1)],
     content_type: 'images',
   });
+  add({
+    id: 506,
+    category_id: 5,
+    title: 'كتاب الآداب المفصل',
+    description: 'كتاب طويل في ثلاثمئة صفحة (PDF)',
+    content_files: [contentFile(5061, 'pdf', '/files/pdf/long-book-300.pdf', 'كتاب الآداب المفصل.pdf', 1)],
+    content_type: 'pdf',
+    cover_image_url: cover('cover-books'),
+  });
+  add({
+    id: 507,
+    category_id: 5,
+    title: 'رسالة مصورة',
+    description: 'صفحات مصورة بلا طبقة نص (PDF)',
+    content_files: [contentFile(5071, 'pdf', '/files/pdf/scanned-no-text.pdf', 'رسالة مصورة.pdf', 1)],
+    content_type: 'pdf',
+  });
 
   /** @param {(typeof CATEGORIES)[number] | (typeof CATEGORIES)[number]['children'][number]} c @param {number | null} parent */
   const category = (c, parent) => {

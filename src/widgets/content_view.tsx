@@ -105,10 +105,21 @@ export function PdfPageCanvas({
       setNear(true);
       return;
     }
-    const io = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), { rootMargin: '800px 0px' });
+    // Near the screen a page is drawn; far from it its pixels are given back, so a long book
+    // scrolled through holds a few pages' bitmaps, not hundreds.
+    const io = new IntersectionObserver((entries) => setNear(entries[entries.length - 1]?.isIntersecting ?? false), {
+      rootMargin: '800px 0px',
+    });
     io.observe(el);
     return () => io.disconnect();
   }, []);
+  useEffect(() => {
+    const c = canvas.current;
+    if (near || !c || c.width === 0) return;
+    c.width = 0;
+    c.height = 0;
+    setDrawn(false);
+  }, [near]);
   useEffect(() => {
     if (!near || box.width <= 1) return;
     let shown = true;
