@@ -279,7 +279,7 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
               <input
                 className={styles.searchInput}
                 data-testid="city-search-field"
-                type="search"
+                type="text"
                 enterKeyHint="search"
                 placeholder={L10n.tr('searchCityHint')}
                 value={text}

@@ -231,7 +231,7 @@ export function PrayerTimesScreen() {
         >
           <Icon src={minusIcon} size={20} />
         </button>
-        <span className={styles.value} data-testid={`adjust-${type}-value`}>
+        <span className={styles.value} dir="ltr" data-testid={`adjust-${type}-value`}>
           {adjustLabel(value)}
         </span>
         <button
