@@ -36,9 +36,12 @@ function theWorker(): Worker {
     else wait.reject(new Error(r.error));
   };
   w.onerror = (e) => {
+    // A worker that failed (its code or engine could not load) is ended; the next call starts a new one.
+    e.preventDefault?.();
     for (const wait of waiting.values()) wait.reject(new Error(e.message || 'PDF worker failed'));
     waiting.clear();
-    worker = null;
+    w.terminate();
+    if (worker === w) worker = null;
   };
   worker = w;
   return w;
@@ -56,7 +59,14 @@ export const PdfEngine = {
   /** Opens a PDF from its bytes (the bytes are handed over to the worker). */
   async open(bytes: Uint8Array): Promise<PdfDocument> {
     const { id, pageCount } = await ask({ op: 'open', bytes }, [bytes.buffer as ArrayBuffer]);
-    const sizes = await ask({ op: 'sizes', doc: id });
+    let sizes: PageSize[];
+    try {
+      sizes = await ask({ op: 'sizes', doc: id });
+    } catch (e) {
+      // A document that cannot be laid out is not handed out, so it must not stay open in the worker.
+      ask({ op: 'close', doc: id }).catch(() => undefined);
+      throw e;
+    }
     let closed = false;
     return {
       pageCount,

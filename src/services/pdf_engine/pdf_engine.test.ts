@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PdfRequest } from './pdf_protocol';
+
+type Answer = (req: PdfRequest) => { ok: true; result: unknown } | { ok: false; error: string } | 'silent';
+
+/** A scripted stand-in for the PDF worker: answers each request as `answer` says. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  static answer: Answer = () => ({ ok: true, result: null });
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: { message: string; preventDefault: () => void }) => void) | null = null;
+  readonly requests: PdfRequest[] = [];
+  terminated = false;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(msg: { seq: number; req: PdfRequest }): void {
+    this.requests.push(msg.req);
+    const a = FakeWorker.answer(msg.req);
+    if (a === 'silent') return;
+    queueMicrotask(() => this.onmessage?.({ data: { seq: msg.seq, ...a } }));
+  }
+  fail(message: string): void {
+    this.onerror?.({ message, preventDefault: () => {} });
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+async function engine() {
+  vi.resetModules();
+  return (await import('./pdf_engine')).PdfEngine;
+}
+
+beforeEach(() => {
+  FakeWorker.made = [];
+  vi.stubGlobal('Worker', FakeWorker);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('PdfEngine with its worker', () => {
+  it('a document whose page sizes cannot be read is closed in the worker, not left open', async () => {
+    FakeWorker.answer = (req) =>
+      req.op === 'open'
+        ? { ok: true, result: { id: 7, pageCount: 3 } }
+        : req.op === 'sizes'
+          ? { ok: false, error: 'bad page tree' }
+          : { ok: true, result: null };
+    const PdfEngine = await engine();
+    await expect(PdfEngine.open(new Uint8Array([1]))).rejects.toThrow('bad page tree');
+    await Promise.resolve();
+    expect(FakeWorker.made[0].requests.map((r) => r.op)).toEqual(['open', 'sizes', 'close']);
+    expect(FakeWorker.made[0].requests[2]).toEqual({ op: 'close', doc: 7 });
+  });
+
+  it('a worker that fails rejects what waits on it, is ended, and the next call starts a new one', async () => {
+    FakeWorker.answer = () => 'silent';
+    const PdfEngine = await engine();
+    const waiting = PdfEngine.openDocuments();
+    FakeWorker.made[0].fail('engine could not load');
+    await expect(waiting).rejects.toThrow('engine could not load');
+    expect(FakeWorker.made[0].terminated).toBe(true);
+    FakeWorker.answer = () => ({ ok: true, result: { open: 0 } });
+    await expect(PdfEngine.openDocuments()).resolves.toBe(0);
+    expect(FakeWorker.made.length).toBe(2);
+  });
+});
