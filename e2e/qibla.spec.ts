@@ -159,4 +159,24 @@ test('without a location the page asks for one', async ({ page }) => {
   await expect(page.getByTestId('qibla-source-badge')).toHaveCount(0);
   await expect(page.getByTestId('qibla-angle')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screenshots/qibla-no-location.png' });
+
+  // A city from the picker goes into the prayer settings, and the Qibla follows.
+  await page.getByTestId('qibla-change-location').click();
+  await expect(page.getByTestId('prayer-location-picker')).toBeVisible();
+  await page.getByTestId('city-search-field').fill('القاهرة');
+  await page.getByTestId('city-result').first().click();
+  await expect(page.getByTestId('prayer-location-picker')).toHaveCount(0);
+  await expect(page.getByTestId('qibla-location-text')).toContainText('القاهرة');
+  await expect(page.getByTestId('qibla-source-badge')).toHaveText('المدينة المختارة');
+  await expect(page.getByTestId('qibla-angle')).toContainText('136°');
+  await expect(page.getByTestId('qibla-use-current')).toBeEnabled();
+  await page.screenshot({ path: 'test-results/screenshots/qibla-city-chosen.png' });
+
+  // The prayer page opens the same page over the shell, with a way back.
+  await page.getByTestId('tab-prayer').click();
+  await page.getByTestId('open-qibla-button').click();
+  const pushed = page.getByTestId('route-qibla');
+  await expect(pushed.getByTestId('qibla-location-text')).toContainText('القاهرة');
+  await pushed.getByTestId('app-bar-back').click();
+  await expect(pushed).toHaveCount(0);
 });

@@ -33,7 +33,7 @@ import { PlatformCompassHeadingService } from './compass_heading_service';
 import { QiblaCompass } from './qibla_compass';
 import { QiblaController, type QiblaPosition } from './qibla_controller';
 import styles from './qibla_direction_screen.module.css';
-import { CITY_PICKER_AVAILABLE, qiblaLocationSteps } from './qibla_location_actions';
+import { qiblaLocationSteps } from './qibla_location_actions';
 import { changeLocationFlow, currentLocationFlow } from './qibla_location_flow';
 import {
   accuracyChip,
@@ -217,7 +217,7 @@ function LocationCard(props: { state: QiblaState; locating: boolean; onUseCurren
           title={L10n.tr('qiblaChangeCity')}
           aria-label={L10n.tr('qiblaChangeCity')}
           data-testid="qibla-change-city"
-          disabled={locating || !CITY_PICKER_AVAILABLE}
+          disabled={locating}
           onClick={props.onChangeCity}
         >
           <Icon src={searchIcon} size={22} />
@@ -240,13 +240,7 @@ function NoLocationCard({ onChange }: { onChange: () => void }) {
       <p className={styles.cardText} data-testid="qibla-no-location">
         {L10n.tr('qiblaChooseCity')}
       </p>
-      <button
-        type="button"
-        className={styles.filled}
-        data-testid="qibla-change-location"
-        disabled={!CITY_PICKER_AVAILABLE}
-        onClick={onChange}
-      >
+      <button type="button" className={styles.filled} data-testid="qibla-change-location" onClick={onChange}>
         <Icon src={searchIcon} size={20} />
         <span>{L10n.tr('qiblaChangeLocation')}</span>
       </button>

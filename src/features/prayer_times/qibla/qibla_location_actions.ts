@@ -15,9 +15,6 @@ async function withPrayerController<T>(work: (c: PrayerTimesController) => Promi
   }
 }
 
-/** The change-city controls open the prayer pages' city picker. */
-export const CITY_PICKER_AVAILABLE = true;
-
 /** The page's steps joined with the prayer settings' side: every write goes through a prayer times controller. */
 export function qiblaLocationSteps(page: QiblaPageSteps): QiblaLocationSteps {
   return {
