@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from './lazy_page';
-import { TabPlaceholder } from './tab_placeholder';
 
-// The pages of the features that are not part of this version yet: each is
-// built without arguments and shows a placeholder in the feature's place.
+// The shell's tab pages: each is built without arguments and loads its
+// feature's code on first show, so none of it is in the start-up bundle.
 
 const LazyPrayerTimesScreen = lazyPage(
   async () => (await import('../features/prayer_times/screens/prayer_times_screen')).PrayerTimesScreen,

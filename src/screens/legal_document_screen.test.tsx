@@ -49,8 +49,8 @@ describe('LegalDocumentScreen', () => {
     const body = '<b>عريض</b> [رابط](https://evil.example) https://velmora.app\n<img src=x onerror=alert(1)>';
     p.http.on(url('terms'), { body: json(1, body) });
     render(<LegalDocumentScreen documentKey="terms" title="شروط الاستخدام" />);
-    await waitFor(() => expect(screen.queryByTestId('legal-refreshing')).toBeNull());
-    const section = screen.getByTestId('legal-section');
+    // The loading face has no refresh mark either: wait for the document itself.
+    const section = await screen.findByTestId('legal-section');
     expect(section.querySelector('b, a, img')).toBeNull();
     expect(section.querySelector('p')?.textContent).toBe(body);
     // a section with an empty heading shows its body alone
@@ -61,8 +61,7 @@ describe('LegalDocumentScreen', () => {
     p.http.on(url('nothing'), { status: 404 });
     render(<LegalDocumentScreen documentKey="nothing" title="وثيقة" />);
     expect(screen.getByTestId('legal-loading')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('legal-refreshing')).toBeNull());
-    expect(screen.getByTestId('legal-unavailable').textContent).toContain('تعذر عرض الوثيقة حاليًا.');
+    expect((await screen.findByTestId('legal-unavailable')).textContent).toContain('تعذر عرض الوثيقة حاليًا.');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('وثيقة');
     p.launcher.result = false;
     fireEvent.click(screen.getByTestId('legal-open-public'));
