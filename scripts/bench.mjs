@@ -74,6 +74,7 @@ try {
   }
   await benchCityLists(browser, `http://127.0.0.1:${appPort}/`, root);
   const quran = await benchQuran(browser);
+  const reader = await benchReader(browser);
   await benchPdf(browser, apiPort);
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -97,8 +98,55 @@ try {
   console.log(
     `Quran search, 4x CPU slowdown: median ${quran.search} ms, slowest ${quran.slowest} ms ${qOk(quran.slowest, BUDGET_QURAN_SEARCH_MS)}`,
   );
+  console.log(`Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')})`);
+  console.log(`Quran reader, 4x CPU slowdown: 20 page turns median ${reader.turns} ms in all, ${reader.perTurn} ms a turn`);
 } finally {
   await Promise.all([servers.stop(), stopGroup(quranProbe)]);
+}
+
+/** The app's Quran reader: from the pages tab to page 300 drawn, then 20 turns each until the next page is drawn. */
+async function benchReader(browser) {
+  const opens = [];
+  const turns = [];
+  for (let i = 0; i < 3; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await page.waitForSelector('[data-testid="home-category-grid"]');
+    // A first-run dialog of the home tab (if one shows) is closed first.
+    await page.waitForTimeout(1500);
+    for (let k = 0; k < 3 && (await page.locator('[role="dialog"], [role="alertdialog"]').count()) > 0; k++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
+    await page.getByTestId('category-1').click();
+    await page.getByTestId('quran-tab-quranPages').click();
+    // The reader's code and the database are loaded once before timing, as after any first Quran use.
+    await page.getByTestId('quran-page-1').click();
+    await page.waitForSelector('[data-testid="quran-page-1"][data-loaded="true"]');
+    await page.getByTestId('app-bar-back').last().click();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const t0 = Date.now();
+    await page.getByTestId('quran-page-300').click();
+    await page.waitForSelector('[data-testid="quran-page-300"][data-loaded="true"]');
+    opens.push(Date.now() - t0);
+    const pager = page.getByTestId('quran-pager');
+    const box = await pager.boundingBox();
+    const t1 = Date.now();
+    for (let n = 1; n <= 20; n++) {
+      await page.mouse.move(box.x + 60, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await page.waitForSelector(`[data-testid="quran-page-${300 + n}"][data-loaded="true"]`);
+      await page.waitForSelector(`[data-testid="quran-pager"][data-page="${300 + n}"]`);
+    }
+    turns.push(Date.now() - t1);
+    await ctx.close();
+  }
+  const mid = (xs) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
+  return { opens, open: mid(opens), turns: mid(turns), perTurn: Math.round(mid(turns) / 20) };
 }
 
 /** The built-in Quran database on the probe page: open from the asset, open from the local copy, searches. */

@@ -119,14 +119,11 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     if (recited !== null) setTarget(null);
   }, [recited]);
 
+  // Keyed by the bookmarked ayahs themselves: a last-read note must not redraw every page.
+  const bookmarkKeys = bookmarks.bookmarks.map((b) => `${b.surahId}:${b.ayahNumber}`).join(',');
   const marks: QuranTextMarks = useMemo(
-    () => ({
-      recited,
-      target,
-      bookmarked: new Set(bookmarks.bookmarks.map((b) => `${b.surahId}:${b.ayahNumber}`)),
-      query: args.highlightQuery,
-    }),
-    [recited, target, bookmarks.revision, args.highlightQuery],
+    () => ({ recited, target, bookmarked: new Set(bookmarkKeys === '' ? [] : bookmarkKeys.split(',')), query: args.highlightQuery }),
+    [recited, target, bookmarkKeys, args.highlightQuery],
   );
 
   const noteRead = useCallback(

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { L10n } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { buildPageMetadata } from '../models_quran/quran_page_metadata';
@@ -111,8 +111,8 @@ export function QuranAyahRun(p: {
   return <>{out}</>;
 }
 
-/** One mushaf page in its frame: juz and surah above, the page number below. */
-export function QuranMushafPage(p: {
+/** One mushaf page in its frame: juz and surah above, the page number below. Drawn again only when its inputs change. */
+export const QuranMushafPage = memo(function QuranMushafPage(p: {
   page: number;
   ayahs: readonly AyahModel[] | null;
   marks: QuranTextMarks;
@@ -142,4 +142,4 @@ export function QuranMushafPage(p: {
       </div>
     </div>
   );
-}
+});
