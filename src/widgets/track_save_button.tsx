@@ -1,7 +1,7 @@
 import checkIcon from '@material-design-icons/svg/round/check_circle.svg?url';
 import downloadIcon from '@material-design-icons/svg/round/download.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { toast } from 'sonner';
 import { useMounted } from '../core/use_mounted';
 import { useNotifier } from '../core/use_notifier';
@@ -9,51 +9,13 @@ import { L10n } from '../l10n/l10n';
 import type { MaterialModel } from '../models/material_model';
 import { AudioDownloadRegistry, AudioDownloadState, type AudioDownloadStatus } from '../services/audio_download_registry';
 import { AUDIO_SAVE_FAILED, Downloads } from '../services/downloads';
+import { FitText } from './fit_text';
 import { Icon } from './icon';
 import styles from './track_save_button.module.css';
 
-/** Smallest text a label is shrunk to; below it the ellipsis cuts it instead. */
-const MIN_LABEL_PX = 7;
-
-/**
- * An action button's one-line label: its text shrinks until it fits the
- * button's width, so a long label ("إيقاف مؤقت") reads whole in a narrow tile.
- */
+/** The button's one-line label: it shrinks to the button's width (see FitText). */
 export function FitLabel(props: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fitText = () => {
-      el.style.fontSize = '';
-      // Widths are whole pixels; the extra one keeps a fraction of the text from being cut.
-      const natural = el.scrollWidth + 1;
-      const room = el.clientWidth;
-      if (room <= 0 || el.scrollWidth <= room) return;
-      const base = Number.parseFloat(getComputedStyle(el).fontSize);
-      if (!(base > 0)) return;
-      el.style.fontSize = `${Math.max(MIN_LABEL_PX, Math.floor(((base * room) / natural) * 10) / 10)}px`;
-    };
-    fitText();
-    // The button's width (not the label's, which follows its own text) decides the room.
-    const box = el.closest('button') ?? el.parentElement;
-    const observer = typeof ResizeObserver === 'function' && box ? new ResizeObserver(fitText) : null;
-    if (observer && box) observer.observe(box);
-    // The web font may arrive after the first measure and change the text's width.
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) fitText();
-    });
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, [props.text]);
-  return (
-    <span ref={ref} className={styles.label}>
-      {props.text}
-    </span>
-  );
+  return <FitText text={props.text} className={styles.label} />;
 }
 
 export interface SaveButtonView {

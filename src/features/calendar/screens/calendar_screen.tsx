@@ -18,6 +18,7 @@ import { useNotifier } from '../../../core/use_notifier';
 import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';
 import { AppFeatureService } from '../../../services/app_feature_service';
+import { FitText } from '../../../widgets/fit_text';
 import { Icon } from '../../../widgets/icon';
 import { type CalendarCell, type CalendarDay, CalendarDateService } from '../../hijri_calendar/calendar_date_service';
 import { gregorianLabelAr, weekdayNameAr } from '../../hijri_calendar/calendar_labels';
@@ -381,7 +382,7 @@ function ActionPill(props: { icon: string; testId: string; label: string; primar
       onClick={props.onClick}
     >
       <Icon src={props.icon} size={21} />
-      <span className={styles.pillLabel}>{props.label}</span>
+      <FitText text={props.label} className={styles.pillLabel} />
     </button>
   );
 }

@@ -126,7 +126,7 @@ export function DateConverterSheet(props: { initial: Date; onGoTo: (date: Date) 
           <span>{L10n.tr(hijri ? 'calConvertHijriDate' : 'calConvertGregorianDate')}</span>
         </div>
         <div className={styles.fields}>
-          <div className={styles.field} style={{ flex: 3 }}>
+          <div className={styles.field}>
             <span>{L10n.tr('calConvertDay')}</span>
             {hijri ? (
               <BoxedSelect
@@ -146,7 +146,7 @@ export function DateConverterSheet(props: { initial: Date; onGoTo: (date: Date) 
               />
             )}
           </div>
-          <div className={styles.field} style={{ flex: 6 }}>
+          <div className={styles.field}>
             <span>{L10n.tr('calConvertMonth')}</span>
             {hijri ? (
               <BoxedSelect
@@ -168,7 +168,7 @@ export function DateConverterSheet(props: { initial: Date; onGoTo: (date: Date) 
               />
             )}
           </div>
-          <div className={styles.field} style={{ flex: 4 }}>
+          <div className={styles.field}>
             <span>{L10n.tr('calConvertYear')}</span>
             {hijri ? (
               <BoxedSelect
