@@ -16,6 +16,10 @@ test('prayer times: first run sets the place by GPS, times and countdown, anothe
   const intro = page.getByTestId('confirm-dialog');
   if (await intro.isVisible().catch(() => false)) await page.getByTestId('confirm-cancel').click();
   await page.screenshot({ path: 'test-results/screenshots/prayer-home-card-prompt.png' });
+  // Without a place, tapping the card opens the location set-up.
+  await page.getByTestId('prayer-home-card').click();
+  await expect(page.getByTestId('prayer-location-setup')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('app-bar-back').click();
 
   // The prayer tab shows the set-up page until a place is stored.
   await page.getByTestId('tab-prayer').click();

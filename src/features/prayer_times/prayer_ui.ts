@@ -1,9 +1,8 @@
-import type { TextKey } from '../../l10n/l10n';
 import type { DateTime } from 'luxon';
 import { L10n } from '../../l10n/l10n';
 import { formatHijri } from '../hijri_calendar/hijri_formatter';
 import { HijriCalendarRepository } from '../hijri_calendar/hijri_calendar_repository';
-import type { PrayerType } from './models/prayer_type';
+import { PRAYER_NAME_KEYS, type PrayerType } from './models/prayer_type';
 
 /** The prayer pages' colours. */
 export const PrayerPalette = {
@@ -16,15 +15,6 @@ export const PrayerPalette = {
   highlight: '#E7F0EC',
   gold: '#C9A227',
 } as const;
-
-const NAME_KEYS: Readonly<Record<PrayerType, TextKey>> = {
-  fajr: 'prayerFajr',
-  sunrise: 'prayerSunrise',
-  dhuhr: 'prayerDhuhr',
-  asr: 'prayerAsr',
-  maghrib: 'prayerMaghrib',
-  isha: 'prayerIsha',
-};
 
 const WEEKDAYS_AR = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
 const MONTHS_AR = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
@@ -56,7 +46,7 @@ export const PrayerUi = {
   },
 
   label(type: PrayerType): string {
-    return L10n.tr(NAME_KEYS[type]);
+    return L10n.tr(PRAYER_NAME_KEYS[type]);
   },
 
   _mins(n: number): string {

@@ -43,6 +43,7 @@ import { PrayerLocationSetupScreen, showLocationFailure } from './prayer_locatio
 import { pickLocation, registerPrayerRoutes } from './prayer_routes';
 import { type AlertKey, adjustLabel, alertOf, clampAdjust, METHOD_KEYS, withAlert } from './prayer_times_rules';
 import styles from './prayer_screens.module.css';
+import { showNotificationsDenied } from './notification_snacks';
 
 /** Shown when the sun gives the place no prayer times today (no text key words this case). */
 export const TIMES_UNAVAILABLE_TEXT =
@@ -56,17 +57,6 @@ const ADJUST_FIELDS = {
   maghrib: 'maghribAdjustment',
   isha: 'ishaAdjustment',
 } as const;
-
-function showDenied(): void {
-  toast(L10n.tr('notifDeniedMsg'), {
-    duration: Number.POSITIVE_INFINITY,
-    closeButton: true,
-    action: {
-      label: L10n.tr('openSystemSettings'),
-      onClick: () => void DeviceNotificationPermissionBridge.openAppNotificationSettings(),
-    },
-  });
-}
 
 async function chooseMethod(current: string): Promise<string | null> {
   let answer: string | null = null;
@@ -141,7 +131,7 @@ export function PrayerTimesScreen() {
     if (askPermission) {
       const state = await DeviceNotificationPermissionBridge.requestPermission();
       if (!state.effectiveEnabled) {
-        if (mounted.current) showDenied();
+        if (mounted.current) showNotificationsDenied();
         return;
       }
     }

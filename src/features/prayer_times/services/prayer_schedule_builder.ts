@@ -1,11 +1,11 @@
 import type { DateTime } from 'luxon';
 import type { JsonMap } from '../../../core/json';
 import { noteSwallowed } from '../../../core/swallow';
-import { L10n, type TextKey } from '../../../l10n/l10n';
+import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';
 import type { DailyPrayerTimes } from '../models/daily_prayer_times';
 import type { PrayerSettings } from '../models/prayer_settings';
-import type { PrayerType } from '../models/prayer_type';
+import { PRAYER_NAME_KEYS } from '../models/prayer_type';
 import { AdhanSounds } from './adhan_sounds';
 import { PrayerTimesService, PrayerTimesUnavailableError } from './prayer_times_service';
 
@@ -15,15 +15,6 @@ export const SILENT_ADHAN_CHANNEL = 'prayer_adhan_silent';
 const DAYS = 10;
 const MAX_ENTRIES = 60;
 const PRAYER_CODES: Readonly<Record<string, number>> = { fajr: 1, dhuhr: 2, asr: 3, maghrib: 4, isha: 5, sunrise: 6 };
-const NAME_KEYS: Readonly<Record<PrayerType, TextKey>> = {
-  fajr: 'prayerFajr',
-  sunrise: 'prayerSunrise',
-  dhuhr: 'prayerDhuhr',
-  asr: 'prayerAsr',
-  maghrib: 'prayerMaghrib',
-  isha: 'prayerIsha',
-};
-
 const pad = (n: number, w = 2) => String(Math.abs(n)).padStart(w, '0');
 
 function dateDigits(d: { year: number; month: number; day: number }, sep: string): string {
@@ -218,7 +209,7 @@ export const PrayerScheduleBuilder = {
           new PrayerScheduleEntry({
             id: PrayerScheduleEntry.buildId(day, key),
             prayerKey: key,
-            prayerName: L10n.tr(NAME_KEYS[key]),
+            prayerName: L10n.tr(PRAYER_NAME_KEYS[key]),
             zonedTime: zoned,
             prayerDay: day,
             timezoneName: settings.timezoneName,

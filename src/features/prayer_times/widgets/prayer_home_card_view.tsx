@@ -8,7 +8,7 @@ import myLocationIcon from '@material-design-icons/svg/round/my_location.svg?url
 import bellOnIcon from '@material-design-icons/svg/round/notifications_active.svg?url';
 import bellOffIcon from '@material-design-icons/svg/round/notifications_off.svg?url';
 import { DateTime } from 'luxon';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { appNavigator } from '../../../app/navigator';
 import { swallow } from '../../../core/swallow';
@@ -29,6 +29,7 @@ import { DeviceNotificationPermissionBridge } from '../services/device_notificat
 import { PRAYER_ICONS } from './prayer_icons';
 import { Spinner, useChanges } from './prayer_page_widgets';
 import styles from './prayer_times_home_card.module.css';
+import { showNotificationsDenied } from '../screens/notification_snacks';
 
 const INTRO_KEY = 'prayer_notif_intro_shown';
 
@@ -43,6 +44,22 @@ function DateLine() {
   return <div className={styles.date}>{`${PrayerUi.gregorian(now)}  •  ${PrayerUi.hijri(now)}`}</div>;
 }
 
+/** The card itself: a tap outside its own buttons opens the prayer page. */
+function CardShell({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.card}
+      data-testid="prayer-home-card"
+      onClick={onOpen}
+      onKeyDown={(e) => e.key === 'Enter' && onOpen()}
+    >
+      {children}
+    </div>
+  );
+}
+
 function Chip({ countdown }: { countdown: ValueNotifier<number> }) {
   const ms = useNotifier(countdown);
   return (
@@ -50,14 +67,6 @@ function Chip({ countdown }: { countdown: ValueNotifier<number> }) {
       {PrayerUi.remaining(ms)}
     </span>
   );
-}
-
-function showDenied(): void {
-  toast(L10n.tr('notifDeniedMsg'), {
-    duration: Number.POSITIVE_INFINITY,
-    closeButton: true,
-    action: { label: L10n.tr('openSystemSettings'), onClick: () => void DeviceNotificationPermissionBridge.openAppNotificationSettings() },
-  });
 }
 
 /** The prayer card of the home tab: the place, today's dates, the next prayer with its countdown, and on request all six times. */
@@ -76,7 +85,7 @@ export function PrayerHomeCardView() {
       await controller.setNotificationsEnabled(true);
       if (mounted.current) toast(L10n.tr('notifEnabledMsg'), { duration: 4000 });
     } else {
-      showDenied();
+      showNotificationsDenied();
     }
   };
 
@@ -156,14 +165,7 @@ export function PrayerHomeCardView() {
 
   if (!placed) {
     return (
-      <div
-        role="button"
-        tabIndex={0}
-        className={styles.card}
-        data-testid="prayer-home-card"
-        onClick={open}
-        onKeyDown={(e) => e.key === 'Enter' && open()}
-      >
+      <CardShell onOpen={open}>
         <div className={styles.prompt}>
           <Icon src={mosqueIcon} size={30} />
           <div className={styles.grow}>
@@ -174,7 +176,7 @@ export function PrayerHomeCardView() {
           </div>
           <Icon src={chevronIcon} />
         </div>
-      </div>
+      </CardShell>
     );
   }
 
@@ -182,14 +184,7 @@ export function PrayerHomeCardView() {
   const region = s.regionName.trim();
   const next = controller.next;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={styles.card}
-      data-testid="prayer-home-card"
-      onClick={open}
-      onKeyDown={(e) => e.key === 'Enter' && open()}
-    >
+    <CardShell onOpen={open}>
       <div className={styles.header}>
         <Icon src={pinIcon} size={20} />
         <div className={styles.grow}>
@@ -279,6 +274,6 @@ export function PrayerHomeCardView() {
           </button>
         </>
       ) : null}
-    </div>
+    </CardShell>
   );
 }
