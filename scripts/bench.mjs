@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { startBenchServers } from './bench_servers.mjs';
 import { benchCityLists } from '../bench/city_lists_browser.mjs';
 import { benchPdf } from '../bench/pdf_browser.mjs';
-import { startGroup, stopGroup, viteBin, waitForUrl } from './processes.mjs';
+import { waitForUrl } from './processes.mjs';
 import { ensureChromium, ensureNodePackages, root, run } from './setup.mjs';
 
 const BUDGET_JS_KB = 180;
@@ -27,9 +27,8 @@ if (
 )
   process.exit(1);
 
-// A terminal's Ctrl+C or a kill ends both servers' groups too.
-const servers = await startBenchServers({ apiPort, appPort });
-const quranProbe = startGroup(process.execPath, [viteBin, 'preview', ...QURAN_PROBE, '--port', String(quranPort)], { stdio: 'ignore' });
+// A terminal's Ctrl+C or a kill ends every server's group too, the probe page's included.
+const servers = await startBenchServers({ apiPort, appPort, probe: { port: quranPort, args: QURAN_PROBE } });
 try {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -101,7 +100,7 @@ try {
   console.log(`Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')})`);
   console.log(`Quran reader, 4x CPU slowdown: 20 page turns median ${reader.turns} ms in all, ${reader.perTurn} ms a turn`);
 } finally {
-  await Promise.all([servers.stop(), stopGroup(quranProbe)]);
+  await servers.stop();
 }
 
 /** The app's Quran reader: from the pages tab to page 300 drawn, then 20 turns each until the next page is drawn. */

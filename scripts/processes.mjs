@@ -87,4 +87,14 @@ export function endOnSignals(children, stop) {
     });
   }
   process.on('exit', () => killGroupsNow(children()));
+  // `npm start` runs this script under a shell; a kill of npm ends npm and the
+  // shell but passes nothing on, and this script would live on as an orphan
+  // holding the servers. A parent that goes away counts as a closed terminal.
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    process.emit('SIGHUP', 'SIGHUP');
+  }, 250);
+  watch.unref();
 }

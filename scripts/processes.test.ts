@@ -98,6 +98,22 @@ describe('npm start', () => {
     60_000,
   );
 
+  it('leaves no server listening after SIGTERM to npm alone, which passes nothing on to the script', async () => {
+    const [apiPort, appPort] = [await freePort(), await freePort()];
+    const npm = spawn('npm', ['start'], {
+      cwd: root,
+      detached: true,
+      env: { ...process.env, CONTENT_API_PORT: String(apiPort), APP_PORT: String(appPort) },
+      stdio: 'ignore',
+    });
+    started.push(npm);
+    expect(await waitUntil(async () => (await listening(apiPort)) && (await listening(appPort)), 30_000)).toBe(true);
+    process.kill(npm.pid!, 'SIGTERM');
+    await exited(npm);
+    expect(await waitUntil(async () => !(await listening(apiPort)) && !(await listening(appPort)), 8_000)).toBe(true);
+    expect(await waitUntil(async () => !groupAlive(npm.pid!), 8_000)).toBe(true);
+  }, 60_000);
+
   it('stops the other server when one of them exits with an error', async () => {
     const [apiPort, appPort] = [await freePort(), await freePort()];
     // The app server cannot have its port: it exits, and the content API must go with it.
@@ -122,15 +138,17 @@ describe('the bench servers', () => {
   it.each(stopWays)(
     'leave no server listening after $how',
     async ({ send }) => {
-      const [apiPort, appPort] = [await freePort(), await freePort()];
-      const run = launch(['scripts/bench_servers.mjs', String(apiPort), String(appPort), outDir]);
+      // The third is the probe page's preview, which must go with the others.
+      const ports = [await freePort(), await freePort(), await freePort()];
+      const run = launch(['scripts/bench_servers.mjs', String(ports[0]), String(ports[1]), outDir, String(ports[2])]);
       started.push(run.child);
-      expect(await waitUntil(async () => /servers \d+ \d+/.test(run.output()), 30_000), run.output()).toBe(true);
-      const pids = /servers (\d+) (\d+)/.exec(run.output())!.slice(1).map(Number);
-      expect((await listening(apiPort)) && (await listening(appPort))).toBe(true);
+      expect(await waitUntil(async () => /servers \d+ \d+ \d+/.test(run.output()), 30_000), run.output()).toBe(true);
+      const pids = /servers (\d+) (\d+) (\d+)/.exec(run.output())!.slice(1).map(Number);
+      for (const port of ports) expect(await listening(port)).toBe(true);
       send(run.child.pid!);
       await exited(run.child);
-      expect(await waitUntil(async () => !(await listening(apiPort)) && !(await listening(appPort)), 5_000)).toBe(true);
+      const allQuiet = async () => (await Promise.all(ports.map(listening))).every((l) => !l);
+      expect(await waitUntil(allQuiet, 5_000)).toBe(true);
       for (const pid of pids) expect(groupAlive(pid)).toBe(false);
     },
     60_000,
