@@ -111,6 +111,11 @@ test.describe('More tab', () => {
     await form.getByTestId('support-type').selectOption('textError');
     await form.getByTestId('support-material').fill('أذكار الصباح');
     await form.getByTestId('support-details').fill('في الذكر الثالث كلمة مكررة "سبحان" مرتين.');
+    // A reply address that cannot be one is refused by the page, in its own words.
+    await form.getByTestId('support-email').fill('reader-at-example');
+    await form.getByTestId('support-send').click();
+    await expect(page.getByText('يرجى كتابة بريد إلكتروني صحيح، أو ترك الحقل فارغًا.')).toBeVisible();
+    expect((await api.log()).filter((r) => r.method === 'POST' && r.path === '/api/public/support')).toHaveLength(0);
     await form.getByTestId('support-email').fill('reader@example.com');
     await form.getByTestId('support-send').click();
     await expect(form.getByTestId('support-sent')).toBeVisible();

@@ -102,8 +102,10 @@ export function SupportRequestScreen({ initialType }: { initialType?: SupportReq
             <span>{L10n.tr('supportSentBody')}</span>
           </div>
         ) : null}
+        {/* The page checks the fields itself and says why in Arabic; the browser's own bubbles would stop the send in English. */}
         <form
           className={styles.card}
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void send();
