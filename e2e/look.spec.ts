@@ -64,6 +64,26 @@ async function fontsUsed(cdp: CDPSession, el: Locator): Promise<string[]> {
   return fonts.map((f) => f.familyName);
 }
 
+/** The theme's app bar: green, a white centred title in the interface face, 21 bold. */
+async function expectThemeBar(bar: Locator): Promise<void> {
+  const title = bar.locator('h1');
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(31, 110, 92)');
+  expect(
+    await title.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return [cs.color, cs.fontSize, cs.fontWeight, cs.fontFamily.split(',')[0].replace(/"/g, '').trim()];
+    }),
+  ).toEqual(['rgb(255, 255, 255)', '21px', '700', 'Tajawal']);
+  const barBox = (await bar.boundingBox())!;
+  const inkCentre = await title.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    const b = r.getBoundingClientRect();
+    return b.x + b.width / 2;
+  });
+  expect(Math.abs(inkCentre - (barBox.x + barBox.width / 2))).toBeLessThan(2);
+}
+
 const intersects = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -80,23 +100,7 @@ for (const width of [412, 320]) {
       await expect(tile).toBeVisible();
 
       // The app bar of a pushed page: green, a white centred title in the interface face, 21 bold.
-      const bar = top(page).locator('header').first();
-      const title = bar.locator('h1');
-      expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(31, 110, 92)');
-      expect(
-        await title.evaluate((el) => {
-          const cs = getComputedStyle(el);
-          return [cs.color, cs.fontSize, cs.fontWeight, cs.fontFamily.split(',')[0].replace(/"/g, '').trim()];
-        }),
-      ).toEqual(['rgb(255, 255, 255)', '21px', '700', 'Tajawal']);
-      const barBox = (await bar.boundingBox())!;
-      const inkCentre = await title.evaluate((el) => {
-        const r = document.createRange();
-        r.selectNodeContents(el);
-        const b = r.getBoundingClientRect();
-        return b.x + b.width / 2;
-      });
-      expect(Math.abs(inkCentre - (barBox.x + barBox.width / 2))).toBeLessThan(2);
+      await expectThemeBar(top(page).locator('header').first());
 
       // The Listen button is the primary one; the type chip leaves the header icon free.
       const listen = tile.getByTestId('tile-listen');
@@ -201,6 +205,25 @@ for (const width of [412, 320]) {
       expect(look).toMatchObject({ color: 'rgb(107, 122, 115)', outline: 'none', border: 'none' });
       expect(look.fill === 'rgba(0, 0, 0, 0)' || /^rgba\(107, 122, 115, 0\.\d+\)$/.test(look.fill)).toBe(true);
       await shot(page, 'update-later-focused', width);
+    });
+
+    test("the tasbih and More tabs have the theme's app bar, with white actions, and their cut labels keep their marks", async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('home-category-grid')).toBeVisible();
+      await page.getByTestId('tab-tasbih').click();
+      const tasbih = page.getByTestId('tasbih-page');
+      await expect(tasbih).toBeVisible();
+      await expectThemeBar(tasbih.locator('header').first());
+      expect(await tasbih.getByTestId('tasbih-reset').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+      expect(await clippedMarks(tasbih)).toEqual([]);
+      await shot(page, 'tasbih', width);
+      await page.getByTestId('tab-more').click();
+      const more = page.getByTestId('more-page');
+      await expect(more).toBeVisible();
+      await expectThemeBar(more.locator('header').first());
+      expect(await clippedMarks(more)).toEqual([]);
     });
   });
 }
