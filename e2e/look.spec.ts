@@ -207,6 +207,36 @@ for (const width of [412, 320]) {
       await shot(page, 'update-later-focused', width);
     });
 
+    test("a material page with reading pages keeps its title, page pill and actions on the bar's one line, in white", async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('home-category-grid')).toBeVisible();
+      await page.getByTestId('category-3').click();
+      await top(page).getByTestId('subcategory-31').click();
+      await top(page).getByTestId('material-tile-3101').click();
+      const bar = top(page).locator('header').first();
+      const pill = bar.getByTestId('reading-page-indicator');
+      await expect(pill).toBeVisible();
+      const barBox = (await bar.boundingBox())!;
+      expect(barBox.height).toBeLessThan(72);
+      // The title's own box: a long title is cut inside it.
+      const titleBox = (await bar.locator('h1').boundingBox())!;
+      for (const id of ['app-bar-back', 'reading-page-indicator', 'material-favorite', 'material-share']) {
+        const b = (await bar.getByTestId(id).boundingBox())!;
+        expect([id, b.x >= 0 && b.x + b.width <= width, b.y >= barBox.y && b.y + b.height <= barBox.y + barBox.height]).toEqual([
+          id,
+          true,
+          true,
+        ]);
+        if (id !== 'app-bar-back') expect([id, intersects(b, titleBox)]).toEqual([id, false]);
+      }
+      expect(await pill.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])).toEqual([
+        'rgb(255, 255, 255)',
+        'rgba(255, 255, 255, 0.15)',
+      ]);
+      expect(await bar.getByTestId('material-share').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+      await shot(page, 'material-pages-bar', width);
+    });
+
     test("the tasbih and More tabs have the theme's app bar, with white actions, and their cut labels keep their marks", async ({
       page,
     }) => {
