@@ -11,7 +11,8 @@ import { Downloads } from '../services/downloads';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { MoreScreen } from './more_screen';
-import { MORE_CLEAR_FAILED } from './more_rules';
+import { SHARE_UNAVAILABLE_TEXT } from '../services/share';
+import { MORE_CLEAR_FAILED, shareAppText } from './more_rules';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast }));
@@ -122,6 +123,16 @@ describe('MoreScreen', () => {
     expect(Player.autoNext.value).toBe(!before);
     fireEvent.click(screen.getByTestId('more-auto-next'));
     expect(Player.autoNext.value).toBe(before);
+  });
+
+  it('shares the app with its text and address, and says so when the device has no share sheet', async () => {
+    await renderMore();
+    fireEvent.click(screen.getByTestId('more-share'));
+    await waitFor(() => expect(p.share.shared).toEqual([{ text: shareAppText(), title: 'فيلمورا' }]));
+    expect(toast).not.toHaveBeenCalled();
+    p.share.available = false;
+    fireEvent.click(screen.getByTestId('more-share'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(SHARE_UNAVAILABLE_TEXT, { duration: 2000 }));
   });
 
   it('opens the legal pages, support and licences with their routes', async () => {
