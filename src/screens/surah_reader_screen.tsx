@@ -15,6 +15,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { appNavigator } from '../app/navigator';
 import { useLoad } from '../core/use_load';
+import { swallow } from '../core/swallow';
 import { useNotifier } from '../core/use_notifier';
 import { L10n } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
@@ -26,6 +27,7 @@ import { Net } from '../services/net';
 import { QuranAudioController } from '../services/quran_audio_controller';
 import { QuranBookmarksController } from '../services/quran_bookmarks_controller';
 import { canonicalizeQuranForDisplay, formatSurahDisplayName } from '../services/quran_display_text';
+import { bookmarkInputFor, migrateOldPageBookmarks } from '../services/quran_page_bookmark_migration';
 import { Store } from '../services/store';
 import { EmptyState, FilledButton } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
@@ -66,20 +68,6 @@ function useSurahList(): SurahInfo {
   );
 }
 
-function bookmarkInput(a: AyahModel) {
-  return {
-    surahId: a.surahNumber,
-    surahName: a.surahName,
-    ayahNumber: a.ayahNumber,
-    ayahGlobalNumber: 0,
-    pageNumber: a.pageNumber,
-    juzNumber: a.juzNumber,
-    hizbNumber: a.hizbNumber,
-    ayahText: a.textUthmani,
-    note: '',
-  };
-}
-
 /**
  * The surah reader: the mushaf's 604 pages right to left, or the surah as one
  * scrolling text; the recitation bar that follows the recited ayah (turning
@@ -113,6 +101,10 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   useEffect(() => {
     bookmarks.ensureLoaded();
     void audio.loadReciters();
+    // Older page bookmarks become ayah bookmarks; a failure leaves them for the next opening.
+    migrateOldPageBookmarks()
+      .then(() => bookmarks.refresh())
+      .catch(swallow('quran.migratePageBookmarks'));
     return () => void audio.stop();
   }, [audio, bookmarks]);
   useEffect(() => {
@@ -185,7 +177,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   };
 
   const toggleBookmark = async (a: AyahModel) => {
-    const r = await bookmarks.toggleBookmark(QuranBookmark.fromJson({ ...bookmarkInput(a), createdAt: '' }), bookmarkInput(a));
+    const r = await bookmarks.toggleBookmark(QuranBookmark.fromJson({ ...bookmarkInputFor(a), createdAt: '' }), bookmarkInputFor(a));
     if (r === null) toast('تعذّر حفظ العلامة');
   };
 
