@@ -102,3 +102,11 @@ test('page 42 in pages mode holds 2:255; pages turn, the surah flow shows the sa
   await page.getByTestId('quran-bookmarks-open').click();
   await expect(page.getByTestId('quran-bookmark-2-255')).toBeVisible();
 });
+
+test('a surah whose recitation cannot be loaded says so in a message', async ({ page }) => {
+  await openIndex(page);
+  await top(page).getByTestId('quran-surah-2').click();
+  await top(page).getByTestId('quran-audio-listen').click();
+  await expect(page.getByText('تعذّر تشغيل الصوت. تحقّق من الاتصال.')).toBeVisible({ timeout: 10_000 });
+  await expect(top(page).getByTestId('quran-audio-play')).toHaveAttribute('aria-label', 'تشغيل');
+});

@@ -110,6 +110,17 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   useEffect(() => {
     if (recited !== null) setTarget(null);
   }, [recited]);
+  // Recitation errors are shown once each, then cleared.
+  useEffect(() => {
+    const show = () => {
+      const text = audio.errorText.value;
+      if (text === null || text === '') return;
+      toast(text);
+      audio.errorText.value = null;
+    };
+    show();
+    return audio.errorText.addListener(show);
+  }, [audio]);
 
   // Keyed by the bookmarked ayahs themselves: a last-read note must not redraw every page.
   const bookmarkKeys = bookmarks.bookmarks.map((b) => `${b.surahId}:${b.ayahNumber}`).join(',');
