@@ -74,3 +74,13 @@ test('prayer times: first run sets the place by GPS, times and countdown, anothe
   await page.screenshot({ path: 'test-results/screenshots/prayer-home-card.png' });
   expect(errors).toEqual([]);
 });
+
+test('a prayer card whose code cannot load leaves the home tab as it is', async ({ page }) => {
+  await page.route('**/prayer_home_card_view-*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByTestId('home-category-grid')).toBeVisible();
+  await expect(page.getByTestId('prayer-home-card-pending')).toBeAttached({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('page-load-error')).toHaveCount(0);
+  await expect(page.getByTestId('prayer-home-card')).toHaveCount(0);
+});

@@ -1,14 +1,30 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { afterFirstScreen } from '../../../app/first_screen';
-import { lazyPage } from '../../../app/lazy_page';
+import { LoadBoundary } from '../../../app/lazy_page';
 import styles from './prayer_times_home_card.module.css';
 
-const LazyCard = lazyPage(async () => (await import('./prayer_home_card_view')).PrayerHomeCardView);
+const loadCard = () => lazy(async () => ({ default: (await import('./prayer_home_card_view')).PrayerHomeCardView }));
+let LazyCard = loadCard();
+
+function Pending() {
+  return <div className={styles.placeholder} data-testid="prayer-home-card-pending" aria-hidden="true" />;
+}
+
+/** A card whose code could not be fetched: a fresh loader for its next appearance. */
+function FailedCard() {
+  useEffect(() => {
+    LazyCard = loadCard();
+  }, []);
+  return <Pending />;
+}
 
 /**
  * The prayer card of the home tab. Its controller, the prayer engine and the
  * views load only after the home tab's first content has been drawn, so none
- * of it is start-up code; until then the card's place is held.
+ * of it is start-up code; until then the card's place is held. When its code
+ * cannot be fetched (offline on the web build) the card stays a quiet
+ * placeholder and tries again on its next appearance: the home tab itself
+ * carries on.
  */
 export function PrayerTimesHomeCard() {
   const [ready, setReady] = useState(false);
@@ -20,6 +36,12 @@ export function PrayerTimesHomeCard() {
       live = false;
     };
   }, []);
-  if (!ready) return <div className={styles.placeholder} data-testid="prayer-home-card-pending" aria-hidden="true" />;
-  return <LazyCard />;
+  if (!ready) return <Pending />;
+  return (
+    <LoadBoundary fallback={<FailedCard />}>
+      <Suspense fallback={<Pending />}>
+        <LazyCard />
+      </Suspense>
+    </LoadBoundary>
+  );
 }
