@@ -72,16 +72,14 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
   const timer = useRef<TimerHandle | null>(null);
   const stateRef = useRef(s);
   stateRef.current = s;
-  const chosen = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       platform().clock.clearTimeout(timer.current);
-      if (!chosen.current) onResult?.(null);
     };
-  }, [onResult]);
+  }, []);
 
   const loadCatalog = useCallback(async () => {
     setLoading(true);
@@ -159,7 +157,6 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
       noteSwallowed('picker.cacheSave', e);
     }
     if (!mounted.current) return;
-    chosen.current = true;
     onResult?.(city);
     appNavigator.pop();
   };

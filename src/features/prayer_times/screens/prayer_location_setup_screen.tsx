@@ -14,6 +14,7 @@ import { LocationException, PrayerLocationService } from '../services/prayer_loc
 import { Spinner } from '../widgets/prayer_page_widgets';
 import { locationFailureMessage } from './location_messages';
 import styles from './prayer_screens.module.css';
+import { useOwned } from '../widgets/use_owned';
 import { pickLocation } from './prayer_routes';
 
 export function showLocationFailure(e: unknown): void {
@@ -34,22 +35,18 @@ export function showLocationFailure(e: unknown): void {
 
 /** First-run place set-up: detect by GPS or pick from the lists. Pushed, it closes once a place is applied. */
 export function PrayerLocationSetupScreen({ pushed = false, onDone }: { pushed?: boolean; onDone?: (ok: boolean) => void }) {
-  const [controller] = useState(() => new PrayerTimesController());
+  const controller = useOwned(() => new PrayerTimesController());
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
-  const done = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      controller.dispose();
-      if (!done.current) onDone?.(false);
     };
-  }, [controller, onDone]);
+  }, []);
 
   const finish = () => {
     if (!pushed || !mounted.current) return;
-    done.current = true;
     onDone?.(true);
     appNavigator.pop();
   };

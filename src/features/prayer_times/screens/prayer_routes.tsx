@@ -18,24 +18,36 @@ export function registerPrayerRoutes(): void {
   appNavigator.register('prayer-notification-settings', (e) => <Notifications controller={e.controller as PrayerTimesController} />);
 }
 
-/** Opens the city picker; resolves with the chosen place, or null when the user leaves without one. */
-export function pickLocation(): Promise<PrayerLocation | null> {
+/**
+ * Pushes a page and resolves with what it reports, or with `none` once its
+ * route has left the stack without a report (back, or another page replacing
+ * it). Unmounts of the page itself mean nothing here: a development build
+ * mounts every page twice.
+ */
+function pushForResult<T>(name: string, key: string, none: T): Promise<T> {
   registerPrayerRoutes();
   return new Promise((resolve) => {
     let done = false;
-    appNavigator.push({
-      name: 'prayer-location-picker',
-      onResult: (l: PrayerLocation | null) => {
-        if (done) return;
-        done = true;
-        resolve(l);
-      },
+    const finish = (v: T) => {
+      if (done) return;
+      done = true;
+      off();
+      resolve(v);
+    };
+    appNavigator.push({ name, [key]: finish });
+    const mine = appNavigator.stack.value.at(-1)?.key;
+    const off = appNavigator.stack.addListener(() => {
+      if (!appNavigator.stack.value.some((r) => r.key === mine)) finish(none);
     });
   });
 }
 
+/** Opens the city picker; resolves with the chosen place, or null when the user leaves without one. */
+export function pickLocation(): Promise<PrayerLocation | null> {
+  return pushForResult<PrayerLocation | null>('prayer-location-picker', 'onResult', null);
+}
+
 /** Opens the location set-up page; resolves true once a place was applied there. */
 export function openLocationSetup(): Promise<boolean> {
-  registerPrayerRoutes();
-  return new Promise((resolve) => appNavigator.push({ name: 'prayer-location-setup', onDone: resolve }));
+  return pushForResult('prayer-location-setup', 'onDone', false);
 }

@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { appNavigator } from '../../../app/navigator';
+import { useNotifier } from '../../../core/use_notifier';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../../../app/dialog_host';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
@@ -11,6 +14,7 @@ import { catalogFixture, serveFixtureCityLists } from '../services/prayer_locati
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { PrayerLocationPickerScreen } from './prayer_location_picker_screen';
+import { PrayerLocationSetupScreen } from './prayer_location_setup_screen';
 import { PrayerTimesScreen, TIMES_UNAVAILABLE_TEXT } from './prayer_times_screen';
 
 let p: FakePlatform;
@@ -109,5 +113,64 @@ describe('the prayer-times page', () => {
     expect(screen.getByTestId('prayer-times-unavailable').textContent).toBe(TIMES_UNAVAILABLE_TEXT);
     expect(screen.queryByTestId('prayer-times-list')).toBeNull();
     expect(document.body.textContent).not.toContain('NaN');
+  });
+});
+
+/** The top pushed route, as the shell shows it. */
+function RouteHost() {
+  const stack = useNotifier(appNavigator.stack);
+  const top = stack.at(-1);
+  return top ? <div data-testid="route-host">{appNavigator.build(top.entry)}</div> : null;
+}
+
+describe('under the development double mount', () => {
+  afterEach(() => appNavigator.popToRoot());
+
+  it('a city picked from the first-run set-up is applied to the prayer settings', async () => {
+    serveFixtureCityLists(catalog);
+    render(
+      <StrictMode>
+        <PrayerLocationSetupScreen />
+        <RouteHost />
+        <DialogHost />
+      </StrictMode>,
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId('prayer-setup-pick'));
+    await settle();
+    await act(async () => {
+      await screen.findByTestId('picker-browse-list', {}, { timeout: 5000 });
+    });
+    fireEvent.click(screen.getByText('محافظة مسقط'));
+    await settle();
+    fireEvent.click(screen.getByText('مسقط'));
+    await settle();
+    await act(async () => {
+      for (let i = 0; i < 20 && PrayerSettingsStore.notifier.value.cityName !== 'مسقط'; i++) await new Promise((r) => setTimeout(r, 25));
+    });
+    expect(PrayerSettingsStore.notifier.value).toMatchObject({
+      cityName: 'مسقط',
+      latitude: 23.58,
+      timezoneName: 'Asia/Muscat',
+      locationMode: 'manual',
+    });
+    expect(appNavigator.stack.value).toHaveLength(0);
+  });
+
+  it('the page keeps a live controller: a saved change still reaches it', async () => {
+    serveFixtureCityLists(catalog);
+    await PrayerSettingsStore.save(
+      PrayerSettings.defaults.copyWith({ latitude: 23.58, longitude: 58.4, timezoneName: 'Asia/Muscat', cityName: 'مسقط' }),
+    );
+    render(
+      <StrictMode>
+        <PrayerTimesScreen />
+      </StrictMode>,
+    );
+    await settle();
+    await act(async () => {
+      await PrayerSettingsStore.save(PrayerSettingsStore.notifier.value.copyWith({ cityName: 'السيب' }));
+    });
+    expect(screen.getByTestId('prayer-place-title').textContent).toBe('السيب');
   });
 });

@@ -43,6 +43,7 @@ import { PrayerLocationSetupScreen, showLocationFailure } from './prayer_locatio
 import { pickLocation, registerPrayerRoutes } from './prayer_routes';
 import { type AlertKey, adjustLabel, alertOf, clampAdjust, METHOD_KEYS, withAlert } from './prayer_times_rules';
 import styles from './prayer_screens.module.css';
+import { useOwned } from '../widgets/use_owned';
 import { showNotificationsDenied } from './notification_snacks';
 
 /** Shown when the sun gives the place no prayer times today (no text key words this case). */
@@ -87,8 +88,8 @@ async function chooseMethod(current: string): Promise<string | null> {
 
 /** The prayer-times page: today's times, the next prayer, alerts, the place, the adhan voice and advanced settings. */
 export function PrayerTimesScreen() {
-  const [controller] = useState(() => new PrayerTimesController());
-  const [preview] = useState(() => new AdhanPreviewController());
+  const controller = useOwned(() => new PrayerTimesController());
+  const preview = useOwned(() => new AdhanPreviewController());
   const [advancedOpen, setAdvancedOpen] = useState(false);
   const [busyAlert, setBusyAlert] = useState<AlertKey | null>(null);
   const [locating, setLocating] = useState(false);
@@ -106,10 +107,8 @@ export function PrayerTimesScreen() {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      preview.dispose();
-      controller.dispose();
     };
-  }, [controller, preview]);
+  }, []);
 
   useEffect(() => {
     if (prayerOn || noticeShown.current) return;
@@ -245,7 +244,7 @@ export function PrayerTimesScreen() {
         {qiblaOn ? (
           <button
             type="button"
-            className={styles.textButton}
+            className={styles.barAction}
             data-testid="open-qibla-button"
             title={L10n.tr('qiblaDirection')}
             aria-label={L10n.tr('qiblaDirection')}

@@ -29,6 +29,7 @@ import { DeviceNotificationPermissionBridge } from '../services/device_notificat
 import { PRAYER_ICONS } from './prayer_icons';
 import { Spinner, useChanges } from './prayer_page_widgets';
 import styles from './prayer_times_home_card.module.css';
+import { useOwned } from './use_owned';
 import { showNotificationsDenied } from '../screens/notification_snacks';
 
 const INTRO_KEY = 'prayer_notif_intro_shown';
@@ -71,7 +72,7 @@ function Chip({ countdown }: { countdown: ValueNotifier<number> }) {
 
 /** The prayer card of the home tab: the place, today's dates, the next prayer with its countdown, and on request all six times. */
 export function PrayerHomeCardView() {
-  const [controller] = useState(() => new PrayerTimesController());
+  const controller = useOwned(() => new PrayerTimesController());
   const [refreshing, setRefreshing] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const mounted = useRef(true);
@@ -112,7 +113,6 @@ export function PrayerHomeCardView() {
     return () => {
       mounted.current = false;
       platform().clock.clearTimeout(h);
-      controller.dispose();
     };
   }, [controller]);
 
