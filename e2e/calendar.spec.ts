@@ -83,6 +83,8 @@ test('the calendar: today, months, a note with a reminder, the converter, my not
 
   // A note with a reminder two days ahead.
   const day = await keyIn(page, 2);
+  // Near a month's end that day is on the next month's page.
+  if ((await page.getByTestId(`calendar-cell-${day}`).count()) === 0) await page.getByTestId('calendar-next-month').click();
   await page.getByTestId(`calendar-cell-${day}`).click();
   await expect(page.getByTestId(`calendar-cell-${day}`)).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('calendar-day-note-action').click();
@@ -152,6 +154,7 @@ test('the calendar: today, months, a note with a reminder, the converter, my not
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await openCalendar(page);
+  if ((await page.getByTestId(`calendar-cell-${day}`).count()) === 0) await page.getByTestId('calendar-next-month').click();
   await expect(page.getByTestId(`calendar-marker-reminderFuture-${day}`)).toBeVisible();
   expect(errors).toEqual([]);
 });
