@@ -254,6 +254,19 @@ for (const width of [412, 320]) {
       await expect(more).toBeVisible();
       await expectThemeBar(more.locator('header').first());
       expect(await clippedMarks(more)).toEqual([]);
+
+      // A confirmation opened from the keyboard focuses its cancel button: a tinted text button, no outlined box.
+      await more.getByTestId('more-clear-cache').focus();
+      await page.keyboard.press('Enter');
+      const cancel = page.getByTestId('confirm-cancel');
+      await expect(cancel).toBeFocused();
+      expect(
+        await cancel.evaluate((el) => {
+          const cs = getComputedStyle(el);
+          return [el.matches(':focus-visible'), cs.outlineStyle, cs.borderTopStyle, cs.backgroundColor];
+        }),
+      ).toEqual([true, 'none', 'none', 'rgba(31, 110, 92, 0.1)']);
+      await shot(page, 'confirm-focused', width);
     });
   });
 }
