@@ -207,7 +207,9 @@ for (const width of [412, 320]) {
       await shot(page, 'update-later-focused', width);
     });
 
-    test("a material page with reading pages keeps its title, page pill and actions on the bar's one line, in white", async ({ page }) => {
+    test("a material page with reading pages keeps its title, page pill and actions on the bar's one line, in white, and all its reading tools on the screen", async ({
+      page,
+    }) => {
       await page.goto('/');
       await expect(page.getByTestId('home-category-grid')).toBeVisible();
       await page.getByTestId('category-3').click();
@@ -234,6 +236,18 @@ for (const width of [412, 320]) {
         'rgba(255, 255, 255, 0.15)',
       ]);
       expect(await bar.getByTestId('material-share').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+
+      // The floating reading tools all stand on the screen, none behind a hidden sideways scroll.
+      const tools = top(page).getByTestId('reader-toolbar');
+      await expect(tools).toBeVisible();
+      expect(await tools.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+      const toolBox = (await tools.boundingBox())!;
+      for (const b of await tools.locator(':scope > *').all()) {
+        const box = (await b.boundingBox())!;
+        const id = (await b.getAttribute('data-testid')) ?? '';
+        expect([id, box.x >= toolBox.x && box.x + box.width <= toolBox.x + toolBox.width && box.x >= 0]).toEqual([id, true]);
+      }
+      await expect(tools.getByTestId('reader-toolbar-more')).toBeInViewport({ ratio: 1 });
       await shot(page, 'material-pages-bar', width);
     });
 
