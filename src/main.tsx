@@ -15,7 +15,7 @@ import { installRealPlatform } from './platform/real';
 import { platform } from './platform/platform';
 import { AppFeatureService } from './services/app_feature_service';
 import { applyTheme } from './theme';
-import { MiniPlayer } from './widgets/mini_player';
+import { ShellMiniPlayer } from './widgets/shell_mini_player';
 
 let root: Root | null = null;
 
@@ -34,7 +34,9 @@ async function main(): Promise<void> {
       if (!appNavigator.handleBack()) void platform().app.exit();
     });
     const onShellStart = () => startShellLifecycle(services);
-    render(<LibraryApp qiblaEnabled={AppFeatureService.instance.qiblaEnabled} miniPlayer={<MiniPlayer />} onShellStart={onShellStart} />);
+    render(
+      <LibraryApp qiblaEnabled={AppFeatureService.instance.qiblaEnabled} miniPlayer={<ShellMiniPlayer />} onShellStart={onShellStart} />,
+    );
   });
   const outcome = await runStartup(services);
   if (!outcome.ok) render(<StartupErrorPage onRetry={() => void main()} />);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Store } from '../services/store';
 import { UpdateChecker, type UpdateDecision } from '../services/update_checker';
@@ -9,6 +9,12 @@ import { appNavigator } from './navigator';
 import { BUILT_IN_STORE_URL, showUpdateDialog } from './services_wiring';
 
 const optional = (storeUrl: string): UpdateDecision => ({ available: true, mandatory: false, storeUrl, latestBuild: 9 });
+
+// The dialog's code loads when a prompt is due; loading it once up front keeps
+// a busy machine's first transform of it out of the tests' own waits.
+beforeAll(async () => {
+  await import('../widgets/update_available_dialog');
+}, 60_000);
 
 let p: FakePlatform;
 beforeEach(async () => {
@@ -36,8 +42,7 @@ describe('showUpdateDialog', () => {
     p.launcher.result = false;
     const pkg = p.app.infoValue.packageName;
     void showUpdateDialog(optional(storeUrl));
-    await act(() => flushMicrotasks(10));
-    fireEvent.click(screen.getByTestId('update-now'));
+    fireEvent.click(await screen.findByTestId('update-now'));
     await act(() => flushMicrotasks(10));
     expect(p.launcher.opened).toEqual(expected.map((u) => u.replace('PKG', pkg)));
   });
@@ -49,8 +54,7 @@ describe('showUpdateDialog', () => {
     expect(await UpdateChecker.shouldPrompt(optional(''))).toBe(true);
     appNavigator.mounted.value = true;
     const closed = showUpdateDialog(optional(''));
-    await act(() => flushMicrotasks(10));
-    expect(openDialogCount()).toBe(1);
+    await waitFor(() => expect(openDialogCount()).toBe(1));
     expect(await UpdateChecker.shouldPrompt(optional(''))).toBe(false);
     fireEvent.click(screen.getByTestId('update-later'));
     await closed;
@@ -60,7 +64,7 @@ describe('showUpdateDialog', () => {
 
   it('a mandatory dialog swallows back and stays', async () => {
     void showUpdateDialog({ ...optional('https://store.example/app'), mandatory: true });
-    await act(() => flushMicrotasks(10));
+    await screen.findByTestId('update-dialog');
     await act(async () => {
       expect(appNavigator.handleBack()).toBe(true);
     });

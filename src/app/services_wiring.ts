@@ -10,7 +10,6 @@ import { QuranBookmarksController } from '../services/quran_bookmarks_controller
 import { Store } from '../services/store';
 import { isOpenableStoreUrl, UpdateChecker, type UpdateDecision } from '../services/update_checker';
 import { UpdatePromptCoordinator } from '../services/update_prompt_coordinator';
-import { showUpdateAvailableDialog } from '../widgets/update_available_dialog';
 import { afterFirstScreen } from './first_screen';
 import { appNavigator } from './navigator';
 import type { StartupServices } from './startup';
@@ -33,6 +32,8 @@ export async function showUpdateDialog(decision: UpdateDecision): Promise<void> 
     primary = secondary;
     fallback = null;
   }
+  // The dialog's code (and the dialog library) loads only when a prompt is due.
+  const { showUpdateAvailableDialog } = await import('../widgets/update_available_dialog');
   if (!appNavigator.mounted.value) return;
   if (primary === '') {
     primary = fallback ?? '';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../app/navigator';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
@@ -13,6 +13,12 @@ import { HomeScreen } from './home_screen';
 
 const cats = [CategoryModel.fromJson({ id: 1, name: 'الأذكار' }), CategoryModel.fromJson({ id: 2, name: 'الأدعية' })];
 const material = (id: number) => MaterialModel.fromJson({ id, title: `مادة ${id}`, has_text: true, text_content: 'نص' });
+
+// The prayer card loads its code on demand; loading it once up front keeps a
+// busy machine's first transform of it out of the test's own wait.
+beforeAll(async () => {
+  await import('../features/prayer_times/widgets/prayer_home_card_view');
+}, 60_000);
 
 let p: FakePlatform;
 beforeEach(async () => {
@@ -118,7 +124,7 @@ describe('home tab', () => {
     await act(async () => {
       AppFeatureService.instance.prayerTimesEnabled.value = true;
     });
-    expect(await screen.findByTestId('prayer-home-card', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('prayer-home-card', {}, { timeout: 10_000 })).toBeTruthy();
     expect(spy.mock.calls.length).toBe(calls);
     expect(screen.getByTestId('home-category-grid')).toBeTruthy();
   });
