@@ -125,7 +125,8 @@ test('a page whose code cannot load offline offers a retry instead of a blank ap
   await expect(page.getByTestId('home-category-grid')).toBeVisible();
   await context.setOffline(true);
   await page.getByTestId('home-search').click();
-  const error = page.getByTestId('page-load-error');
+  // The home tab's prayer card loads its code after the grid, so it may be offline too: look at the pushed page only.
+  const error = page.getByTestId('route-search').getByTestId('page-load-error');
   await expect(error).toContainText('لا يوجد اتصال بالإنترنت');
   await expect(page.getByTestId('main-shell')).toBeAttached();
   await context.setOffline(false);
