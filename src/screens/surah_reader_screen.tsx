@@ -1,5 +1,13 @@
 import bookmarkAddIcon from '@material-design-icons/svg/round/bookmark_add.svg?url';
 import bookmarksIcon from '@material-design-icons/svg/round/bookmarks.svg?url';
+import prevIcon from '@material-design-icons/svg/round/chevron_right.svg?url';
+import nextIcon from '@material-design-icons/svg/round/chevron_left.svg?url';
+import pageIcon from '@material-design-icons/svg/round/chrome_reader_mode.svg?url';
+import hizbIcon from '@material-design-icons/svg/round/donut_large.svg?url';
+import juzIcon from '@material-design-icons/svg/round/format_list_numbered.svg?url';
+import ayahIcon from '@material-design-icons/svg/round/location_on.svg?url';
+import surahIcon from '@material-design-icons/svg/round/menu_book.svg?url';
+import jumpIcon from '@material-design-icons/svg/round/search.svg?url';
 import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
 import copyIcon from '@material-design-icons/svg/round/content_copy.svg?url';
@@ -17,7 +25,7 @@ import { appNavigator } from '../app/navigator';
 import { useLoad } from '../core/use_load';
 import { swallow } from '../core/swallow';
 import { useNotifier } from '../core/use_notifier';
-import { L10n } from '../l10n/l10n';
+import { L10n, type TextKey } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { QuranBookmark } from '../models_quran/quran_bookmark';
 import type { SurahModel } from '../models_quran/surah_model';
@@ -36,11 +44,20 @@ import { QuranAudioBar, QuranAudioMiniButton } from '../widgets/quran_audio_bar'
 import { QuranAyahRun, QuranMushafPage, type QuranTextMarks } from '../widgets/quran_mushaf_page';
 import { openQuranReciterPicker } from '../widgets/quran_reciter_picker';
 import { openBottomSheet } from '../widgets/share_sheet';
+import { openNumberDialog } from '../widgets/quran_number_dialog';
 import { ListSkeleton } from '../widgets/skeleton';
 import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
+import { QURAN_JUMPS, type QuranJumpKind, ayahOrFirst, surahNavOf } from './quran_jump_rules';
 import { builtPages, initialMode, initialPageOf, type QuranReadingMode, shouldFollowPage } from './quran_reader_rules';
 import styles from './surah_reader_screen.module.css';
 
+const JUMP_ICONS: Record<QuranJumpKind, string> = {
+  surah: surahIcon,
+  page: pageIcon,
+  juz: juzIcon,
+  hizb: hizbIcon,
+  ayah: ayahIcon,
+};
 const PAGES = Array.from({ length: 604 }, (_, i) => i + 1);
 // Pages already read this run, shared by every reader.
 const pageCache = new Map<number, AyahModel[]>();
@@ -97,6 +114,17 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const currentPage = useNotifier(audio.currentPage);
   const surahInfo = useSurahList();
   const recited = loadedSurah !== null && currentAyah !== null ? `${loadedSurah}:${currentAyah}` : null;
+  // A page the pager is asked to show (jumps); `n` makes a repeated jump to the same page count.
+  const [pageRequest, setPageRequest] = useState<{ page: number; n: number } | null>(null);
+  const alive = useRef(true);
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (flashTimer.current !== null) clearTimeout(flashTimer.current);
+    };
+  }, []);
 
   useEffect(() => {
     bookmarks.ensureLoaded();
@@ -157,6 +185,77 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     setMode(next);
     void Store.saveQuranReadingMode(next).catch(() => undefined);
   };
+  const showPage = (page: number) => {
+    setMode('pages');
+    void Store.saveQuranReadingMode('pages').catch(() => undefined);
+    setPageRequest((r) => ({ page, n: (r?.n ?? 0) + 1 }));
+  };
+  // Jumps land in pages mode on the ayah's page, with the ayah marked for three seconds.
+  const openAyahInPage = (a: AyahModel) => {
+    if (!alive.current) return;
+    const key = `${a.surahNumber}:${a.ayahNumber}`;
+    setTarget(key);
+    if (flashTimer.current !== null) clearTimeout(flashTimer.current);
+    flashTimer.current = setTimeout(() => setTarget((t) => (t === key ? null : t)), 3000);
+    showPage(Math.max(a.pageNumber, 1));
+  };
+  const gotoSurah = (n: number) => {
+    if (n < 1 || n > 114) return;
+    appNavigator.replace({
+      name: 'quran-reader',
+      surahNumber: n,
+      initialAyah: 1,
+      openInPages: false,
+      initialPage: null,
+      highlightQuery: null,
+      openMode: QuranOpenMode.surahStart,
+    });
+  };
+  // A failed or empty answer leaves the reader where it was.
+  const openFirstOf = async (load: Promise<AyahModel[]>) => {
+    const ayahs = await load.catch(() => [] as AyahModel[]);
+    const first = ayahs[0];
+    if (first && alive.current) openAyahInPage(first);
+  };
+  const runJump = async (kind: QuranJumpKind, max: number, key: TextKey) => {
+    const n = await openNumberDialog(L10n.tr(kind === 'ayah' ? 'jumpSurah' : key), max);
+    if (n === null || !alive.current) return;
+    if (kind === 'surah') return gotoSurah(n);
+    if (kind === 'page') return showPage(n);
+    if (kind === 'juz') return openFirstOf(Api.quranJuz(n));
+    if (kind === 'hizb') return openFirstOf(Api.quranHizb(n));
+    const surah = await Api.quranSurah(n).catch(() => null);
+    if (!surah || surah.ayahs.length === 0 || !alive.current) return;
+    const ayah = await openNumberDialog(L10n.tr('jumpAyah'), surah.ayahs.length);
+    if (ayah === null || !alive.current) return;
+    const a = ayahOrFirst(surah.ayahs, ayah);
+    if (a) openAyahInPage(a);
+  };
+  const openJumpSheet = () =>
+    void openBottomSheet(
+      (close) => (
+        <div className={styles.sheetBody}>
+          <div className={styles.sheetTitle}>{L10n.tr('jumpTo')}</div>
+          {QURAN_JUMPS.map((j) => (
+            <button
+              key={j.kind}
+              type="button"
+              className={styles.toolRow}
+              data-testid={`quran-jump-${j.kind}`}
+              onClick={() => {
+                close();
+                void runJump(j.kind, j.max, j.key);
+              }}
+            >
+              <Icon src={JUMP_ICONS[j.kind]} />
+              {L10n.tr(j.key)}
+            </button>
+          ))}
+        </div>
+      ),
+      { testId: 'quran-jump-sheet', title: L10n.tr('jumpTo') },
+    );
+
   const switchNight = () => {
     setNight(!night);
     void Store.saveQuranNight(!night).catch(() => undefined);
@@ -212,7 +311,8 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   } else if (mode === 'pages') {
     body = (
       <MushafPager
-        startPage={initialPageOf(args, data.ayahs)}
+        startPage={pageRequest?.page ?? initialPageOf(args, data.ayahs)}
+        request={pageRequest}
         marks={marks}
         surahInfo={surahInfo}
         onAyahTap={setPicked}
@@ -243,8 +343,34 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     setCollapsed(v);
     void Store.saveQuranAudioBarCollapsed(v).catch(() => undefined);
   };
+  const nav = surahNavOf(args.surahNumber);
   const bar = !data ? null : (
     <div className={night ? `${styles.barArea} ${styles.nightBar}` : styles.barArea}>
+      {mode === 'surah' && (
+        <div className={styles.surahNav} data-testid="quran-surah-nav">
+          <button
+            type="button"
+            className={styles.navBtn}
+            data-testid="quran-surah-prev"
+            disabled={nav.prev === null}
+            onClick={() => nav.prev !== null && gotoSurah(nav.prev)}
+          >
+            <Icon src={prevIcon} />
+            {L10n.tr('prevSurah')}
+          </button>
+          <span className={styles.navCount}>{`${args.surahNumber} / 114`}</span>
+          <button
+            type="button"
+            className={styles.navBtn}
+            data-testid="quran-surah-next"
+            disabled={nav.next === null}
+            onClick={() => nav.next !== null && gotoSurah(nav.next)}
+          >
+            {L10n.tr('nextSurah')}
+            <Icon src={nextIcon} />
+          </button>
+        </div>
+      )}
       {picked && (
         <AyahToolbar
           ayah={picked}
@@ -329,14 +455,31 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
             <Icon src={bookmarksIcon} />
             {L10n.tr('bookmarks')}
           </button>
+          <button
+            type="button"
+            className={styles.toolRow}
+            data-testid="quran-jump-open"
+            onClick={() => {
+              close();
+              openJumpSheet();
+            }}
+          >
+            <Icon src={jumpIcon} />
+            {L10n.tr('jumpTo')}
+          </button>
         </div>
       ),
       { testId: 'quran-tools-sheet', title: 'أدوات القراءة' },
     );
   const actions = (
-    <button type="button" className={styles.action} aria-label="أدوات القراءة" data-testid="quran-tools" onClick={openTools}>
-      <Icon src={toolsIcon} />
-    </button>
+    <div className={styles.actions}>
+      <button type="button" className={styles.action} aria-label={L10n.tr('jumpTo')} data-testid="quran-jump" onClick={openJumpSheet}>
+        <Icon src={jumpIcon} />
+      </button>
+      <button type="button" className={styles.action} aria-label="أدوات القراءة" data-testid="quran-tools" onClick={openTools}>
+        <Icon src={toolsIcon} />
+      </button>
+    </div>
   );
 
   return (
@@ -384,6 +527,7 @@ function MushafPager(p: {
   onPageShown: (ayahs: AyahModel[]) => void;
   followPage: number | null;
   following: boolean;
+  request: { page: number; n: number } | null;
 }) {
   const [emblaRef, embla] = useEmblaCarousel({ direction: 'rtl', startIndex: p.startPage - 1, duration: 18 });
   const [shown, setShown] = useState(p.startPage);
@@ -421,6 +565,13 @@ function MushafPager(p: {
       alive = false;
     };
   }, [shown]);
+
+  useEffect(() => {
+    if (!embla || !p.request) return;
+    embla.scrollTo(p.request.page - 1, true);
+    // A jump need not report a selection: build the page it landed on now.
+    setShown(p.request.page);
+  }, [embla, p.request]);
 
   useEffect(() => {
     if (!embla || !p.following || p.followPage === null) return;
