@@ -1,5 +1,4 @@
 import { swallow } from '../core/swallow';
-import { concatBytes } from './bytes';
 import { createClock } from './clock';
 import { errorText } from './preferences';
 import { type ClockAdapter, HttpError, type HttpAdapter, type HttpRequest, type HttpResponse } from './types';
@@ -85,11 +84,21 @@ export function createHttp(clock: ClockAdapter = createClock()): HttpAdapter {
           reader.cancel().catch(swallow('http.cancel'));
         }
       }
-      const bytes = async () => {
-        const parts: Uint8Array[] = [];
-        for await (const c of stream()) parts.push(c);
-        return concatBytes(parts);
+      // A body read whole is gathered by the engine itself, outside the page's
+      // thread: for files of megabytes that is several times quicker than
+      // taking it chunk by chunk.
+      const whole = async (): Promise<Blob> => {
+        if (used) throw new Error('body already read');
+        used = true;
+        try {
+          return await res.blob();
+        } catch (e) {
+          throw failure(e);
+        } finally {
+          settle();
+        }
       };
+      const bytes = async () => new Uint8Array(await (await whole()).arrayBuffer());
       // A body nobody reads would hold its timer until the limit and its
       // connection until the server closes it.
       const discard = () => {
@@ -103,7 +112,7 @@ export function createHttp(clock: ClockAdapter = createClock()): HttpAdapter {
         headers,
         url: res.url || req.url,
         bytes,
-        text: async () => new TextDecoder().decode(await bytes()),
+        text: async () => (await whole()).text(),
         stream,
         discard,
       };

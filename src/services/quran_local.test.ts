@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { QURAN_DB_BYTES, QURAN_DB_VERSION } from './quran_db_version';
-import { QuranLocal } from './quran_local';
+import { loadSqlJs } from './sqljs_loader';
+import { buildSearchIndex, likeEscape, QuranLocal, searchHits } from './quran_local';
 
 const asset = new Uint8Array(readFileSync(new URL('../../public/assets/quran/quran.db', import.meta.url)));
 const source = JSON.parse(readFileSync(new URL('../../node_modules/quran-json/dist/quran.json', import.meta.url), 'utf8')) as {
@@ -60,6 +61,42 @@ describe('QuranLocal queries', () => {
     fp.files.failNext.read = 'io: must not be read';
     expect(await QuranLocal.search('ًٌٍَُِّْ')).toEqual([]);
     expect(fp.files.failNext.read).toBe('io: must not be read');
+  });
+});
+
+describe('QuranLocal search index', () => {
+  it('answers what the table scan answers', async () => {
+    const SQL = await loadSqlJs();
+    const db = new SQL.Database(asset);
+    const like = (q: string) =>
+      db
+        .exec(
+          `SELECT surah_number || ':' || ayah_number FROM ayahs WHERE text_search LIKE ? ESCAPE '\\' ORDER BY surah_number, ayah_number LIMIT 120`,
+          [`%${likeEscape(q)}%`],
+        )
+        .flatMap((r) => r.values.map((v) => String(v[0])));
+    try {
+      for (const q of ['الله', 'الحمد لله رب', 'صبر', 'ن', 'ه ا', 'بسم الله الرحمن الرحيم', 'طه', 'لم', 'x', '%', 'ا_ل']) {
+        expect(keys(await QuranLocal.search(q)), q).toEqual(like(q));
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it('matches within one form only, ASCII letters in either case, and gives up on forms it cannot split', () => {
+    const index = buildSearchIndex('ab cd\u0001Xy\u0001cd', '1,1,2', '1,2,1', 3);
+    expect(index).not.toBeNull();
+    if (!index) return;
+    expect.soft(searchHits(index, 'cd', 120)).toEqual([0, 2]);
+    expect.soft(searchHits(index, 'cd', 1)).toEqual([0]);
+    expect.soft(searchHits(index, 'xY', 120)).toEqual([1]);
+    expect.soft(searchHits(index, 'dX', 120)).toEqual([]);
+    expect.soft(searchHits(index, '\u0001', 120)).toEqual([]);
+    expect.soft(buildSearchIndex('a\u0001b\u0001c', '1,1', '1,2', 2)).toBeNull();
+    expect.soft(buildSearchIndex('a', '1,1', '1,2', 2)).toBeNull();
+    expect.soft(buildSearchIndex(null, null, null, 0)).toBeNull();
+    expect.soft(buildSearchIndex('a\u0001b', '2,1', '1,1', 2)).toBeNull();
   });
 });
 

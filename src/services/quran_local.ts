@@ -1,11 +1,12 @@
 import type { Database, SqlValue } from 'sql.js';
-import { noteSwallowed } from '../core/swallow';
+import { noteSwallowed, swallow } from '../core/swallow';
 import { AyahModel } from '../models_quran/ayah_model';
 import { SurahModel } from '../models_quran/surah_model';
 import { platform } from '../platform/platform';
 import { loadAssetBytes } from './asset_loader';
 import { QURAN_DB_BYTES, QURAN_DB_VERSION } from './quran_db_version';
 import { arNormalize } from './quran_display_text';
+import { loadSqlJs } from './sqljs_loader';
 
 const ASSET = 'assets/quran/quran.db';
 const DIR = 'quran';
@@ -19,6 +20,71 @@ function isWholeCopy(bytes: Uint8Array): boolean {
   if (bytes.length !== QURAN_DB_BYTES) return false;
   for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
   return true;
+}
+
+const SEP = '\u0001';
+
+/** The search forms of all ayahs in Quran order, joined by a character none holds. */
+export interface SearchIndex {
+  readonly text: string;
+  /** Where each ayah's form starts in the text. */
+  readonly starts: Int32Array;
+  readonly surahs: Int32Array;
+  readonly ayahs: Int32Array;
+}
+
+/** The engine's LIKE folds ASCII letters only; folding both sides the same way keeps its answers. */
+function foldAscii(s: string): string {
+  return /[A-Z]/.test(s) ? s.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : s;
+}
+
+/** Null when the joined forms do not split into one form per ayah (a form holding the separator). */
+export function buildSearchIndex(joined: string | null, surahs: string | null, ayahs: string | null, count: number): SearchIndex | null {
+  if (count === 0 || joined === null || surahs === null || ayahs === null) return null;
+  const text = foldAscii(joined);
+  const starts = new Int32Array(count);
+  let at = 0;
+  for (let i = 1; i < count; i++) {
+    at = text.indexOf(SEP, at);
+    if (at < 0) return null;
+    starts[i] = ++at;
+  }
+  if (text.indexOf(SEP, at) >= 0) return null;
+  const s = Int32Array.from(surahs.split(','), Number);
+  const a = Int32Array.from(ayahs.split(','), Number);
+  if (s.length !== count || a.length !== count) return null;
+  // Hits are given in the order of the forms: it must be Quran order.
+  for (let i = 1; i < count; i++) if (s[i] < s[i - 1] || (s[i] === s[i - 1] && a[i] <= a[i - 1])) return null;
+  return { text, starts, surahs: s, ayahs: a };
+}
+
+/** Indexes of the first `limit` ayahs whose form holds the query, as `text_search LIKE '%q%'` with every character literal. */
+export function searchHits(index: SearchIndex, query: string, limit: number): number[] {
+  const q = foldAscii(query);
+  if (q === '' || q.includes(SEP)) return [];
+  const hits: number[] = [];
+  const n = index.starts.length;
+  let from = 0;
+  while (hits.length < limit) {
+    const at = index.text.indexOf(q, from);
+    if (at < 0) break;
+    // The ayah whose form holds the match's start: the last start at or before it.
+    let lo = 0;
+    let hi = n - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (index.starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    const end = lo + 1 < n ? index.starts[lo + 1] - 1 : index.text.length;
+    if (at + q.length <= end) {
+      hits.push(lo);
+      from = end;
+    } else {
+      from = at + 1;
+    }
+  }
+  return hits;
 }
 
 /** "%", "_" and "\" stand for themselves in a LIKE pattern with ESCAPE '\'. */
@@ -38,6 +104,7 @@ export class QuranLocal {
 
   static resetForTests(): void {
     QuranLocal._db = null;
+    QuranLocal._index = null;
     QuranLocal._copying = Promise.resolve();
   }
 
@@ -51,9 +118,16 @@ export class QuranLocal {
   }
 
   private static async _openNow(): Promise<Database> {
-    const [SQL, bytes] = await Promise.all([import('./sqljs_loader').then((m) => m.loadSqlJs()), QuranLocal._localCopy()]);
+    const [SQL, { bytes, copied }] = await Promise.all([loadSqlJs(), QuranLocal._localCopy()]);
+    // The engine keeps its own copy of the bytes, so they can still be written out afterwards.
     const db = new SQL.Database(bytes);
     db.exec('PRAGMA query_only = ON');
+    // The copy is written once the database answers, so its work never delays the first query.
+    if (!copied) QuranLocal._copying = QuranLocal._writeCopy(bytes);
+    // The search index is read right behind the first answer, so that the first search is as quick as the next.
+    platform().clock.setTimeout(() => {
+      QuranLocal._searchIndex().catch(swallow('quran.searchIndex'));
+    }, 0);
     return db;
   }
 
@@ -63,18 +137,17 @@ export class QuranLocal {
    * while the copy is written (temporary file, then rename) behind it, so a
    * copy that cannot be written costs the next run a new try, never a query.
    */
-  private static async _localCopy(): Promise<Uint8Array> {
+  private static async _localCopy(): Promise<{ bytes: Uint8Array; copied: boolean }> {
     const files = platform().files;
     try {
       const bytes = await files.readBytes('support', FILE);
-      if (isWholeCopy(bytes)) return bytes;
+      if (isWholeCopy(bytes)) return { bytes, copied: true };
     } catch (e) {
       if (!/^not found/.test(e instanceof Error ? e.message : '')) noteSwallowed('quran.readCopy', e);
     }
     const bytes = await QuranLocal.assetBytes(ASSET);
     if (!isWholeCopy(bytes)) throw new Error(`the built-in Quran database is not whole (${bytes.length} bytes)`);
-    QuranLocal._copying = QuranLocal._writeCopy(bytes);
-    return bytes;
+    return { bytes, copied: false };
   }
 
   private static _copying: Promise<void> = Promise.resolve();
@@ -144,6 +217,42 @@ export class QuranLocal {
   static async search(query: string): Promise<AyahModel[]> {
     const q = arNormalize(query);
     if (q === '') return [];
-    return QuranLocal._ayahs("text_search LIKE ? ESCAPE '\\'", [`%${likeEscape(q)}%`], ` LIMIT ${SEARCH_LIMIT}`);
+    const index = await QuranLocal._searchIndex();
+    if (index === null) return QuranLocal._ayahs("text_search LIKE ? ESCAPE '\\'", [`%${likeEscape(q)}%`], ` LIMIT ${SEARCH_LIMIT}`);
+    const hits = searchHits(index, q, SEARCH_LIMIT);
+    if (hits.length === 0) return [];
+    const db = await QuranLocal._open();
+    const st = db.prepare('SELECT * FROM ayahs WHERE surah_number = ? AND ayah_number = ?');
+    try {
+      const out: AyahModel[] = [];
+      for (const i of hits) {
+        st.bind([index.surahs[i], index.ayahs[i]]);
+        if (st.step()) out.push(AyahModel.fromJson(st.getAsObject()));
+        st.reset();
+      }
+      return out;
+    } finally {
+      st.free();
+    }
+  }
+
+  private static _index: Promise<SearchIndex | null> | null = null;
+
+  /**
+   * Every ayah's search form in one text, read once per run: a scan of the
+   * table costs the engine tens of milliseconds on a slow phone, a scan of
+   * the text a few. Null (searches go to the table) when the forms cannot be
+   * told apart in it.
+   */
+  private static _searchIndex(): Promise<SearchIndex | null> {
+    QuranLocal._index ??= QuranLocal._open().then((db) => {
+      // The key's own order: the table is read in it, with nothing to sort.
+      const [row] = db.exec(
+        `SELECT group_concat(text_search, char(1)), group_concat(surah_number), group_concat(ayah_number), count(*)
+         FROM (SELECT text_search, surah_number, ayah_number FROM ayahs ORDER BY surah_number, ayah_number)`,
+      );
+      return buildSearchIndex(...(row.values[0] as [string, string, string, number]));
+    });
+    return QuranLocal._index;
   }
 }

@@ -22,10 +22,38 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+interface NormalizedNames {
+  readonly ar: string;
+  readonly en: string;
+  readonly alts: readonly string[];
+  readonly regionAr: string;
+  readonly regionEn: string;
+}
+
+/**
+ * A location's names as compared, worked out once per location: a location
+ * never changes, and the picker ranks the same catalogue on every keystroke.
+ */
+const normalizedNames = new WeakMap<PrayerLocation, NormalizedNames>();
+
+function namesOf(city: PrayerLocation): NormalizedNames {
+  let names = normalizedNames.get(city);
+  if (!names) {
+    const norm = PrayerCitySearch.normalize;
+    names = {
+      ar: norm(city.cityNameAr),
+      en: norm(city.cityNameEn),
+      alts: city.alternateNames.map(norm),
+      regionAr: norm(city.regionNameAr),
+      regionEn: norm(city.regionNameEn),
+    };
+    normalizedNames.set(city, names);
+  }
+  return names;
+}
+
 function baseScore(city: PrayerLocation, q: string): number {
-  const ar = PrayerCitySearch.normalize(city.cityNameAr);
-  const en = PrayerCitySearch.normalize(city.cityNameEn);
-  const alts = city.alternateNames.map(PrayerCitySearch.normalize);
+  const { ar, en, alts, regionAr, regionEn } = namesOf(city);
   if (ar === q) return 100;
   if (en === q) return 95;
   if (alts.some((a) => a === q)) return 95;
@@ -35,8 +63,6 @@ function baseScore(city: PrayerLocation, q: string): number {
   if (ar.includes(q)) return 60;
   if (en.includes(q)) return 60;
   if (alts.some((a) => a.includes(q))) return 55;
-  const regionAr = PrayerCitySearch.normalize(city.regionNameAr);
-  const regionEn = PrayerCitySearch.normalize(city.regionNameEn);
   if (regionAr === q || regionEn === q) return 45;
   if (regionAr.includes(q) || regionEn.includes(q)) return 30;
   return 0;

@@ -218,12 +218,14 @@ export class PrayerLocationService {
   static readonly _cityNamesAr = CITY_NAMES_AR;
 
   private static _catalog: CatalogCountry[] | null = null;
+  private static _catalogLoad: Promise<CatalogCountry[]> | null = null;
   private static _allCities: PrayerLocation[] | null = null;
   static _worldCountriesEn: Map<string, string> = new Map();
   static _worldCities: unknown[] | null = null;
   static _catalogArByCountryAndEn: Map<string, string> = new Map();
   private static _aliasIndex: Map<string, string[]> | null = null;
   private static _haystacks: string[] | null = null;
+  private static _worldKeys: (string | undefined)[] | null = null;
   private static _countrySynIndex: Map<string, string> | null = null;
   static _countryCityCache: Map<string, PrayerLocation[]> = new Map();
   private static readonly _detect = new SingleFlight<AutoLocationResult>();
@@ -236,11 +238,25 @@ export class PrayerLocationService {
 
   // ------------------------------------------------------------- catalogue
 
-  static async catalog(): Promise<CatalogCountry[]> {
-    if (PrayerLocationService._catalog) return PrayerLocationService._catalog;
-    const decoded = decodeCatalog(await PrayerLocationService.assetLoader(CATALOG_ASSET));
-    PrayerLocationService._catalog = decoded;
-    return decoded;
+  /** One load for callers that overlap; a failed one is not kept, so the next call loads again. */
+  static catalog(): Promise<CatalogCountry[]> {
+    if (PrayerLocationService._catalog) return Promise.resolve(PrayerLocationService._catalog);
+    const running = PrayerLocationService._catalogLoad;
+    if (running) return running;
+    const load = (async () => decodeCatalog(await PrayerLocationService.assetLoader(CATALOG_ASSET)))();
+    PrayerLocationService._catalogLoad = load;
+    load.then(
+      (decoded) => {
+        if (PrayerLocationService._catalogLoad !== load) return;
+        PrayerLocationService._catalog = decoded;
+        PrayerLocationService._catalogLoad = null;
+      },
+      () => {
+        // The callers get the error; only the slot is freed here.
+        if (PrayerLocationService._catalogLoad === load) PrayerLocationService._catalogLoad = null;
+      },
+    );
+    return load;
   }
 
   static async allCities(): Promise<PrayerLocation[]> {
@@ -304,6 +320,9 @@ export class PrayerLocationService {
 
   static async _loadWorld(): Promise<void> {
     if (PrayerLocationService._worldCities) return;
+    // The catalogue's names follow the world list; its asset is fetched alongside rather than after.
+    // (A failure reaches `_loadCatalogNames`, which asks for the catalogue again.)
+    if (PrayerLocationService._catalogArByCountryAndEn.size === 0) void PrayerLocationService.catalog();
     const root = map(JSON.parse(await PrayerLocationService.assetLoader(WORLD_ASSET)), 'the world list');
     const countries = map(root.countries, '"countries"');
     const cities = list(root.cities, '"cities"');
@@ -316,9 +335,8 @@ export class PrayerLocationService {
     if (PrayerLocationService._catalogArByCountryAndEn.size > 0) return;
     try {
       const names = new Map<string, string>();
-      // The held catalogue when there is one: decoding the same asset again gives the same names.
-      const catalog = PrayerLocationService._catalog ?? decodeCatalog(await PrayerLocationService.assetLoader(CATALOG_ASSET));
-      for (const country of catalog) {
+      // The catalogue as `catalog` holds it: decoding the same asset again would give the same names.
+      for (const country of await PrayerLocationService.catalog()) {
         for (const region of country.regions) {
           for (const city of region.cities) {
             if (city.cityNameEn !== '' && city.cityNameAr !== '') names.set(`${city.countryCode}|${city.cityNameEn}`, city.cityNameAr);
@@ -501,13 +519,20 @@ export class PrayerLocationService {
     }
     const world = PrayerLocationService._worldCities ?? [];
     const hay = PrayerLocationService._worldHaystacks();
+    // A short query matches thousands of entries: their keys are worked out once, on first match.
+    PrayerLocationService._worldKeys ??= new Array<string>(world.length);
+    const keys = PrayerLocationService._worldKeys;
     for (let i = 0; i < world.length; i++) {
       if (!hay[i].includes(q)) {
         if (!isMap(world[i])) PrayerLocationService._cityToLocation(world[i]); // an entry that is not an object fails the search
         continue;
       }
       const e = world[i] as JsonMap;
-      const key = `${text(e.c)}|${PrayerCitySearch.normalize(text(e.n))}|${num(e.lat, '"lat"').toFixed(2)}|${num(e.lng, '"lng"').toFixed(2)}`;
+      let key = keys[i];
+      if (key === undefined) {
+        key = `${text(e.c)}|${PrayerCitySearch.normalize(text(e.n))}|${num(e.lat, '"lat"').toFixed(2)}|${num(e.lng, '"lng"').toFixed(2)}`;
+        keys[i] = key;
+      }
       if (seen.has(key)) continue;
       seen.add(key);
       out.push(i);
@@ -674,12 +699,14 @@ export class PrayerLocationService {
   /** Forgets everything held (tests that simulate a fresh run). */
   static resetForTests(): void {
     PrayerLocationService._catalog = null;
+    PrayerLocationService._catalogLoad = null;
     PrayerLocationService._allCities = null;
     PrayerLocationService._worldCountriesEn = new Map();
     PrayerLocationService._worldCities = null;
     PrayerLocationService._catalogArByCountryAndEn = new Map();
     PrayerLocationService._aliasIndex = null;
     PrayerLocationService._haystacks = null;
+    PrayerLocationService._worldKeys = null;
     PrayerLocationService._countrySynIndex = null;
     PrayerLocationService._countryCityCache = new Map();
     PrayerLocationService.assetLoader = loadAssetText;
