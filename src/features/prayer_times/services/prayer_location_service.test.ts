@@ -18,6 +18,20 @@ const city = (en: string, lat: number, lng: number, extra: Record<string, unknow
 });
 
 describe('catalogue', () => {
+  it('loads once for overlapping callers and with the world list, and loads again after a failure', async () => {
+    const cat = catalogFixture([{ code: 'OM', regions: [{ cities: [city('Muscat', 23.6, 58.4)] }] }]);
+    const { loads } = serveFixtureCityLists(cat);
+    const [a, b] = await Promise.all([PrayerLocationService.catalog(), PrayerLocationService._loadWorld()]);
+    expect((await PrayerLocationService.allCities())[0]).toBe(a[0].regions[0].cities[0]);
+    expect([a.length, b, loads]).toEqual([1, undefined, ['assets/data/prayer_locations.json', 'assets/data/world_cities.json']]);
+    expect(PrayerLocationService.displayArabicName('OM', 'Muscat', '')).toBe('ع-Muscat');
+
+    const broken = serveFixtureCityLists('{"countries": 1}');
+    await expect(PrayerLocationService.catalog()).rejects.toThrow(/not a list/);
+    await expect(PrayerLocationService.catalog()).rejects.toThrow(/not a list/);
+    expect(broken.loads).toEqual(['assets/data/prayer_locations.json', 'assets/data/prayer_locations.json']);
+  });
+
   it('reads defaults from the country, the statistics, and truncated populations', async () => {
     serveFixtureCityLists(
       catalogFixture([
