@@ -14,6 +14,7 @@ import copyIcon from '@material-design-icons/svg/round/content_copy.svg?url';
 import nightIcon from '@material-design-icons/svg/round/dark_mode.svg?url';
 import dayIcon from '@material-design-icons/svg/round/light_mode.svg?url';
 import playIcon from '@material-design-icons/svg/round/play_circle.svg?url';
+import fontIcon from '@material-design-icons/svg/round/format_size.svg?url';
 import pagesIcon from '@material-design-icons/svg/round/auto_stories.svg?url';
 import toolsIcon from '@material-design-icons/svg/round/tune.svg?url';
 import flowIcon from '@material-design-icons/svg/round/view_agenda.svg?url';
@@ -44,9 +45,11 @@ import { QuranAudioBar, QuranAudioMiniButton } from '../widgets/quran_audio_bar'
 import { QuranAyahRun, QuranMushafPage, type QuranTextMarks } from '../widgets/quran_mushaf_page';
 import { openQuranReciterPicker } from '../widgets/quran_reciter_picker';
 import { openBottomSheet } from '../widgets/share_sheet';
+import { QuranFontSizeSheet } from '../widgets/quran_font_size_sheet';
 import { openNumberDialog } from '../widgets/quran_number_dialog';
 import { ListSkeleton } from '../widgets/skeleton';
 import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
+import { clampQuranScale } from './quran_font_rules';
 import { QURAN_JUMPS, type QuranJumpKind, ayahOrFirst, surahNavOf } from './quran_jump_rules';
 import { builtPages, initialMode, initialPageOf, type QuranReadingMode, shouldFollowPage } from './quran_reader_rules';
 import styles from './surah_reader_screen.module.css';
@@ -105,6 +108,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const data = loaded.status === 'ready' ? loaded.value.data : null;
   const [mode, setMode] = useState<QuranReadingMode>(() => initialMode(args, Store.quranReadingMode()));
   const [night, setNight] = useState(Store.quranNight());
+  const [fontScale, setFontScale] = useState(() => clampQuranScale(Store.quranFontScale()));
   const [collapsed, setCollapsed] = useState(Store.quranAudioBarCollapsed());
   const [target, setTarget] = useState<string | null>(`${args.surahNumber}:${args.initialAyah}`);
   const [picked, setPicked] = useState<AyahModel | null>(null);
@@ -231,6 +235,19 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     const a = ayahOrFirst(surah.ayahs, ayah);
     if (a) openAyahInPage(a);
   };
+  // Live changes show for this visit; only a committed size is stored for the next opening.
+  const openFontSheet = () =>
+    void openBottomSheet(
+      () => (
+        <QuranFontSizeSheet
+          initial={fontScale}
+          night={night}
+          onLive={setFontScale}
+          onCommit={(v) => void Store.saveQuranFontScale(v).catch(swallow('quran.saveFontScale'))}
+        />
+      ),
+      { testId: 'quran-font-sheet', title: L10n.tr('fontSize') },
+    );
   const openJumpSheet = () =>
     void openBottomSheet(
       (close) => (
@@ -467,6 +484,18 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
             <Icon src={jumpIcon} />
             {L10n.tr('jumpTo')}
           </button>
+          <button
+            type="button"
+            className={styles.toolRow}
+            data-testid="quran-font-open"
+            onClick={() => {
+              close();
+              openFontSheet();
+            }}
+          >
+            <Icon src={fontIcon} />
+            {L10n.tr('fontSize')}
+          </button>
         </div>
       ),
       { testId: 'quran-tools-sheet', title: 'أدوات القراءة' },
@@ -484,7 +513,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
 
   return (
     <PageScaffold title={title} testId="quran-reader" bottom={bar} actions={actions}>
-      <div className={themeClass} data-night={night ? 'true' : undefined}>
+      <div className={themeClass} data-night={night ? 'true' : undefined} style={{ '--q-scale': fontScale } as React.CSSProperties}>
         {body}
       </div>
     </PageScaffold>
