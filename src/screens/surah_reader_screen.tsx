@@ -8,6 +8,7 @@ import juzIcon from '@material-design-icons/svg/round/format_list_numbered.svg?u
 import ayahIcon from '@material-design-icons/svg/round/location_on.svg?url';
 import surahIcon from '@material-design-icons/svg/round/menu_book.svg?url';
 import jumpIcon from '@material-design-icons/svg/round/search.svg?url';
+import clearAllIcon from '@material-design-icons/svg/round/clear_all.svg?url';
 import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
 import copyIcon from '@material-design-icons/svg/round/content_copy.svg?url';
@@ -49,6 +50,7 @@ import { QuranFontSizeSheet } from '../widgets/quran_font_size_sheet';
 import { openNumberDialog } from '../widgets/quran_number_dialog';
 import { ListSkeleton } from '../widgets/skeleton';
 import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
+import { type QuranBookmarkOrder, sheetEntries } from './quran_bookmark_sheet_rules';
 import { clampQuranScale } from './quran_font_rules';
 import { QURAN_JUMPS, type QuranJumpKind, ayahOrFirst, surahNavOf } from './quran_jump_rules';
 import { builtPages, initialMode, initialPageOf, type QuranReadingMode, shouldFollowPage } from './quran_reader_rules';
@@ -675,45 +677,101 @@ function AyahToolbar(p: {
 // ---------------------------------------------------------- bookmarks sheet
 function BookmarksList({ controller, close }: { controller: QuranBookmarksController; close: () => void }) {
   useNotifier(controller);
-  const list = controller.bookmarks;
-  if (list.length === 0) return <div className={styles.sheetEmpty}>لا توجد علامات مرجعية</div>;
+  const [search, setSearch] = useState('');
+  const [order, setOrder] = useState<QuranBookmarkOrder>('latest');
+  const list = sheetEntries(controller.bookmarks, search, order);
+  const clear = () => {
+    void Store.clearQuranBookmarks()
+      .then(() => controller.refresh())
+      .catch(swallow('quran.clearBookmarks'));
+  };
   return (
-    <div className={styles.sheetList} data-testid="quran-bookmarks-list">
-      {list.map((b) => (
-        <div key={`${b.surahId}:${b.ayahNumber}`} className={styles.sheetRow} data-testid={`quran-bookmark-${b.surahId}-${b.ayahNumber}`}>
+    <>
+      <div className={styles.sheetHeader}>
+        <div className={styles.sheetTitle}>{L10n.tr('bookmarks')}</div>
+        <button
+          type="button"
+          className={styles.sheetClear}
+          data-testid="quran-bookmarks-clear"
+          disabled={controller.bookmarks.length === 0}
+          onClick={clear}
+        >
+          <Icon src={clearAllIcon} />
+          {L10n.tr('clearBookmarks')}
+        </button>
+      </div>
+      <input
+        className={styles.sheetSearch}
+        data-testid="quran-bookmarks-search"
+        placeholder={L10n.tr('searchBookmarks')}
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+      />
+      <div className={styles.sheetOrder} role="radiogroup">
+        {(['latest', 'mushaf'] as const).map((o) => (
           <button
+            key={o}
             type="button"
-            className={styles.sheetOpen}
-            onClick={() => {
-              close();
-              appNavigator.replace({
-                name: 'quran-reader',
-                surahNumber: b.surahId,
-                initialAyah: b.ayahNumber,
-                openInPages: false,
-                initialPage: b.pageNumber >= 1 ? b.pageNumber : null,
-                highlightQuery: null,
-                openMode: QuranOpenMode.bookmark,
-              });
-            }}
+            role="radio"
+            aria-checked={order === o}
+            className={styles.sheetOrderBtn}
+            data-testid={`quran-bookmarks-order-${o}`}
+            onClick={() => setOrder(o)}
           >
-            <span className={styles.sheetName}>
-              {b.surahName} · {L10n.tr('ayahLabel')} {b.ayahNumber}
-            </span>
-            <span className={styles.sheetText}>{canonicalizeQuranForDisplay(b.ayahText)}</span>
+            {L10n.tr(o === 'latest' ? 'latestOrder' : 'mushafOrder')}
           </button>
-          <button
-            type="button"
-            className={styles.toolBtn}
-            aria-label="حذف"
-            data-testid={`quran-bookmark-remove-${b.surahId}-${b.ayahNumber}`}
-            onClick={() => void controller.removeBookmark(b.surahId, b.ayahNumber)}
-          >
-            <Icon src={closeIcon} />
-          </button>
+        ))}
+      </div>
+      {list.length === 0 ? (
+        <div className={styles.sheetEmpty} data-testid="quran-bookmarks-empty">
+          {L10n.tr('noBookmarks')}
         </div>
-      ))}
-    </div>
+      ) : (
+        <div className={styles.sheetList} data-testid="quran-bookmarks-list">
+          {list.map((b) => (
+            <div
+              key={`${b.surahId}:${b.ayahNumber}`}
+              className={styles.sheetRow}
+              data-testid={`quran-bookmark-${b.surahId}-${b.ayahNumber}`}
+            >
+              <button
+                type="button"
+                className={styles.sheetOpen}
+                onClick={() => {
+                  close();
+                  appNavigator.replace({
+                    name: 'quran-reader',
+                    surahNumber: b.surahId,
+                    initialAyah: b.ayahNumber,
+                    openInPages: false,
+                    initialPage: b.pageNumber >= 1 ? b.pageNumber : null,
+                    highlightQuery: null,
+                    openMode: QuranOpenMode.bookmark,
+                  });
+                }}
+              >
+                <span className={styles.sheetName}>
+                  {b.surahName} · {L10n.tr('ayahLabel')} {b.ayahNumber}
+                </span>
+                <span className={styles.sheetMeta}>
+                  {L10n.tr('pageLabel')} {b.pageNumber} · {L10n.tr('juzLabel')} {b.juzNumber}
+                </span>
+                <span className={styles.sheetText}>{canonicalizeQuranForDisplay(b.ayahText)}</span>
+              </button>
+              <button
+                type="button"
+                className={styles.toolBtn}
+                aria-label={L10n.tr('delete')}
+                data-testid={`quran-bookmark-remove-${b.surahId}-${b.ayahNumber}`}
+                onClick={() => void controller.removeBookmark(b.surahId, b.ayahNumber)}
+              >
+                <Icon src={closeIcon} />
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
+    </>
   );
 }
 
@@ -721,7 +779,6 @@ function openBookmarksSheet(controller: QuranBookmarksController): Promise<void>
   return openBottomSheet(
     (close) => (
       <div className={styles.sheetBody}>
-        <div className={styles.sheetTitle}>{L10n.tr('bookmarks')}</div>
         <BookmarksList controller={controller} close={close} />
       </div>
     ),
