@@ -2,7 +2,7 @@ import sparkleIcon from '@material-design-icons/svg/round/auto_awesome.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import tuneIcon from '@material-design-icons/svg/round/tune.svg?url';
 import vibrationIcon from '@material-design-icons/svg/round/vibration.svg?url';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { L10n, type TextKey } from '../../l10n/l10n';
 import { Icon } from '../../widgets/icon';
 import { openDhikrSheet } from './dhikr_sheet';
@@ -14,6 +14,7 @@ import { DeviceTasbihHaptics } from './tasbih_haptics';
 import { counterSide, customChip, cycleView } from './tasbih_rules';
 import styles from './tasbih_screen.module.css';
 import { useControllerChanges } from './use_controller';
+import { useBoxSize } from '../../core/use_box_size';
 
 const LEVEL_LABELS: Record<HapticLevel, TextKey> = {
   off: 'tasbihHapticOff',
@@ -34,23 +35,6 @@ function Chip(props: { label: string; selected: boolean; testId: string; onClick
       {props.label}
     </button>
   );
-}
-
-/** The available size of the page body, measured before the first paint and followed after. */
-function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 /** The Tasbih tab: the dhikr, cycles, target and vibration cards over the round counter. */

@@ -16,7 +16,7 @@ import turnRightIcon from '@material-design-icons/svg/round/turn_right.svg?url';
 import warningIcon from '@material-design-icons/svg/round/warning.svg?url';
 import wrongLocationIcon from '@material-design-icons/svg/round/wrong_location.svg?url';
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { toast } from 'sonner';
 import { showDialog } from '../../../app/dialog_host';
 import { appNavigator } from '../../../app/navigator';
@@ -50,6 +50,7 @@ import {
   thousands,
 } from './qibla_screen_rules';
 import { QiblaState } from './qibla_state';
+import { useBoxSize } from '../../../core/use_box_size';
 
 const SOURCE_ICONS: Record<SourceTone, string> = {
   far: wrongLocationIcon,
@@ -89,23 +90,6 @@ function useQiblaState(c: QiblaController | null): QiblaState {
   const subscribe = useCallback((cb: () => void) => (c ? c.addListener(cb) : () => {}), [c]);
   const get = useCallback(() => c?.state ?? QiblaState.initial, [c]);
   return useSyncExternalStore(subscribe, get, get);
-}
-
-/** The page body's size, measured before the first paint and followed after. */
-function useBodySize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 function showHelp(): Promise<void> {
@@ -331,7 +315,7 @@ export function QiblaDirectionScreen() {
   const [locating, setLocatingView] = useState(false);
   const locatingRef = useRef(false);
   const mountedRef = useRef(false);
-  const [bodyRef, body] = useBodySize();
+  const [bodyRef, body] = useBoxSize();
 
   useEffect(() => {
     mountedRef.current = true;
