@@ -253,6 +253,7 @@ for (const width of [412, 320]) {
 
     test("the tasbih and More tabs have the theme's app bar, with white actions, and their cut labels keep their marks", async ({
       page,
+      api,
     }) => {
       await page.goto('/');
       await expect(page.getByTestId('home-category-grid')).toBeVisible();
@@ -263,6 +264,12 @@ for (const width of [412, 320]) {
       expect(await tasbih.getByTestId('tasbih-reset').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
       expect(await clippedMarks(tasbih)).toEqual([]);
       await shot(page, 'tasbih', width);
+      // The clear button shows only once the first offline sync has cached something; that sync
+      // ends by refreshing the legal documents.
+      await expect
+        .poll(async () => (await api.log()).filter((r) => r.path.startsWith('/api/public/legal-documents/')).length, { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(4);
+      await page.waitForLoadState('networkidle');
       await page.getByTestId('tab-more').click();
       const more = page.getByTestId('more-page');
       await expect(more).toBeVisible();
