@@ -1,0 +1,406 @@
+import { forwardRef, memo, type ReactNode, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { swallow } from '../core/swallow';
+import type { AyahModel } from '../models_quran/ayah_model';
+import { Api } from '../services/api';
+import { QURAN_PAGES } from './quran_follow_rules';
+import styles from './quran_mushaf_pager.module.css';
+
+export interface MushafPagerHandle {
+  /** Jump (no animation) or animate (260 ms) to a page; marks the change programmatic when `programmatic` is true. */
+  goToPage(page: number, opts?: { animate?: boolean; programmatic?: boolean }): void;
+  /** The scrolling element of a built page (for auto-scroll and measuring an ayah), or null. */
+  scrollerOf(page: number): HTMLElement | null;
+  attached(): boolean;
+}
+
+export interface MushafPagerProps {
+  startPage: number;
+  /** Renders one page's content (the lead passes QuranMushafPage); ayahs null while loading. */
+  renderPage: (page: number, ayahs: readonly AyahModel[] | null) => ReactNode;
+  /** The pager settled on a page; byUser false when it came from goToPage(..., { programmatic: true }). */
+  onPageChanged: (page: number, byUser: boolean) => void;
+  /** A page's ayahs arrived (fetched through Api.quranPage, cached for the run as now). */
+  onPageLoaded: (page: number, ayahs: readonly AyahModel[]) => void;
+  /** While true (a pinch), the pager cannot be dragged. */
+  locked: boolean;
+  /** A drag or scroll of a page's text started by the user (ayah follow suspends). */
+  onUserScroll?: () => void;
+  /** A pointer went down on the text (auto-scroll stops). */
+  onPointerDown?: () => void;
+  /** Where a page's ayahs come from; Api.quranPage unless a test gives its own. */
+  loadPage?: (page: number) => Promise<AyahModel[]>;
+}
+
+type PageLoader = (page: number) => Promise<AyahModel[]>;
+const defaultLoader: PageLoader = (page) => Api.quranPage(page);
+// Pages already read this run, per source, shared by every pager.
+const caches = new WeakMap<PageLoader, Map<number, AyahModel[]>>();
+const cacheOf = (loader: PageLoader) => {
+  const held = caches.get(loader);
+  if (held) return held;
+  const made = new Map<number, AyahModel[]>();
+  caches.set(loader, made);
+  return made;
+};
+
+const TURN_MS = 260;
+const SETTLE_MIN_MS = 90;
+// A drag decides its axis after this many pixels.
+const SLOP = 8;
+
+const clampPage = (p: number) => Math.min(QURAN_PAGES, Math.max(1, Math.round(p)));
+const near = (page: number) => [page - 1, page, page + 1].filter((p) => p >= 1 && p <= QURAN_PAGES);
+const whenIdle = (cb: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(cb, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(cb, 16);
+  return () => clearTimeout(id);
+};
+
+/** A page's content, drawn again only when its page, ayahs or renderer change (never for a move of its slide). */
+const PageContent = memo(function PageContent(p: {
+  page: number;
+  ayahs: readonly AyahModel[] | null;
+  renderPage: MushafPagerProps['renderPage'];
+}) {
+  return (
+    <>
+      {p.renderPage(p.page, p.ayahs)}
+      {p.ayahs === null && <div className={styles.spinner} data-testid={`quran-page-spinner-${p.page}`} />}
+    </>
+  );
+});
+
+interface Turn {
+  to: number;
+  programmatic: boolean;
+  anim: Animation | null;
+}
+
+/**
+ * The mushaf's 604 pages side by side, right to left: a drag from left to
+ * right brings the next page. Only the shown page and its two neighbours
+ * exist; a newly needed neighbour is drawn once the turn has settled, and the
+ * pages keep their place in the DOM as they slide, so a turn moves one layer
+ * and draws no text. Each page is its own vertical scroller.
+ */
+export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(function MushafPager(p, ref) {
+  const loader = p.loadPage ?? defaultLoader;
+  const cache = cacheOf(loader);
+  const [page, setPage] = useState(() => clampPage(p.startPage));
+  // The pages whose content is drawn; follows `page` when the main thread is idle.
+  const [built, setBuilt] = useState<readonly number[]>(() => near(clampPage(p.startPage)));
+  // A far page shown beside the current one while an animated jump runs to it.
+  const [incoming, setIncoming] = useState<number | null>(null);
+  const [, setLoadedVersion] = useState(0);
+  const viewport = useRef<HTMLDivElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
+  const scrollers = useRef(new Map<number, HTMLElement>());
+  const scrollTops = useRef(new Map<number, number>());
+  const inFlight = useRef(new Set<number>());
+  const turn = useRef<Turn | null>(null);
+  const pending = useRef<{ page: number; animate: boolean; programmatic: boolean } | null>(null);
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const props = useRef(p);
+  props.current = p;
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Fetch the shown page and its neighbours; a failed page is asked again at the next change.
+  useEffect(() => {
+    for (const n of near(page)) {
+      if (cache.has(n) || inFlight.current.has(n)) continue;
+      inFlight.current.add(n);
+      loader(n).then(
+        (ayahs) => {
+          inFlight.current.delete(n);
+          cache.set(n, ayahs);
+          if (!alive.current) return;
+          setLoadedVersion((v) => v + 1);
+          props.current.onPageLoaded(n, ayahs);
+        },
+        (e) => {
+          inFlight.current.delete(n);
+          swallow('quranPager.loadPage')(e);
+        },
+      );
+    }
+  }, [page, cache, loader]);
+
+  // Draw the new neighbours (and drop the old) only after the turn's frame is out.
+  useEffect(() => {
+    const want = near(page);
+    if (want.every((n) => built.includes(n)) && built.every((n) => want.includes(n))) return;
+    return whenIdle(() => setBuilt(want));
+  }, [page, built]);
+
+  // The pager's width, kept by a resize observer so that a turn never asks the layout for it.
+  const widthPx = useRef<number | null>(null);
+  const width = () => {
+    if (widthPx.current === null) widthPx.current = viewport.current?.clientWidth ?? 0;
+    return widthPx.current;
+  };
+  const isAttached = () => viewport.current !== null && width() > 0;
+  const setX = (x: number) => {
+    if (track.current) track.current.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
+  };
+
+  const commit = useCallback((to: number, programmatic: boolean) => {
+    turn.current = null;
+    setIncoming(null);
+    if (to === pageRef.current) {
+      setX(0);
+      return;
+    }
+    pageRef.current = to;
+    setPage(to);
+    props.current.onPageChanged(to, !programmatic);
+  }, []);
+
+  // The track returns to rest in the same frame as the slides take their new places.
+  useLayoutEffect(() => {
+    if (!turn.current && drag.current?.axis !== 'x') setX(0);
+  });
+
+  /** Slides the track by `to − from` pages' worth (the next page lies to the left) and commits. */
+  const animateTo = (to: number, programmatic: boolean, fromX: number, ms: number) => {
+    const el = track.current;
+    const x = (to > pageRef.current ? 1 : to < pageRef.current ? -1 : 0) * width();
+    const t: Turn = { to, programmatic, anim: null };
+    turn.current = t;
+    if (!el || typeof el.animate !== 'function' || ms <= 0) return commit(to, programmatic);
+    const anim = el.animate([{ transform: `translate3d(${fromX}px, 0, 0)` }, { transform: `translate3d(${x}px, 0, 0)` }], {
+      duration: ms,
+      easing: programmatic ? 'ease-in-out' : 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    });
+    t.anim = anim;
+    // Where the animation ends, so that its end and the commit draw the same frame.
+    setX(x);
+    anim.onfinish = () => {
+      if (turn.current === t) commit(to, programmatic);
+    };
+  };
+
+  /** Ends a running turn at once, as if it had finished. */
+  const finishTurn = () => {
+    const t = turn.current;
+    if (!t) return;
+    t.anim?.cancel();
+    commit(t.to, t.programmatic);
+  };
+
+  const goToPage = (target: number, opts: { animate?: boolean; programmatic?: boolean } = {}) => {
+    const to = clampPage(target);
+    const programmatic = opts.programmatic === true;
+    if (!isAttached()) {
+      pending.current = { page: to, animate: opts.animate === true, programmatic };
+      return;
+    }
+    finishTurn();
+    if (to === pageRef.current) return;
+    if (opts.animate !== true) return commit(to, programmatic);
+    if (Math.abs(to - pageRef.current) > 1) setIncoming(to);
+    animateTo(to, programmatic, 0, TURN_MS);
+  };
+
+  useImperativeHandle(ref, () => ({
+    goToPage,
+    scrollerOf: (n) => scrollers.current.get(n) ?? null,
+    attached: isAttached,
+  }));
+
+  // A page asked for before the pager had a size is shown once it has one.
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) widthPx.current = box.width;
+      const want = pending.current;
+      if (!want || !isAttached()) return;
+      pending.current = null;
+      goToPage(want.page, want);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  // ------------------------------------------------------------- dragging
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    axis: 'x' | 'y' | null;
+    dx: number;
+    samples: { t: number; x: number }[];
+  } | null>(null);
+  const dragged = useRef(false);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    props.current.onPointerDown?.();
+    if (drag.current || props.current.locked || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // No text selection while a mouse drags the pages.
+    if (e.pointerType === 'mouse') e.preventDefault();
+    finishTurn();
+    dragged.current = false;
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, axis: null, dx: 0, samples: [{ t: e.timeStamp, x: e.clientX }] };
+  };
+
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    if (d.axis === null) {
+      const dy = e.clientY - d.y0;
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      if (d.axis === 'y') return;
+      dragged.current = true;
+      viewport.current?.setPointerCapture?.(e.pointerId);
+      viewport.current?.classList.add(styles.dragging as string);
+    }
+    if (d.axis !== 'x') return;
+    // Past the first or the last page the page only gives a little.
+    const cur = pageRef.current;
+    const blocked = (dx > 0 && cur >= QURAN_PAGES) || (dx < 0 && cur <= 1);
+    d.dx = blocked ? dx / 4 : dx;
+    d.samples.push({ t: e.timeStamp, x: e.clientX });
+    if (d.samples.length > 6) d.samples.shift();
+    setX(d.dx);
+  };
+
+  const endDrag = (e: React.PointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    viewport.current?.classList.remove(styles.dragging as string);
+    if (d.axis !== 'x') return;
+    const w = width();
+    const first = d.samples[0];
+    const last = d.samples[d.samples.length - 1];
+    const v = first && last && last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
+    const cur = pageRef.current;
+    let to = cur;
+    if (!cancelled && (Math.abs(d.dx) > w * 0.25 || (Math.abs(v) > 0.35 && Math.abs(d.dx) > 20))) {
+      to = clampPage(d.dx > 0 ? cur + 1 : cur - 1);
+    }
+    const rest = to === cur ? Math.abs(d.dx) : w - Math.abs(d.dx);
+    animateTo(to, false, d.dx, Math.max(SETTLE_MIN_MS, Math.min(TURN_MS, (TURN_MS * rest) / Math.max(1, w))));
+  };
+
+  // A pinch that starts while one finger drags puts the page back.
+  useEffect(() => {
+    const d = drag.current;
+    if (!p.locked || !d) return;
+    drag.current = null;
+    viewport.current?.classList.remove(styles.dragging as string);
+    if (d.axis === 'x') animateTo(pageRef.current, false, d.dx, SETTLE_MIN_MS);
+  }, [p.locked]);
+
+  // ------------------------------------------------------------ scrolling
+  const touching = useRef(false);
+  const scrollerRef = useCallback((n: number, el: HTMLElement | null) => {
+    if (el) {
+      scrollers.current.set(n, el);
+      const top = scrollTops.current.get(n);
+      if (top) el.scrollTop = top;
+    } else if (scrollers.current.get(n)) {
+      scrollers.current.delete(n);
+    }
+  }, []);
+  const userScrollStarted = useRef(false);
+  const onScroll = (n: number, el: HTMLElement) => {
+    scrollTops.current.set(n, el.scrollTop);
+    if (touching.current && !userScrollStarted.current) {
+      userScrollStarted.current = true;
+      props.current.onUserScroll?.();
+    }
+  };
+  const intentOn = () => {
+    touching.current = true;
+    userScrollStarted.current = false;
+  };
+  const intentOff = () => {
+    touching.current = false;
+  };
+  useEffect(() => {
+    // A wheel turn is a scroll by the user until it has been still for a moment.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const el = viewport.current;
+    const wheel = () => {
+      intentOn();
+      clearTimeout(t);
+      t = setTimeout(intentOff, 200);
+    };
+    el?.addEventListener('wheel', wheel, { passive: true });
+    return () => {
+      el?.removeEventListener('wheel', wheel);
+      clearTimeout(t);
+    };
+  }, []);
+
+  const pages = [...new Set([...near(page), ...built, ...(incoming === null ? [] : [incoming])])].sort((a, b) => a - b);
+  return (
+    <div
+      ref={viewport}
+      className={styles.pager}
+      dir="rtl"
+      data-testid="quran-pager"
+      data-page={page}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => endDrag(e, false)}
+      onPointerCancel={(e) => endDrag(e, true)}
+      onMouseDownCapture={intentOn}
+      onMouseUpCapture={intentOff}
+      onTouchStartCapture={intentOn}
+      onTouchEndCapture={intentOff}
+      onTouchCancelCapture={intentOff}
+      onClickCapture={(e) => {
+        // The release of a page drag is no tap on an ayah.
+        if (dragged.current) {
+          dragged.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+    >
+      <div ref={track} className={styles.track}>
+        {pages.map((n) => {
+          // The next page lies to the left; an animated jump shows its far page beside the current one.
+          const slot = n === incoming ? Math.sign(n - page) : n - page;
+          // While a jump runs, the far page takes a neighbour's place: that neighbour steps aside.
+          const aside = incoming !== null && n !== incoming && n !== page;
+          const content = n === page || n === incoming || built.includes(n);
+          return (
+            <div
+              key={n}
+              className={styles.slide}
+              style={aside ? { display: 'none' } : slot === 0 ? undefined : { transform: `translate3d(${-slot * 100}%, 0, 0)` }}
+              aria-hidden={slot !== 0 || undefined}
+            >
+              <div
+                ref={(el) => scrollerRef(n, el)}
+                className={styles.scroll}
+                data-testid={`quran-page-scroll-${n}`}
+                onScroll={(e) => onScroll(n, e.currentTarget)}
+              >
+                <div className={styles.content}>
+                  {content ? <PageContent page={n} ayahs={cache.get(n) ?? null} renderPage={p.renderPage} /> : null}
+                </div>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
