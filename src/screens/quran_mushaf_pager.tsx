@@ -87,7 +87,8 @@ interface Turn {
  * and draws no text. Each page is its own vertical scroller.
  */
 export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(function MushafPager(p, ref) {
-  const loader = p.loadPage ?? defaultLoader;
+  // The page source and the start page are the ones the pager was made with.
+  const loader = useRef(p.loadPage ?? defaultLoader).current;
   const cache = cacheOf(loader);
   const [page, setPage] = useState(() => clampPage(p.startPage));
   // The pages whose content is drawn; follows `page` when the main thread is idle.
@@ -114,26 +115,27 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     };
   }, []);
 
+  const fetchPage = (n: number) => {
+    if (cache.has(n) || inFlight.current.has(n)) return;
+    inFlight.current.add(n);
+    loader(n).then(
+      (ayahs) => {
+        inFlight.current.delete(n);
+        cache.set(n, ayahs);
+        if (!alive.current) return;
+        setLoadedVersion((v) => v + 1);
+        props.current.onPageLoaded(n, ayahs);
+      },
+      (e) => {
+        inFlight.current.delete(n);
+        swallow('quranPager.loadPage')(e);
+      },
+    );
+  };
   // Fetch the shown page and its neighbours; a failed page is asked again at the next change.
   useEffect(() => {
-    for (const n of near(page)) {
-      if (cache.has(n) || inFlight.current.has(n)) continue;
-      inFlight.current.add(n);
-      loader(n).then(
-        (ayahs) => {
-          inFlight.current.delete(n);
-          cache.set(n, ayahs);
-          if (!alive.current) return;
-          setLoadedVersion((v) => v + 1);
-          props.current.onPageLoaded(n, ayahs);
-        },
-        (e) => {
-          inFlight.current.delete(n);
-          swallow('quranPager.loadPage')(e);
-        },
-      );
-    }
-  }, [page, cache, loader]);
+    for (const n of near(page)) fetchPage(n);
+  }, [page]);
 
   // Draw the new neighbours (and drop the old) only after the turn's frame is out.
   useEffect(() => {
@@ -207,7 +209,10 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     finishTurn();
     if (to === pageRef.current) return;
     if (opts.animate !== true) return commit(to, programmatic);
-    if (Math.abs(to - pageRef.current) > 1) setIncoming(to);
+    if (Math.abs(to - pageRef.current) > 1) {
+      fetchPage(to);
+      setIncoming(to);
+    }
     animateTo(to, programmatic, 0, TURN_MS);
   };
 
@@ -307,15 +312,26 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
 
   // ------------------------------------------------------------ scrolling
   const touching = useRef(false);
-  const scrollerRef = useCallback((n: number, el: HTMLElement | null) => {
-    if (el) {
-      scrollers.current.set(n, el);
-      const top = scrollTops.current.get(n);
-      if (top) el.scrollTop = top;
-    } else if (scrollers.current.get(n)) {
-      scrollers.current.delete(n);
+  // One ref callback per page, so that a render does not detach and attach every scroller again.
+  const scrollerRefs = useRef(new Map<number, (el: HTMLElement | null) => void>());
+  const scrollerRef = (n: number) => {
+    let cb = scrollerRefs.current.get(n);
+    if (!cb) {
+      cb = (el) => {
+        if (el) {
+          scrollers.current.set(n, el);
+          // A page drawn again comes back where it was read.
+          const top = scrollTops.current.get(n);
+          if (top) el.scrollTop = top;
+        } else {
+          scrollers.current.delete(n);
+          scrollerRefs.current.delete(n);
+        }
+      };
+      scrollerRefs.current.set(n, cb);
     }
-  }, []);
+    return cb;
+  };
   const userScrollStarted = useRef(false);
   const onScroll = (n: number, el: HTMLElement) => {
     scrollTops.current.set(n, el.scrollTop);
@@ -388,7 +404,7 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
               aria-hidden={slot !== 0 || undefined}
             >
               <div
-                ref={(el) => scrollerRef(n, el)}
+                ref={scrollerRef(n)}
                 className={styles.scroll}
                 data-testid={`quran-page-scroll-${n}`}
                 onScroll={(e) => onScroll(n, e.currentTarget)}
