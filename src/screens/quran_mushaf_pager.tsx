@@ -44,7 +44,7 @@ const cacheOf = (loader: PageLoader) => {
 };
 
 const TURN_MS = 260;
-const SETTLE_MIN_MS = 90;
+const SETTLE_MIN_MS = 60;
 // A drag decides its axis after this many pixels.
 const SLOP = 8;
 
@@ -270,7 +270,6 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
       if (d.axis === 'y') return;
       dragged.current = true;
       viewport.current?.setPointerCapture?.(e.pointerId);
-      viewport.current?.classList.add(styles.dragging as string);
     }
     if (d.axis !== 'x') return;
     // Past the first or the last page the page only gives a little.
@@ -286,7 +285,6 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    viewport.current?.classList.remove(styles.dragging as string);
     if (d.axis !== 'x') return;
     const w = width();
     const first = d.samples[0];
@@ -297,8 +295,10 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     if (!cancelled && (Math.abs(d.dx) > w * 0.25 || (Math.abs(v) > 0.35 && Math.abs(d.dx) > 20))) {
       to = clampPage(d.dx > 0 ? cur + 1 : cur - 1);
     }
+    // The page goes on at the finger's speed (a slow release at the full turn's pace).
     const rest = to === cur ? Math.abs(d.dx) : w - Math.abs(d.dx);
-    animateTo(to, false, d.dx, Math.max(SETTLE_MIN_MS, Math.min(TURN_MS, (TURN_MS * rest) / Math.max(1, w))));
+    const atSpeed = to === cur || Math.abs(v) < 0.2 ? (TURN_MS * rest) / Math.max(1, w) : rest / Math.abs(v);
+    animateTo(to, false, d.dx, Math.max(SETTLE_MIN_MS, Math.min(TURN_MS, atSpeed)));
   };
 
   // A pinch that starts while one finger drags puts the page back.
@@ -306,7 +306,6 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     const d = drag.current;
     if (!p.locked || !d) return;
     drag.current = null;
-    viewport.current?.classList.remove(styles.dragging as string);
     if (d.axis === 'x') animateTo(pageRef.current, false, d.dx, SETTLE_MIN_MS);
   }, [p.locked]);
 
