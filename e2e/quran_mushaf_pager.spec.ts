@@ -53,17 +53,13 @@ test('right to left: a left-to-right drag brings the next page from the left; th
   await expect(pager(page)).toHaveAttribute('data-page', '300');
   await mouseDrag(page, b.width - 40, 40);
   await expect(pager(page)).toHaveAttribute('data-page', '299');
+  // Each page is fetched once, the next neighbour at each turn.
+  await expect
+    .poll(() => hostEvents(page).then((e) => e.filter((x) => x.startsWith('loaded')).sort()))
+    .toEqual(['loaded:298', 'loaded:299', 'loaded:300', 'loaded:301', 'loaded:302']);
   // The release of a drag over an ayah is no tap on it; a tap is.
   const events = await hostEvents(page);
   expect(events.filter((e) => !e.startsWith('loaded')).join(' ')).toBe('changed:301:user changed:300:user changed:299:user');
-  // Each page is fetched once, the next neighbour at each turn.
-  expect(events.filter((e) => e.startsWith('loaded')).sort()).toEqual([
-    'loaded:298',
-    'loaded:299',
-    'loaded:300',
-    'loaded:301',
-    'loaded:302',
-  ]);
   await page.getByTestId('quran-ayah-2:5980').click();
   await expect.poll(() => hostEvents(page).then((e) => e.at(-1))).toBe('tap:2:5980');
 });
@@ -135,7 +131,7 @@ test('a page asked for before the pager has a size is shown once it has one', as
   expect((await hostEvents(page)).filter((e) => e.startsWith('changed'))).toEqual(['changed:50:programmatic']);
 });
 
-test('a page that failed to load shows a spinner and is asked for again at the next turn', async ({ page }) => {
+test('a page that failed to load is drawn as loading and is asked for again at the next turn', async ({ page }) => {
   await openFixture(page, 'quran_mushaf_pager');
   await page.goto(page.url().replace('fixture=quran_mushaf_pager', 'fixture=quran_mushaf_pager&fail=301'));
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');

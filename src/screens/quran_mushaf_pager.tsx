@@ -59,18 +59,17 @@ const whenIdle = (cb: () => void): (() => void) => {
   return () => clearTimeout(id);
 };
 
-/** A page's content, drawn again only when its page, ayahs or renderer change (never for a move of its slide). */
+/**
+ * A page's content, drawn again only when its page, ayahs or renderer change
+ * (never for a move of its slide). While its ayahs are missing the renderer
+ * draws the page's loading state.
+ */
 const PageContent = memo(function PageContent(p: {
   page: number;
   ayahs: readonly AyahModel[] | null;
   renderPage: MushafPagerProps['renderPage'];
 }) {
-  return (
-    <>
-      {p.renderPage(p.page, p.ayahs)}
-      {p.ayahs === null && <div className={styles.spinner} data-testid={`quran-page-spinner-${p.page}`} />}
-    </>
-  );
+  return <>{p.renderPage(p.page, p.ayahs)}</>;
 });
 
 interface Turn {
@@ -85,6 +84,8 @@ interface Turn {
  * exist; a newly needed neighbour is drawn once the turn has settled, and the
  * pages keep their place in the DOM as they slide, so a turn moves one layer
  * and draws no text. Each page is its own vertical scroller.
+ * The start page is where it opens (no change is reported for it); later
+ * moves go through the handle.
  */
 export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(function MushafPager(p, ref) {
   // The page source and the start page are the ones the pager was made with.
