@@ -12,13 +12,15 @@ test('the bookmarks sheet searches, orders and clears; the reader then marks no 
   await top(page).getByTestId('quran-surah-112').click();
   for (const n of [2, 4]) {
     await top(page).getByTestId(`quran-ayah-112:${n}`).click();
-    await top(page).getByTestId('ayah-toolbar-bookmark').click();
-    await expect(top(page).getByTestId('ayah-toolbar-bookmark')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('ayah-toolbar-bookmark').click();
+    // Every action closes the toolbar; the ayah keeps its bookmark mark.
+    await expect(page.getByTestId('ayah-toolbar')).toHaveCount(0);
+    await expect(top(page).getByTestId(`quran-ayah-112:${n}`)).toHaveAttribute('data-bookmarked', 'true');
   }
   await expect(top(page).getByTestId('quran-ayah-112:2')).toHaveClass(/bookmarked/);
 
   await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-bookmarks-open').click();
+  await page.getByTestId('quran-tool-tile-bookmarks').click();
   const rows = page.getByTestId(/^quran-bookmark-\d+-\d+$/);
   await expect(rows).toHaveCount(2);
   await page.getByTestId('quran-bookmarks-order-mushaf').click();

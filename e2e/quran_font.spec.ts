@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quranTool } from './quran_helpers';
 
 mkdirSync('test-results/screenshots', { recursive: true });
 
@@ -16,8 +17,7 @@ async function openFatiha(page: Page) {
 }
 
 async function openFontSheet(page: Page) {
-  await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-font-open').click();
+  await quranTool(page, 'font');
   await expect(page.getByTestId('quran-font-sheet')).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quranTool } from './quran_helpers';
 
 mkdirSync('test-results/screenshots', { recursive: true });
 
@@ -15,7 +16,7 @@ test('from the reader, a jump to juz 30 typed in Arabic-Indic digits shows 78:1 
   await expect(top(page).getByTestId('quran-ayah-1:7')).toBeVisible();
 
   // The page dialog refuses 0 and 605 and stays open.
-  await top(page).getByTestId('quran-jump').click();
+  await quranTool(page, 'search');
   await page.getByTestId('quran-jump-page').click();
   const field = page.getByTestId('quran-number-field');
   await expect(field).toBeFocused();
@@ -28,7 +29,7 @@ test('from the reader, a jump to juz 30 typed in Arabic-Indic digits shows 78:1 
   await page.getByTestId('quran-number-cancel').click();
   await expect(page.getByTestId('quran-number-dialog')).toHaveCount(0);
 
-  await top(page).getByTestId('quran-jump').click();
+  await quranTool(page, 'search');
   await page.getByTestId('quran-jump-juz').click();
   await page.getByTestId('quran-number-field').fill('٣٠');
   await page.getByTestId('quran-number-go').click();
@@ -45,8 +46,7 @@ test('the surah flow moves between surahs; a page jump from the tools sheet turn
   await page.goto('/');
   await page.getByTestId('category-1').click();
   await top(page).getByTestId('quran-surah-114').click();
-  await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-mode-toggle').click();
+  await quranTool(page, 'mode');
   await expect(top(page).getByTestId('quran-surah-flow')).toBeVisible();
   await expect(top(page).getByTestId('quran-surah-next')).toBeDisabled();
   await top(page).getByTestId('quran-surah-prev').click();
@@ -54,7 +54,7 @@ test('the surah flow moves between surahs; a page jump from the tools sheet turn
   await expect(top(page).getByTestId('quran-surah-nav')).toContainText('113 / 114');
 
   await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-jump-open').click();
+  await page.getByTestId('quran-tool-tile-jump').click();
   await page.getByTestId('quran-jump-page').click();
   await page.getByTestId('quran-number-field').fill('٤٢');
   await page.getByTestId('quran-number-field').press('Enter');

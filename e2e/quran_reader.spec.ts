@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quranTool } from './quran_helpers';
 
 mkdirSync('test-results/screenshots', { recursive: true });
 
@@ -71,11 +72,13 @@ test('page 42 in pages mode holds 2:255; pages turn, the surah flow shows the sa
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screenshots/quran-page-42-day.png' });
   await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-night-toggle').click();
+  await page.getByTestId('quran-tool-tile-night').click();
+  await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screenshots/quran-page-42-night.png' });
   await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-night-toggle').click();
+  await page.getByTestId('quran-tool-tile-night').click();
+  await page.keyboard.press('Escape');
 
   // A drag to the right turns to the next page in a right-to-left mushaf.
   const box = await pager.boundingBox();
@@ -90,16 +93,20 @@ test('page 42 in pages mode holds 2:255; pages turn, the surah flow shows the sa
     .getByTestId('quran-ayah-2:255')
     .scrollIntoViewIfNeeded()
     .catch(() => undefined);
-  await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-mode-toggle').click();
+  await quranTool(page, 'mode');
   await expect(top(page).getByTestId('quran-surah-flow')).toBeVisible();
   const ayah = top(page).getByTestId('quran-ayah-2:255');
   await ayah.scrollIntoViewIfNeeded();
   await ayah.click();
-  await top(page).getByTestId('ayah-toolbar-bookmark').click();
-  await expect(top(page).getByTestId('ayah-toolbar-bookmark')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('ayah-toolbar-bookmark').click();
+  await expect(page.getByText('تمت إضافة العلامة')).toBeVisible();
+  // Opened again, the toolbar offers to remove the bookmark.
+  await ayah.click();
+  await expect(page.getByTestId('ayah-toolbar-bookmark')).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 300);
   await top(page).getByTestId('quran-tools').click();
-  await page.getByTestId('quran-bookmarks-open').click();
+  await page.getByTestId('quran-tool-tile-bookmarks').click();
   await expect(page.getByTestId('quran-bookmark-2-255')).toBeVisible();
 });
 

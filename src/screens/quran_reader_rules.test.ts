@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { AyahModel } from '../models_quran/ayah_model';
 import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
-import { builtPages, initialMode, initialPageOf, shouldFollowPage } from './quran_reader_rules';
-import { ayahMark } from '../widgets/quran_mushaf_page';
+import { SurahModel } from '../models_quran/surah_model';
+import {
+  autoScrollTick,
+  builtPages,
+  initialMode,
+  openingPage,
+  pendingAyahKeyOf,
+  readerBackground,
+  readerSubtitle,
+  resolveStartPage,
+  targetAyahOf,
+} from './quran_reader_rules';
 
 const args = (over: Partial<QuranReaderArgs> = {}): QuranReaderArgs => ({
   surahNumber: 2,
@@ -22,29 +32,69 @@ describe('reader rules', () => {
     [args(), 'pages', 'pages'],
   ] as const)('mode %#', (a, stored, want) => expect(initialMode(a, stored)).toBe(want));
 
-  it('opens at the page asked for, else at the page of the ayah asked for', () => {
-    expect(initialPageOf(args({ initialPage: 300 }), ayahs)).toBe(300);
-    expect(initialPageOf(args({ initialPage: 700 }), ayahs)).toBe(42);
-    expect(initialPageOf(args({ initialAyah: 9 }), ayahs)).toBe(2);
+  const surah = SurahModel.fromJson({ number: 2, name_ar: 'البقرة', ayah_count: 286, start_page: 2 });
+  it.each([
+    ['a page asked for, clamped', args({ initialPage: 700, openMode: QuranOpenMode.bookmark }), null, 604],
+    ['a page of 0 is page 1', args({ initialPage: 0 }), null, 1],
+    ['a surah start opens at its first page', args(), null, 2],
+    ['a search result at its ayah', args({ openMode: QuranOpenMode.searchResult }), null, 42],
+    [
+      'continuing goes to the last-read page, whatever its surah',
+      args({ openMode: QuranOpenMode.continueReading }),
+      { surah: 18, page: 300 },
+      300,
+    ],
+    ['continuing with no record goes to the ayah', args({ openMode: QuranOpenMode.continueReading }), null, 42],
+    ['an ayah not in the surah is its first', args({ initialAyah: 999, openMode: QuranOpenMode.mushafPage }), null, 2],
+  ] as const)('start page: %s', (_, a, lastRead, want) => {
+    expect(resolveStartPage(a, surah, targetAyahOf(a, ayahs), lastRead)).toBe(want);
   });
 
-  it('follows the recited page only while a recitation is loaded and the page differs', () => {
+  it('shows a page before the load: asked for, else the last read when continuing, else 1', () => {
+    expect(openingPage(args({ initialPage: -3 }), null)).toBe(1);
+    expect(openingPage(args({ openMode: QuranOpenMode.continueReading }), { page: 77 })).toBe(77);
+    expect(openingPage(args({ openMode: QuranOpenMode.continueReading }), { page: 'x' })).toBe(1);
+    expect(openingPage(args(), { page: 77 })).toBe(1);
+  });
+
+  it('brings the surah start or the ayah past the first into view', () => {
     expect([
-      shouldFollowPage(2, 43, 42),
-      shouldFollowPage(2, 42, 42),
-      shouldFollowPage(null, 43, 42),
-      shouldFollowPage(2, null, 42),
-    ]).toEqual([true, false, false, false]);
+      pendingAyahKeyOf(args()),
+      pendingAyahKeyOf(args({ openMode: QuranOpenMode.searchResult })),
+      pendingAyahKeyOf(args({ initialAyah: 1, openMode: QuranOpenMode.mushafPage })),
+    ]).toEqual(['2:1', '2:255', null]);
+  });
+
+  it.each([
+    ['moves by the step', 10, 100, 1.3, true, 5, 11.3, 'scroll'],
+    ['a page that fits asks for the next page at once', 0, 0, 1.3, true, 5, 0, 'next-page'],
+    ['the end of page 604 stops', 99.5, 100, 2.4, true, 604, 100, 'stop'],
+    ['the end of the surah stops', 99.5, 100, 0.7, false, 5, 100, 'stop'],
+  ] as const)('auto-scroll tick: %s', (_, offset, max, step, pages, page, wantOffset, outcome) => {
+    const r = autoScrollTick(offset, max, step, pages, page);
+    expect(r.offset).toBeCloseTo(wantOffset);
+    expect(r.outcome).toBe(outcome);
+  });
+
+  it('colours the background by night and paper, and names page, juz and hizb', () => {
+    expect([
+      readerBackground(true, 'warm'),
+      readerBackground(false, 'warm'),
+      readerBackground(false, 'green'),
+      readerBackground(false, '?'),
+    ]).toEqual(['#14201b', '#f7eedc', '#eff4ed', '#fbf7ee']);
+    const a = AyahModel.fromJson({ surah_number: 2, ayah_number: 255, page_number: 42, juz_number: 3, hizb_number: 9 });
+    expect(readerSubtitle(a)).toBe('صفحة 42 • الجزء 3 • ربع الحزب 9');
+    expect(readerSubtitle(AyahModel.fromJson({ surah_number: 2, ayah_number: 255, page_number: 42, juz_number: 3 }))).toBe(
+      'صفحة 42 • الجزء 3',
+    );
+  });
+
+  it('builds the shown page and its neighbours', () => {
     expect([builtPages(1), builtPages(300), builtPages(604)]).toEqual([
       [1, 2],
       [299, 300, 301],
       [603, 604],
     ]);
-  });
-
-  it('marks the recited ayah over the target, the target over a bookmark', () => {
-    const marks = { recited: '2:255', target: '2:255', bookmarked: new Set(['2:255', '2:256']), query: null };
-    expect([ayahMark('2:255', marks), ayahMark('2:256', marks), ayahMark('2:257', marks)]).toEqual(['recited', 'bookmarked', null]);
-    expect(ayahMark('2:255', { ...marks, recited: null })).toBe('target');
   });
 });

@@ -1,23 +1,86 @@
+import type { JsonMap } from '../core/json';
+import { L10n } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
-import type { QuranReaderArgs } from './quran_index_rules';
+import type { SurahModel } from '../models_quran/surah_model';
+import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 
 export type QuranReadingMode = 'pages' | 'surah';
+
+export const clampPage = (page: number): number => (Number.isFinite(page) ? Math.min(604, Math.max(1, Math.trunc(page))) : 1);
 
 /** Pages when asked for, otherwise the mode the user read in last. */
 export function initialMode(args: QuranReaderArgs, stored: string): QuranReadingMode {
   return args.openInPages || stored !== 'surah' ? 'pages' : 'surah';
 }
 
-/** The page to open at: the one asked for, else the page of the first ayah asked for, else the surah's first page. */
-export function initialPageOf(args: QuranReaderArgs, ayahs: readonly AyahModel[]): number {
-  if (args.initialPage !== null && args.initialPage >= 1 && args.initialPage <= 604) return args.initialPage;
-  const a = ayahs.find((x) => x.ayahNumber === args.initialAyah) ?? ayahs[0];
-  return a && a.pageNumber >= 1 ? a.pageNumber : 1;
+function lastReadPage(lastRead: JsonMap | null): number | null {
+  const p = lastRead?.page;
+  return typeof p === 'number' && Number.isFinite(p) ? p : null;
 }
 
-/** Whether the pager moves to the recited ayah's page: while a recitation is loaded and its page is not the one shown. */
-export function shouldFollowPage(loadedSurah: number | null, recitedPage: number | null, shownPage: number): boolean {
-  return loadedSurah !== null && recitedPage !== null && recitedPage >= 1 && recitedPage !== shownPage;
+/** The page shown before the surah has loaded: the one asked for, else (continuing) the last-read page, else 1. */
+export function openingPage(args: QuranReaderArgs, lastRead: JsonMap | null): number {
+  if (args.initialPage !== null) return clampPage(args.initialPage);
+  if (args.openMode === QuranOpenMode.continueReading) return clampPage(lastReadPage(lastRead) ?? 1);
+  return 1;
+}
+
+/** The ayah the reader was opened at: the one asked for, else the surah's first. */
+export function targetAyahOf(args: QuranReaderArgs, ayahs: readonly AyahModel[]): AyahModel | null {
+  return ayahs.find((a) => a.ayahNumber === args.initialAyah) ?? ayahs[0] ?? null;
+}
+
+/**
+ * The page the loaded surah opens at. A continued reading goes to the last-read
+ * page even when that record names another surah.
+ */
+export function resolveStartPage(args: QuranReaderArgs, surah: SurahModel, target: AyahModel | null, lastRead: JsonMap | null): number {
+  if (args.initialPage !== null) return clampPage(args.initialPage);
+  const targetPage = target?.pageNumber ?? 1;
+  if (args.openMode === QuranOpenMode.surahStart) return clampPage(surah.startPage >= 1 ? surah.startPage : targetPage);
+  if (args.openMode === QuranOpenMode.continueReading) return clampPage(lastReadPage(lastRead) ?? targetPage);
+  return clampPage(targetPage);
+}
+
+/** The ayah brought into view once its page is built: the surah's first on a surah start, else the one asked for past the first. */
+export function pendingAyahKeyOf(args: QuranReaderArgs): string | null {
+  if (args.openMode === QuranOpenMode.surahStart) return `${args.surahNumber}:1`;
+  return args.initialAyah >= 2 ? `${args.surahNumber}:${args.initialAyah}` : null;
+}
+
+/** The reader's background: night, or the chosen day paper. */
+export function readerBackground(night: boolean, background: string): string {
+  if (night) return '#14201b';
+  if (background === 'warm') return '#f7eedc';
+  if (background === 'green') return '#eff4ed';
+  return '#fbf7ee';
+}
+
+/** The app bar's second line for the current ayah: page, juz and, when known, the hizb quarter. */
+export function readerSubtitle(a: AyahModel): string {
+  const parts = [`${L10n.tr('pageLabel')} ${a.pageNumber}`, `${L10n.tr('juzLabel')} ${a.juzNumber}`];
+  if (a.hizbNumber >= 1) parts.push(`${L10n.tr('hizbLabel')} ${a.hizbNumber}`);
+  return parts.join(' • ');
+}
+
+export type AutoScrollOutcome = 'scroll' | 'next-page' | 'stop';
+
+/**
+ * One auto-scroll tick: the new offset, and what follows once the end is
+ * reached (the next page in pages mode, else stop). A text that fits on the
+ * screen has nothing to scroll, so the next page comes at the first tick.
+ */
+export function autoScrollTick(
+  offset: number,
+  maxExtent: number,
+  step: number,
+  pagesMode: boolean,
+  currentPage: number,
+): { offset: number; outcome: AutoScrollOutcome } {
+  const max = Math.max(0, maxExtent);
+  const next = Math.min(max, Math.max(0, offset + step));
+  if (next < max) return { offset: next, outcome: 'scroll' };
+  return { offset: next, outcome: pagesMode && currentPage < 604 ? 'next-page' : 'stop' };
 }
 
 /** The pages whose content is built: the shown one and its neighbours. */

@@ -1,31 +1,13 @@
-import bookmarkAddIcon from '@material-design-icons/svg/round/bookmark_add.svg?url';
-import bookmarksIcon from '@material-design-icons/svg/round/bookmarks.svg?url';
 import prevIcon from '@material-design-icons/svg/round/chevron_right.svg?url';
 import nextIcon from '@material-design-icons/svg/round/chevron_left.svg?url';
-import pageIcon from '@material-design-icons/svg/round/chrome_reader_mode.svg?url';
-import hizbIcon from '@material-design-icons/svg/round/donut_large.svg?url';
-import juzIcon from '@material-design-icons/svg/round/format_list_numbered.svg?url';
-import ayahIcon from '@material-design-icons/svg/round/location_on.svg?url';
-import surahIcon from '@material-design-icons/svg/round/menu_book.svg?url';
-import jumpIcon from '@material-design-icons/svg/round/search.svg?url';
-import clearAllIcon from '@material-design-icons/svg/round/clear_all.svg?url';
-import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
-import copyIcon from '@material-design-icons/svg/round/content_copy.svg?url';
-import nightIcon from '@material-design-icons/svg/round/dark_mode.svg?url';
-import dayIcon from '@material-design-icons/svg/round/light_mode.svg?url';
-import playIcon from '@material-design-icons/svg/round/play_circle.svg?url';
-import fontIcon from '@material-design-icons/svg/round/format_size.svg?url';
-import pagesIcon from '@material-design-icons/svg/round/auto_stories.svg?url';
 import toolsIcon from '@material-design-icons/svg/round/tune.svg?url';
-import flowIcon from '@material-design-icons/svg/round/view_agenda.svg?url';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
-import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { appNavigator } from '../app/navigator';
-import { useLoad } from '../core/use_load';
 import { swallow } from '../core/swallow';
+import { useLoad } from '../core/use_load';
 import { useNotifier } from '../core/use_notifier';
 import { L10n, type TextKey } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
@@ -36,65 +18,100 @@ import { Api } from '../services/api';
 import { Net } from '../services/net';
 import { QuranAudioController } from '../services/quran_audio_controller';
 import { QuranBookmarksController } from '../services/quran_bookmarks_controller';
-import { canonicalizeQuranForDisplay, formatSurahDisplayName } from '../services/quran_display_text';
+import { surahUiDisplayName } from '../services/quran_display_text';
 import { bookmarkInputFor, migrateOldPageBookmarks } from '../services/quran_page_bookmark_migration';
+import type { AyahModelLike } from '../services/store';
 import { Store } from '../services/store';
 import { EmptyState, FilledButton } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { QuranAudioBar, QuranAudioMiniButton } from '../widgets/quran_audio_bar';
-import { QuranAyahRun, QuranMushafPage, type QuranTextMarks } from '../widgets/quran_mushaf_page';
-import { openQuranReciterPicker } from '../widgets/quran_reciter_picker';
-import { openBottomSheet } from '../widgets/share_sheet';
+import { AyahToolbarActions, AyahToolbarOverlay, openAyahInfoSheet } from '../widgets/quran_ayah_toolbar';
+import { type AyahToolbarPlacement, computeAyahToolbarPlacement } from '../widgets/quran_ayah_toolbar_rules';
 import { QuranFontSizeSheet } from '../widgets/quran_font_size_sheet';
+import { QuranMushafFrame } from '../widgets/quran_mushaf_frame';
+import { QuranAyahRun, QuranMushafPage, type QuranTextMarks, type SurahInfo } from '../widgets/quran_mushaf_page';
 import { openNumberDialog } from '../widgets/quran_number_dialog';
+import { AutoScrollSheet, QuranPinchZoomArea, autoScrollStep } from '../widgets/quran_reader_controls';
+import { QuranReaderToolbar } from '../widgets/quran_reader_toolbar';
+import { openQuranReciterPicker } from '../widgets/quran_reciter_picker';
+import { QuranToolsSheet } from '../widgets/quran_tools_sheet';
+import { openBottomSheet } from '../widgets/share_sheet';
 import { ListSkeleton } from '../widgets/skeleton';
-import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
-import { type QuranBookmarkOrder, sheetEntries } from './quran_bookmark_sheet_rules';
+import { ayahCitationText, shareAyah } from './quran_ayah_actions';
+import { ayahFollowDecision, followAudioPageDecision, pageFollowSuspendedAfterUserTurn, resolveActiveSurah } from './quran_follow_rules';
 import { clampQuranScale } from './quran_font_rules';
+import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 import { QURAN_JUMPS, type QuranJumpKind, ayahOrFirst, surahNavOf } from './quran_jump_rules';
-import { builtPages, initialMode, initialPageOf, type QuranReadingMode, shouldFollowPage } from './quran_reader_rules';
+import { MushafPager, type MushafPagerHandle } from './quran_mushaf_pager';
+import { openQuranBookmarksSheet, openQuranJumpSheet } from './quran_reader_sheets';
+import {
+  autoScrollTick,
+  clampPage,
+  initialMode,
+  openingPage,
+  pendingAyahKeyOf,
+  type QuranReadingMode,
+  readerBackground,
+  readerSubtitle,
+  resolveStartPage,
+  targetAyahOf,
+} from './quran_reader_rules';
 import styles from './surah_reader_screen.module.css';
 
-const JUMP_ICONS: Record<QuranJumpKind, string> = {
-  surah: surahIcon,
-  page: pageIcon,
-  juz: juzIcon,
-  hizb: hizbIcon,
-  ayah: ayahIcon,
-};
-const PAGES = Array.from({ length: 604 }, (_, i) => i + 1);
-// Pages already read this run, shared by every reader.
-const pageCache = new Map<number, AyahModel[]>();
+const SHEET_TEXT = (night: boolean) => (night ? '#e8e2d0' : '#26332e');
+const keyOf = (a: { surahNumber: number; ayahNumber: number }) => `${a.surahNumber}:${a.ayahNumber}`;
+const clean = (t: string) => t.replaceAll('\uFEFF', '');
+const say = (text: string) => toast(text, { duration: 1000 });
+const nextFrame = (f: () => void) => requestAnimationFrame(() => f());
 
-type SurahInfo = (surah: number) => { name: string; ayahCount: number; meccan: boolean } | null;
+/** The device's safe-area insets (status and navigation bars), 0 where the page has none. */
+function safeAreaInsets(): { top: number; bottom: number } {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const s = getComputedStyle(probe);
+  const out = { top: Number.parseFloat(s.paddingTop) || 0, bottom: Number.parseFloat(s.paddingBottom) || 0 };
+  probe.remove();
+  return out;
+}
 
-function useSurahList(): SurahInfo {
-  const [list, setList] = useState<SurahModel[] | null>(null);
+/** Scrolls a scroller so that an element inside it sits at `align` of the viewport (0 top, 1 bottom). */
+function scrollIntoScroller(scroller: HTMLElement, el: Element, align: number, smooth = true): void {
+  const box = el.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  const within = box.top - view.top + scroller.scrollTop;
+  const top = within - align * (scroller.clientHeight - box.height);
+  scroller.scrollTo({ top: Math.max(0, top), behavior: smooth ? 'smooth' : 'auto' });
+}
+
+function anchorIn(scroller: HTMLElement | null, key: string): Element | null {
+  return scroller?.querySelector(`[data-anchor="${key}"]`) ?? null;
+}
+
+function useSurahList(): readonly SurahModel[] {
+  const [list, setList] = useState<readonly SurahModel[]>([]);
   useEffect(() => {
     let shown = true;
-    Api.quranSurahs().then(
-      (l) => shown && setList(l),
-      () => undefined,
-    );
+    Api.quranSurahs().then((l) => shown && setList(l), swallow('quran.reader.surahs'));
     return () => {
       shown = false;
     };
   }, []);
-  return useCallback(
-    (n: number) => {
-      const s = list?.[n - 1];
-      return s && s.number === n ? { name: s.nameAr, ayahCount: s.ayahCount, meccan: s.isMeccan } : null;
-    },
-    [list],
-  );
+  return list;
+}
+
+interface Selection {
+  ayah: AyahModel;
+  placement: AyahToolbarPlacement;
+  bookmarked: boolean;
 }
 
 /**
  * The surah reader: the mushaf's 604 pages right to left, or the surah as one
- * scrolling text; the recitation bar that follows the recited ayah (turning
- * pages to it); an ayah toolbar to bookmark, copy or play from an ayah; the
- * bookmarks sheet; night mode.
+ * scrolling text; the recitation bar, whose recited page and ayah the view
+ * follows until the reader pulls away; the reader toolbar and tools sheet; the
+ * floating ayah toolbar; bookmarks, jumps, night mode, font size, auto-scroll.
  */
 export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const audio = QuranAudioController.instance;
@@ -102,111 +119,378 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   useNotifier(bookmarks);
   const loaded = useLoad(async () => {
     try {
-      return { data: await Api.quranSurah(args.surahNumber), online: true };
+      const data = await Api.quranSurah(args.surahNumber);
+      // Older page bookmarks become ayah bookmarks; a failure leaves them for the next opening.
+      await migrateOldPageBookmarks()
+        .then(() => bookmarks.refresh())
+        .catch(swallow('quran.migratePageBookmarks'));
+      return { data, online: true };
     } catch {
       return { data: null, online: await Net.hasConnection() };
     }
   }, [args.surahNumber]);
   const data = loaded.status === 'ready' ? loaded.value.data : null;
+
+  // Settings read once at opening.
   const [mode, setMode] = useState<QuranReadingMode>(() => initialMode(args, Store.quranReadingMode()));
-  const [night, setNight] = useState(Store.quranNight());
+  const [night, setNight] = useState(() => Store.quranNight());
   const [fontScale, setFontScale] = useState(() => clampQuranScale(Store.quranFontScale()));
-  const [collapsed, setCollapsed] = useState(Store.quranAudioBarCollapsed());
-  const [target, setTarget] = useState<string | null>(`${args.surahNumber}:${args.initialAyah}`);
-  const [picked, setPicked] = useState<AyahModel | null>(null);
-  const [shownSurah, setShownSurah] = useState(args.surahNumber);
+  const [background] = useState(() => Store.quranReaderBackground());
+  const [collapsed, setCollapsed] = useState(() => Store.quranAudioBarCollapsed());
+  const [speed, setSpeed] = useState(() => Store.quranAutoScrollSpeed());
+  const [showHint, setShowHint] = useState(() => !Store.quranReaderToolbarHintSeen());
+  const [toolbarExpanded, setToolbarExpanded] = useState(false);
+  const [autoScrolling, setAutoScrolling] = useState(false);
+  const [currentPage, setCurrentPage] = useState(() => openingPage(args, Store.quranLastRead()));
+  const [pageAyahs, setPageAyahs] = useState<ReadonlyMap<number, readonly AyahModel[]>>(new Map());
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const [flashKey, setFlashKey] = useState<string | null>(null);
+  const [targetKey, setTargetKey] = useState<string | null>(() =>
+    args.openMode === QuranOpenMode.bookmark ? `${args.surahNumber}:${args.initialAyah}` : null,
+  );
+  const [pinchActive, setPinchActive] = useState(false);
+  const [activeSurah, setActiveSurah] = useState(args.surahNumber);
+  const allSurahs = useSurahList();
   const loadedSurah = useNotifier(audio.loadedSurah);
   const currentAyah = useNotifier(audio.currentAyah);
-  const currentPage = useNotifier(audio.currentPage);
-  const surahInfo = useSurahList();
-  const recited = loadedSurah !== null && currentAyah !== null ? `${loadedSurah}:${currentAyah}` : null;
-  // A page the pager is asked to show (jumps); `n` makes a repeated jump to the same page count.
-  const [pageRequest, setPageRequest] = useState<{ page: number; n: number } | null>(null);
+
+  const pager = useRef<MushafPagerHandle | null>(null);
+  const surahScroll = useRef<HTMLDivElement | null>(null);
   const alive = useRef(true);
-  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useRef<{
+    flash?: ReturnType<typeof setTimeout>;
+    offset?: ReturnType<typeof setTimeout>;
+    auto?: ReturnType<typeof setInterval>;
+  }>({});
+  const pendingAyah = useRef<string | null>(null);
+  // The pager mounts at the resolved start page once the surah has loaded, later at the current page.
+  const startApplied = useRef(false);
+  const follow = useRef({ pageSuspended: false, ayahSuspended: false });
+  // The latest values for timers and listeners, which outlive a render.
+  const live = useRef({ mode, currentPage, pageAyahs, speed, data, activeSurah });
+  live.current = { mode, currentPage, pageAyahs, speed, data, activeSurah };
+
   useEffect(() => {
     alive.current = true;
+    const t = timers.current;
     return () => {
       alive.current = false;
-      if (flashTimer.current !== null) clearTimeout(flashTimer.current);
+      if (t.flash !== undefined) clearTimeout(t.flash);
+      if (t.offset !== undefined) clearTimeout(t.offset);
+      if (t.auto !== undefined) clearInterval(t.auto);
     };
   }, []);
+
+  const surahInfo: SurahInfo = useCallback(
+    (n: number) => {
+      const s = allSurahs[n - 1];
+      if (s && s.number === n) return { name: s.nameAr, ayahCount: s.ayahCount, meccan: s.isMeccan, revelationType: s.revelationType };
+      if (data && data.surah.number === n) {
+        const d = data.surah;
+        return { name: d.nameAr, ayahCount: d.ayahCount, meccan: d.isMeccan, revelationType: d.revelationType };
+      }
+      return null;
+    },
+    [allSurahs, data],
+  );
+
+  // ------------------------------------------------------------ the current ayah
+  const currentAyahOf = (): AyahModel | null => (mode === 'pages' ? (pageAyahs.get(currentPage)?.[0] ?? null) : (data?.ayahs[0] ?? null));
+  const subtitleAyah = currentAyahOf();
+
+  // ------------------------------------------------------------- recitation
+  const activeSurahNumber = (): number => {
+    const l = live.current;
+    if (l.mode === 'pages') {
+      const onPage = l.pageAyahs.get(l.currentPage)?.map((a) => a.surahNumber) ?? null;
+      return resolveActiveSurah(l.activeSurah, args.surahNumber, onPage);
+    }
+    return l.data?.surah.number ?? args.surahNumber;
+  };
+  const ayahCountFor = (surah: number): number => {
+    const d = live.current.data;
+    if (d && d.surah.number === surah && d.ayahs.length > 0) return d.ayahs.length;
+    return allSurahs.find((s) => s.number === surah)?.ayahCount ?? 0;
+  };
+  const audioSurahName = (surah: number): string => {
+    const d = live.current.data;
+    if (d && d.surah.number === surah) return surahUiDisplayName(d.surah.nameAr);
+    const s = allSurahs.find((x) => x.number === surah);
+    return s ? surahUiDisplayName(s.nameAr) : `سورة ${surah}`;
+  };
+  const audioSurah = (): { surah: number; count: number } | null => {
+    const surah = activeSurahNumber();
+    const count = ayahCountFor(surah);
+    return surah > 0 && count > 0 ? { surah, count } : null;
+  };
+  const syncAudioContext = () => {
+    const s = audioSurah();
+    if (s) void audio.attachSurah(s.surah, s.count, audioSurahName(s.surah));
+  };
+  const updateActiveSurah = () => {
+    const n = activeSurahNumber();
+    if (n > 0) {
+      live.current.activeSurah = n;
+      setActiveSurah(n);
+    }
+  };
+  const syncRef = useRef(syncAudioContext);
+  syncRef.current = syncAudioContext;
+
+  const resumeAudioFollow = () => {
+    follow.current = { pageSuspended: false, ayahSuspended: false };
+  };
+  const pagesForAudioSurah = async (surah: number): Promise<number[]> => {
+    const d = live.current.data;
+    if (d && d.surah.number === surah && d.ayahs.length > 0) return d.ayahs.map((a) => a.pageNumber);
+    try {
+      return (await Api.quranSurah(surah)).ayahs.map((a) => a.pageNumber);
+    } catch {
+      return [];
+    }
+  };
+  const pickReciter = () => void openQuranReciterPicker(audio, night);
+  const audioTogglePlay = async () => {
+    const s = audioSurah();
+    if (!s) return;
+    if (audio.reciters.value.length === 0) return pickReciter();
+    if (audio.loadedSurah.value === s.surah) return audio.togglePlayPause();
+    resumeAudioFollow();
+    const pages = await pagesForAudioSurah(s.surah);
+    await audio.playSurah(s.surah, s.count, pages, 1, audioSurahName(s.surah));
+  };
+  const playFromAyah = async (surah: number, ayah: number) => {
+    if (audio.reciters.value.length === 0) return pickReciter();
+    const count = ayahCountFor(surah);
+    if (count === 0) return;
+    resumeAudioFollow();
+    const pages = await pagesForAudioSurah(surah);
+    await audio.playSurah(surah, count, pages, ayah, audioSurahName(surah));
+    bringCurrentAyahIntoView(true);
+  };
+
+  // Ayah follow: the recited ayah is scrolled into view unless the reader pulled away.
+  const scrollerNow = (): HTMLElement | null =>
+    live.current.mode === 'pages' ? (pager.current?.scrollerOf(live.current.currentPage) ?? null) : surahScroll.current;
+  const bringCurrentAyahIntoView = (force = false, attempt = 0) => {
+    nextFrame(() => {
+      if (!alive.current) return;
+      const s = audio.loadedSurah.value;
+      const n = audio.currentAyah.value;
+      if (s === null || n === null) return;
+      const scroller = scrollerNow();
+      const anchor = anchorIn(scroller, `${s}:${n}`);
+      let geometry: { top: number; bottom: number; viewportHeight: number } | null = null;
+      if (scroller && anchor) {
+        const box = anchor.getBoundingClientRect();
+        const view = scroller.getBoundingClientRect();
+        if (view.height > 0) geometry = { top: box.top - view.top, bottom: box.bottom - view.top, viewportHeight: view.height };
+      }
+      const d = ayahFollowDecision(geometry, { force, attempt, suspended: follow.current.ayahSuspended });
+      if (d.resume) follow.current.ayahSuspended = false;
+      if (d.scroll && scroller && anchor) scrollIntoScroller(scroller, anchor, 0.6);
+      if (d.retry) bringCurrentAyahIntoView(force, attempt + 1);
+    });
+  };
+  const scheduleAyahFollowAfterPageBuild = (attempt = 0) => {
+    nextFrame(() => {
+      if (!alive.current || live.current.mode !== 'pages') return;
+      const s = audio.loadedSurah.value;
+      const n = audio.currentAyah.value;
+      if (s === null || n === null) return;
+      if (anchorIn(scrollerNow(), `${s}:${n}`) || attempt >= 6) bringCurrentAyahIntoView();
+      else scheduleAyahFollowAfterPageBuild(attempt + 1);
+    });
+  };
+  const followAudioPage = (page: number | null) => {
+    const decision = followAudioPageDecision(page, {
+      suspended: follow.current.pageSuspended,
+      currentPage: live.current.currentPage,
+      attached: pager.current?.attached() ?? false,
+    });
+    // A pager not yet attached goes to the page as soon as it is.
+    if ((decision === 'turn' || decision === 'pending') && page !== null)
+      pager.current?.goToPage(page, { animate: decision === 'turn', programmatic: true });
+  };
+  const followRef = useRef({ followAudioPage, bringCurrentAyahIntoView });
+  followRef.current = { followAudioPage, bringCurrentAyahIntoView };
 
   useEffect(() => {
     bookmarks.ensureLoaded();
     void audio.loadReciters();
-    // Older page bookmarks become ayah bookmarks; a failure leaves them for the next opening.
-    migrateOldPageBookmarks()
-      .then(() => bookmarks.refresh())
-      .catch(swallow('quran.migratePageBookmarks'));
-    return () => void audio.stop();
-  }, [audio, bookmarks]);
-  useEffect(() => {
-    if (recited !== null) setTarget(null);
-  }, [recited]);
-  // Recitation errors are shown once each, then cleared.
-  useEffect(() => {
-    const show = () => {
+    const onError = () => {
       const text = audio.errorText.value;
-      if (text === null || text === '') return;
-      toast(text);
+      if (text === null || text === '' || !alive.current) return;
+      say(text);
       audio.errorText.value = null;
     };
-    show();
-    return audio.errorText.addListener(show);
-  }, [audio]);
+    const onPage = () => {
+      if (!alive.current || live.current.mode !== 'pages') return;
+      const recited = audio.currentPage.value;
+      if (follow.current.pageSuspended && recited === live.current.currentPage) follow.current.pageSuspended = false;
+      followRef.current.followAudioPage(recited);
+    };
+    const onAyah = () => {
+      if (!alive.current || audio.loadedSurah.value === null || audio.currentAyah.value === null) return;
+      const recitedPage = audio.currentPage.value;
+      // In pages mode the page turn brings the ayah follow.
+      if (live.current.mode === 'pages' && recitedPage !== null && recitedPage !== live.current.currentPage) return;
+      followRef.current.bringCurrentAyahIntoView();
+    };
+    onError();
+    const offs = [audio.errorText.addListener(onError), audio.currentPage.addListener(onPage), audio.currentAyah.addListener(onAyah)];
+    return () => {
+      for (const off of offs) off();
+      // Leaving the reader, or replacing it by another surah, ends the recitation.
+      void audio.stop();
+    };
+  }, [audio, bookmarks]);
 
-  // Keyed by the bookmarked ayahs themselves: a last-read note must not redraw every page.
-  const bookmarkKeys = bookmarks.bookmarks.map((b) => `${b.surahId}:${b.ayahNumber}`).join(',');
-  const marks: QuranTextMarks = useMemo(
-    () => ({ recited, target, bookmarked: new Set(bookmarkKeys === '' ? [] : bookmarkKeys.split(',')), query: args.highlightQuery }),
-    [recited, target, bookmarkKeys, args.highlightQuery],
-  );
-
-  const noteRead = useCallback(
-    (a: AyahModel) => {
-      void Store.saveQuranLastRead(a.surahNumber, a.ayahNumber, a.surahName, a.pageNumber)
-        .then(() => bookmarks.noteLastRead(Store.quranLastRead()))
-        .catch(() => undefined);
-    },
-    [bookmarks],
-  );
-
-  // The surah the bar plays is the one on screen.
-  const attach = useCallback(
-    (surah: number) => {
-      setShownSurah(surah);
-      const info = surahInfo(surah);
-      if (info) void audio.attachSurah(surah, info.ayahCount, info.name);
-      else if (data && data.surah.number === surah) void audio.attachSurah(surah, data.surah.ayahCount, data.surah.nameAr);
-    },
-    [audio, surahInfo, data],
+  // --------------------------------------------------------------- opening
+  const startPage = useMemo(
+    () => (data ? resolveStartPage(args, data.surah, targetAyahOf(args, data.ayahs), Store.quranLastRead()) : null),
+    [data, args],
   );
   useEffect(() => {
-    if (data) attach(data.surah.number);
-  }, [data, attach]);
+    if (!data || startPage === null) return;
+    startApplied.current = true;
+    setCurrentPage(startPage);
+    live.current.currentPage = startPage;
+    setSelection(null);
+    setFlashKey(null);
+    pendingAyah.current = pendingAyahKeyOf(args);
+    syncRef.current();
+    const name = data.surah.nameAr;
+    void Store.saveQuranLastRead(args.surahNumber, args.initialAyah, name, startPage)
+      .then(() => bookmarks.noteLastRead(Store.quranLastRead()))
+      .catch(swallow('quran.reader.lastRead'));
+    void Store.addRecent({
+      type: 'quran',
+      id: 'quran',
+      title: name,
+      subtitle: `${L10n.tr('ayahLabel')} ${args.initialAyah}`,
+      surah: args.surahNumber,
+      ayah: args.initialAyah,
+    }).catch(swallow('quran.reader.recent'));
+    if (live.current.mode === 'pages') {
+      pager.current?.goToPage(startPage);
+      return;
+    }
+    // The flow is laid out once its frame has measured its width: wait a few frames for its height.
+    const offset = args.initialAyah < 2 ? Store.quranSurahOffset(args.surahNumber) : 0;
+    const place = (attempt: number) =>
+      nextFrame(() => {
+        const list = surahScroll.current;
+        if (!alive.current || !list) return;
+        const anchor = args.initialAyah < 2 ? null : anchorIn(list, `${args.surahNumber}:${args.initialAyah}`);
+        const ready = args.initialAyah < 2 ? list.scrollHeight - list.clientHeight >= offset : anchor !== null;
+        if (!ready && attempt < 20) return place(attempt + 1);
+        if (args.initialAyah < 2) {
+          if (offset > 0) list.scrollTop = Math.min(offset, list.scrollHeight - list.clientHeight);
+        } else if (anchor) scrollIntoScroller(list, anchor, 0.35);
+      });
+    place(0);
+  }, [data, startPage]);
 
-  const switchMode = () => {
+  // The pending ayah and a jump's flashed ayah are brought into view once their page is built.
+  useEffect(() => {
+    if (mode !== 'pages') return;
+    nextFrame(() => {
+      const scroller = pager.current?.scrollerOf(currentPage) ?? null;
+      const pending = pendingAyah.current;
+      const pendingAnchor = pending ? anchorIn(scroller, pending) : null;
+      if (scroller && pendingAnchor) {
+        pendingAyah.current = null;
+        scrollIntoScroller(scroller, pendingAnchor, 0.1);
+      }
+      const flashAnchor = flashKey ? anchorIn(scroller, flashKey) : null;
+      if (scroller && flashAnchor) scrollIntoScroller(scroller, flashAnchor, 0.35);
+    });
+  }, [mode, currentPage, pageAyahs, flashKey]);
+
+  const saveLastReadOfPage = (page: number, ayahs: readonly AyahModel[] | undefined) => {
+    const first = ayahs?.[0];
+    if (first)
+      void Store.saveQuranLastRead(first.surahNumber, first.ayahNumber, first.surahName, page).catch(swallow('quran.reader.lastRead'));
+  };
+
+  const onPageLoaded = (page: number, ayahs: readonly AyahModel[]) => {
+    if (!alive.current) return;
+    const next = new Map(live.current.pageAyahs);
+    next.set(page, ayahs);
+    live.current.pageAyahs = next;
+    setPageAyahs(next);
+    if (page === live.current.currentPage) {
+      updateActiveSurah();
+      syncAudioContext();
+      saveLastReadOfPage(page, ayahs);
+    }
+  };
+  const onPageChanged = (page: number, byUser: boolean) => {
+    if (!alive.current) return;
+    setCurrentPage(page);
+    live.current.currentPage = page;
+    setTargetKey(null);
+    const recited = audio.currentPage.value;
+    if (byUser && recited !== null) {
+      follow.current.pageSuspended = pageFollowSuspendedAfterUserTurn(recited, page, follow.current.pageSuspended);
+      if (recited === page) scheduleAyahFollowAfterPageBuild();
+    }
+    if (!byUser) scheduleAyahFollowAfterPageBuild();
+    else {
+      updateActiveSurah();
+      syncAudioContext();
+    }
+    saveLastReadOfPage(page, live.current.pageAyahs.get(page));
+  };
+
+  // ---------------------------------------------------------------- moving
+  const stopAutoScroll = () => {
+    if (timers.current.auto !== undefined) clearInterval(timers.current.auto);
+    timers.current.auto = undefined;
+    if (alive.current) setAutoScrolling(false);
+  };
+  const startAutoScroll = () => {
+    if (timers.current.auto !== undefined) clearInterval(timers.current.auto);
+    setAutoScrolling(true);
+    timers.current.auto = setInterval(() => {
+      const l = live.current;
+      const el = scrollerNow();
+      if (!el) return;
+      const r = autoScrollTick(el.scrollTop, el.scrollHeight - el.clientHeight, autoScrollStep(l.speed), l.mode === 'pages', l.currentPage);
+      el.scrollTop = r.offset;
+      if (r.outcome === 'next-page') pager.current?.goToPage(l.currentPage + 1, { animate: true });
+      else if (r.outcome === 'stop') stopAutoScroll();
+    }, 33);
+  };
+
+  const saveMode = (m: QuranReadingMode) => void Store.saveQuranReadingMode(m).catch(swallow('quran.reader.mode'));
+  const toggleReadingMode = () => {
     const next = mode === 'pages' ? 'surah' : 'pages';
+    saveMode(next);
+    live.current.mode = next;
     setMode(next);
-    void Store.saveQuranReadingMode(next).catch(() => undefined);
   };
   const showPage = (page: number) => {
+    saveMode('pages');
+    live.current.mode = 'pages';
+    live.current.currentPage = page;
     setMode('pages');
-    void Store.saveQuranReadingMode('pages').catch(() => undefined);
-    setPageRequest((r) => ({ page, n: (r?.n ?? 0) + 1 }));
+    setCurrentPage(page);
+    pager.current?.goToPage(page);
   };
-  // Jumps land in pages mode on the ayah's page, with the ayah marked for three seconds.
+  // Jumps land in pages mode on the ayah's page, with the ayah flashed for three seconds.
   const openAyahInPage = (a: AyahModel) => {
     if (!alive.current) return;
-    const key = `${a.surahNumber}:${a.ayahNumber}`;
-    setTarget(key);
-    if (flashTimer.current !== null) clearTimeout(flashTimer.current);
-    flashTimer.current = setTimeout(() => setTarget((t) => (t === key ? null : t)), 3000);
-    showPage(Math.max(a.pageNumber, 1));
+    stopAutoScroll();
+    setFlashKey(keyOf(a));
+    if (timers.current.flash !== undefined) clearTimeout(timers.current.flash);
+    timers.current.flash = setTimeout(() => alive.current && setFlashKey(null), 3000);
+    showPage(clampPage(a.pageNumber));
   };
   const gotoSurah = (n: number) => {
     if (n < 1 || n > 114) return;
+    stopAutoScroll();
     appNavigator.replace({
       name: 'quran-reader',
       surahNumber: n,
@@ -223,11 +507,17 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     const first = ayahs[0];
     if (first && alive.current) openAyahInPage(first);
   };
-  const runJump = async (kind: QuranJumpKind, max: number, key: TextKey) => {
-    const n = await openNumberDialog(L10n.tr(kind === 'ayah' ? 'jumpSurah' : key), max);
+  const runJump = async (kind: QuranJumpKind) => {
+    const jump = QURAN_JUMPS.find((j) => j.kind === kind);
+    if (!jump) return;
+    const key: TextKey = kind === 'ayah' ? 'jumpSurah' : jump.key;
+    const n = await openNumberDialog(L10n.tr(key), jump.max);
     if (n === null || !alive.current) return;
     if (kind === 'surah') return gotoSurah(n);
-    if (kind === 'page') return showPage(n);
+    if (kind === 'page') {
+      stopAutoScroll();
+      return showPage(n);
+    }
     if (kind === 'juz') return openFirstOf(Api.quranJuz(n));
     if (kind === 'hizb') return openFirstOf(Api.quranHizb(n));
     const surah = await Api.quranSurah(n).catch(() => null);
@@ -237,83 +527,183 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     const a = ayahOrFirst(surah.ayahs, ayah);
     if (a) openAyahInPage(a);
   };
-  // Live changes show for this visit; only a committed size is stored for the next opening.
+  const openJumpSheet = () => void openQuranJumpSheet((kind) => void runJump(kind));
+  const openBookmark = async (b: QuranBookmark) => {
+    const surah = await Api.quranSurah(b.surahId).catch(() => null);
+    if (!surah || !alive.current) return;
+    const a = ayahOrFirst(surah.ayahs, b.ayahNumber);
+    if (a) openAyahInPage(a);
+  };
+  const showBookmarks = () => void openQuranBookmarksSheet(bookmarks, (b) => void openBookmark(b));
+
+  // -------------------------------------------------------------- settings
+  const dismissHint = () => {
+    if (!showHint) return;
+    void Store.setQuranReaderToolbarHintSeen().catch(swallow('quran.reader.hint'));
+    setShowHint(false);
+  };
+  const setFontLive = (s: number) => setFontScale((old) => (old === s ? old : s));
+  const saveFont = (s: number) => void Store.saveQuranFontScale(s).catch(swallow('quran.saveFontScale'));
   const openFontSheet = () =>
+    void openBottomSheet(() => <QuranFontSizeSheet initial={fontScale} night={night} onLive={setFontLive} onCommit={saveFont} />, {
+      testId: 'quran-font-sheet',
+      title: L10n.tr('fontSize'),
+      className: night ? styles.nightSheet : undefined,
+    });
+  const openAutoScrollSheet = () =>
     void openBottomSheet(
       () => (
-        <QuranFontSizeSheet
-          initial={fontScale}
-          night={night}
-          onLive={setFontScale}
-          onCommit={(v) => void Store.saveQuranFontScale(v).catch(swallow('quran.saveFontScale'))}
+        <AutoScrollSheet
+          enabled={autoScrolling}
+          speed={speed}
+          textColor={SHEET_TEXT(night)}
+          onToggle={(on) => (on ? startAutoScroll() : stopAutoScroll())}
+          onSpeed={(s) => {
+            setSpeed(s);
+            live.current.speed = s;
+            void Store.saveQuranAutoScrollSpeed(s).catch(swallow('quran.reader.speed'));
+          }}
         />
       ),
-      { testId: 'quran-font-sheet', title: L10n.tr('fontSize') },
+      { testId: 'quran-autoscroll-sheet', title: L10n.tr('autoScroll'), className: night ? styles.nightSheet : undefined },
     );
-  const openJumpSheet = () =>
+  const setBarCollapsed = (v: boolean) => {
+    if (v === collapsed) return;
+    setCollapsed(v);
+    void Store.saveQuranAudioBarCollapsed(v).catch(swallow('quran.reader.barCollapsed'));
+  };
+
+  // ------------------------------------------------------------- bookmarks
+  const recordsFor = (a: AyahModel): [QuranBookmark, AyahModelLike] => {
+    const surahName = a.surahName !== '' ? a.surahName : (data?.surah.nameAr ?? '');
+    const input = { ...bookmarkInputFor(a), surahName, ayahText: clean(a.textUthmani) };
+    return [QuranBookmark.fromJson({ ...input, createdAt: '' }), input];
+  };
+  const toggleBookmarkOf = async (a: AyahModel) => {
+    const r = await bookmarks.toggleBookmark(...recordsFor(a));
+    if (!alive.current) return;
+    say(L10n.tr(r === null ? 'bookmarkSaveFailed' : r ? 'bookmarkAdded' : 'bookmarkRemoved'));
+  };
+  const toggleCurrentBookmark = () => {
+    const a = currentAyahOf();
+    if (a) void toggleBookmarkOf(a);
+  };
+  const addBookmarkHere = () => {
+    const a = currentAyahOf();
+    if (!a) return;
+    // A failed save is rolled back by the controller.
+    void bookmarks.addBookmark(...recordsFor(a));
+    void Store.saveQuranLastRead(a.surahNumber, a.ayahNumber, a.surahName, a.pageNumber).catch(swallow('quran.reader.lastRead'));
+    say(L10n.tr('bookmarkAdded'));
+  };
+
+  const openTools = () =>
     void openBottomSheet(
       (close) => (
-        <div className={styles.sheetBody}>
-          <div className={styles.sheetTitle}>{L10n.tr('jumpTo')}</div>
-          {QURAN_JUMPS.map((j) => (
-            <button
-              key={j.kind}
-              type="button"
-              className={styles.toolRow}
-              data-testid={`quran-jump-${j.kind}`}
-              onClick={() => {
-                close();
-                void runJump(j.kind, j.max, j.key);
-              }}
-            >
-              <Icon src={JUMP_ICONS[j.kind]} />
-              {L10n.tr(j.key)}
-            </button>
-          ))}
-        </div>
+        <QuranToolsSheet
+          night={night}
+          autoScrolling={autoScrolling}
+          onAutoScroll={() => {
+            close();
+            openAutoScrollSheet();
+          }}
+          onToggleNight={(v) => {
+            setNight(v);
+            void Store.saveQuranNight(v).catch(swallow('quran.reader.night'));
+          }}
+          onAddBookmark={() => {
+            close();
+            addBookmarkHere();
+          }}
+          onBookmarks={() => {
+            close();
+            showBookmarks();
+          }}
+          onJump={() => {
+            close();
+            openJumpSheet();
+          }}
+        />
       ),
-      { testId: 'quran-jump-sheet', title: L10n.tr('jumpTo') },
+      { testId: 'quran-tools-sheet', title: L10n.tr('quranTools'), className: night ? styles.nightSheet : undefined },
     );
 
-  const switchNight = () => {
-    setNight(!night);
-    void Store.saveQuranNight(!night).catch(() => undefined);
-  };
-
-  const play = async (fromAyah = 1) => {
-    if (audio.reciters.value.length === 0) return void openQuranReciterPicker(audio, night);
-    const surah = shownSurah;
-    if (fromAyah === 1 && audio.loadedSurah.value === surah) return void audio.togglePlayPause();
-    let ayahs = data && data.surah.number === surah ? data.ayahs : null;
-    let name = data && data.surah.number === surah ? data.surah.nameAr : (surahInfo(surah)?.name ?? '');
-    if (!ayahs) {
-      try {
-        const s = await Api.quranSurah(surah);
-        ayahs = s.ayahs;
-        name = s.surah.nameAr;
-      } catch {
-        toast(L10n.tr('serverError'));
-        return;
-      }
-    }
-    await audio.playSurah(
-      surah,
-      ayahs.length,
-      ayahs.map((a) => a.pageNumber),
-      fromAyah,
-      name,
+  // ----------------------------------------------------------- ayah toolbar
+  const removeToolbar = useCallback(() => setSelection(null), []);
+  const showAyahToolbar = useCallback(
+    (a: AyahModel, at: { x: number; y: number }) => {
+      setTargetKey((t) => (t !== null && t !== keyOf(a) ? null : t));
+      const placement = computeAyahToolbarPlacement(safeAreaInsets(), { width: window.innerWidth, height: window.innerHeight }, at);
+      setSelection({ ayah: a, placement, bookmarked: bookmarks.isBookmarked(a.surahNumber, a.ayahNumber) });
+    },
+    [bookmarks],
+  );
+  const ayahActions = (s: Selection) => {
+    const a = s.ayah;
+    const fallbackName = data?.surah.nameAr ?? '';
+    const run = (f: () => void) => () => {
+      removeToolbar();
+      f();
+    };
+    return (
+      <AyahToolbarActions
+        bookmarked={s.bookmarked}
+        onPlay={run(() => void playFromAyah(a.surahNumber, a.ayahNumber))}
+        onBookmark={run(() => void toggleBookmarkOf(a))}
+        onCopy={run(() => {
+          void platform()
+            .clipboard.writeText(ayahCitationText(a, fallbackName))
+            .then(() => say(L10n.tr('ayahCopied')))
+            .catch(swallow('quran.reader.copy'));
+        })}
+        onShare={run(() => void shareAyah(a, fallbackName))}
+        onContinue={run(() => {
+          void Store.saveQuranLastRead(a.surahNumber, a.ayahNumber, a.surahName, a.pageNumber).catch(swallow('quran.reader.lastRead'));
+          openAyahInPage(a);
+          say(L10n.tr('continueReading'));
+        })}
+        onInfo={run(() => void openAyahInfoSheet(a))}
+      />
     );
   };
 
-  const toggleBookmark = async (a: AyahModel) => {
-    const r = await bookmarks.toggleBookmark(QuranBookmark.fromJson({ ...bookmarkInputFor(a), createdAt: '' }), bookmarkInputFor(a));
-    if (r === null) toast('تعذّر حفظ العلامة');
+  // ------------------------------------------------------------- the views
+  const bookmarkKeys = bookmarks.bookmarks.map((b) => `${b.surahId}:${b.ayahNumber}`).join(',');
+  const recited = loadedSurah !== null && currentAyah !== null ? `${loadedSurah}:${currentAyah}` : null;
+  const selectedKey = selection ? keyOf(selection.ayah) : null;
+  // Keyed by the marked ayahs themselves: a last-read note must not redraw every page.
+  const marks: QuranTextMarks = useMemo(
+    () => ({
+      recited,
+      target: targetKey,
+      flashed: flashKey,
+      selected: selectedKey,
+      bookmarked: new Set(bookmarkKeys === '' ? [] : bookmarkKeys.split(',')),
+      query: args.highlightQuery,
+    }),
+    [recited, targetKey, flashKey, selectedKey, bookmarkKeys, args.highlightQuery],
+  );
+  const suspendAyahFollow = () => {
+    follow.current.ayahSuspended = true;
   };
-
-  const title = data
-    ? formatSurahDisplayName(mode === 'pages' ? (surahInfo(shownSurah)?.name ?? data.surah.nameAr) : data.surah.nameAr)
-    : L10n.tr('quranTitle');
-  const themeClass = night ? `${styles.reader} ${styles.night}` : styles.reader;
+  const onPinchActive = (active: boolean) => {
+    if (active) suspendAyahFollow();
+    if (alive.current) setPinchActive(active);
+  };
+  const renderPage = useCallback(
+    (page: number, ayahs: readonly AyahModel[] | null) => (
+      <QuranMushafPage page={page} ayahs={ayahs} marks={marks} surahInfo={surahInfo} onAyahTap={showAyahToolbar} night={night} />
+    ),
+    [marks, surahInfo, showAyahToolbar, night],
+  );
+  const onSurahScroll = () => {
+    if (live.current.mode !== 'surah') return;
+    if (timers.current.offset !== undefined) clearTimeout(timers.current.offset);
+    timers.current.offset = setTimeout(() => {
+      const list = surahScroll.current;
+      if (list) void Store.saveQuranSurahOffset(args.surahNumber, list.scrollTop).catch(swallow('quran.reader.offset'));
+    }, 350);
+  };
 
   let body: React.ReactNode;
   if (loaded.status === 'loading') body = <ListSkeleton count={6} />;
@@ -329,41 +719,42 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     );
   } else if (mode === 'pages') {
     body = (
-      <MushafPager
-        startPage={pageRequest?.page ?? initialPageOf(args, data.ayahs)}
-        request={pageRequest}
-        marks={marks}
-        surahInfo={surahInfo}
-        onAyahTap={setPicked}
-        onPageShown={(ayahs) => {
-          const first = ayahs[0];
-          if (!first) return;
-          attach(first.surahNumber);
-          noteRead(first);
-        }}
-        followPage={currentPage}
-        following={loadedSurah !== null}
-      />
+      <QuranPinchZoomArea scale={fontScale} onLive={setFontLive} onCommit={saveFont} onPinchActive={onPinchActive}>
+        <MushafPager
+          ref={pager}
+          startPage={startApplied.current || startPage === null ? currentPage : startPage}
+          renderPage={renderPage}
+          onPageChanged={onPageChanged}
+          onPageLoaded={onPageLoaded}
+          locked={pinchActive}
+          onUserScroll={suspendAyahFollow}
+          onPointerDown={stopAutoScroll}
+        />
+      </QuranPinchZoomArea>
     );
   } else {
     body = (
-      <SurahFlow
-        ayahs={data.ayahs}
-        marks={marks}
-        surahInfo={surahInfo}
-        onAyahTap={setPicked}
-        initialAyah={args.initialAyah}
-        onShown={noteRead}
-      />
+      <QuranPinchZoomArea scale={fontScale} onLive={setFontLive} onCommit={saveFont} onPinchActive={onPinchActive}>
+        <QuranMushafFrame night={night} expand>
+          <div
+            ref={surahScroll}
+            className={styles.scroll}
+            data-testid="quran-surah-flow"
+            onScroll={onSurahScroll}
+            onPointerDown={stopAutoScroll}
+            onTouchMove={suspendAyahFollow}
+            onWheel={suspendAyahFollow}
+          >
+            <QuranAyahRun ayahs={data.ayahs} marks={marks} surahInfo={surahInfo} onAyahTap={showAyahToolbar} night={night} modern />
+          </div>
+        </QuranMushafFrame>
+      </QuranPinchZoomArea>
     );
   }
 
-  const setBar = (v: boolean) => {
-    setCollapsed(v);
-    void Store.saveQuranAudioBarCollapsed(v).catch(() => undefined);
-  };
   const nav = surahNavOf(args.surahNumber);
-  const bar = !data ? null : (
+  const shownAudioSurah = data ? audioSurah() : null;
+  const bottom = !data ? null : (
     <div className={night ? `${styles.barArea} ${styles.nightBar}` : styles.barArea}>
       {mode === 'surah' && (
         <div className={styles.surahNav} data-testid="quran-surah-nav">
@@ -390,398 +781,87 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
           </button>
         </div>
       )}
-      {picked && (
-        <AyahToolbar
-          ayah={picked}
-          bookmarked={bookmarks.isBookmarked(picked.surahNumber, picked.ayahNumber)}
-          onClose={() => setPicked(null)}
-          onBookmark={() => void toggleBookmark(picked)}
-          onPlay={() => {
-            setPicked(null);
-            void play(picked.ayahNumber);
-          }}
-          onCopy={() => {
-            void platform()
-              .clipboard.writeText(`${canonicalizeQuranForDisplay(picked.textUthmani)} [${picked.surahName}: ${picked.ayahNumber}]`)
-              .then(() => toast('تم النسخ', { duration: 1000 }))
-              .catch(() => undefined);
-          }}
-        />
-      )}
-      {collapsed ? (
-        <div className={styles.mini}>
-          <QuranAudioMiniButton controller={audio} onShow={() => setBar(false)} />
-        </div>
-      ) : (
-        <QuranAudioBar
-          controller={audio}
-          surah={shownSurah}
-          onPlayPause={() => void play(1)}
-          onStop={() => void audio.stop()}
-          onNext={() => void audio.next()}
-          onPrevious={() => void audio.previous()}
-          onDownload={() => {
-            if (audio.reciters.value.length === 0) return void openQuranReciterPicker(audio, night);
-            void audio.downloadCurrentSurah();
-          }}
-          onDelete={() => void audio.deleteCurrentSurah()}
-          onPickReciter={() => void openQuranReciterPicker(audio, night)}
-          onCollapse={() => setBar(true)}
-        />
-      )}
-    </div>
-  );
-
-  const openTools = () =>
-    void openBottomSheet(
-      (close) => (
-        <div className={styles.sheetBody}>
-          <button
-            type="button"
-            className={styles.toolRow}
-            data-testid="quran-mode-toggle"
-            data-mode={mode}
-            onClick={() => {
-              close();
-              switchMode();
-            }}
-          >
-            <Icon src={mode === 'pages' ? flowIcon : pagesIcon} />
-            {mode === 'pages' ? 'عرض السورة متصلة' : 'عرض صفحات المصحف'}
-          </button>
-          <button
-            type="button"
-            className={styles.toolRow}
-            data-testid="quran-night-toggle"
-            aria-pressed={night}
-            onClick={() => {
-              close();
-              switchNight();
-            }}
-          >
-            <Icon src={night ? dayIcon : nightIcon} />
-            {night ? 'الوضع النهاري' : 'الوضع الليلي'}
-          </button>
-          <button
-            type="button"
-            className={styles.toolRow}
-            data-testid="quran-bookmarks-open"
-            onClick={() => {
-              close();
-              void openBookmarksSheet(bookmarks);
-            }}
-          >
-            <Icon src={bookmarksIcon} />
-            {L10n.tr('bookmarks')}
-          </button>
-          <button
-            type="button"
-            className={styles.toolRow}
-            data-testid="quran-jump-open"
-            onClick={() => {
-              close();
-              openJumpSheet();
-            }}
-          >
-            <Icon src={jumpIcon} />
-            {L10n.tr('jumpTo')}
-          </button>
-          <button
-            type="button"
-            className={styles.toolRow}
-            data-testid="quran-font-open"
-            onClick={() => {
-              close();
-              openFontSheet();
-            }}
-          >
-            <Icon src={fontIcon} />
-            {L10n.tr('fontSize')}
-          </button>
-        </div>
-      ),
-      { testId: 'quran-tools-sheet', title: 'أدوات القراءة' },
-    );
-  const actions = (
-    <div className={styles.actions}>
-      <button type="button" className={styles.action} aria-label={L10n.tr('jumpTo')} data-testid="quran-jump" onClick={openJumpSheet}>
-        <Icon src={jumpIcon} />
-      </button>
-      <button type="button" className={styles.action} aria-label="أدوات القراءة" data-testid="quran-tools" onClick={openTools}>
-        <Icon src={toolsIcon} />
-      </button>
-    </div>
-  );
-
-  return (
-    <PageScaffold title={title} testId="quran-reader" bottom={bar} actions={actions}>
-      <div className={themeClass} data-night={night ? 'true' : undefined} style={{ '--q-scale': fontScale } as React.CSSProperties}>
-        {body}
-      </div>
-    </PageScaffold>
-  );
-}
-
-// ------------------------------------------------------------ surah flow
-function SurahFlow(p: {
-  ayahs: readonly AyahModel[];
-  marks: QuranTextMarks;
-  surahInfo: SurahInfo;
-  onAyahTap: (a: AyahModel) => void;
-  initialAyah: number;
-  onShown: (a: AyahModel) => void;
-}) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const start = p.ayahs.find((a) => a.ayahNumber === p.initialAyah) ?? p.ayahs[0];
-    if (!start) return;
-    p.onShown(start);
-    if (start.ayahNumber > 1) scroller.current?.querySelector(`[data-ayah="${start.ayahNumber}"]`)?.scrollIntoView({ block: 'center' });
-  }, [p.ayahs]);
-  useEffect(() => {
-    if (p.marks.recited === null) return;
-    scroller.current?.querySelector(`[data-key="${p.marks.recited}"]`)?.scrollIntoView({ block: 'center', behavior: 'smooth' });
-  }, [p.marks.recited]);
-  return (
-    <div ref={scroller} className={styles.scroll} data-testid="quran-surah-flow">
-      <QuranAyahRun ayahs={p.ayahs} marks={p.marks} surahInfo={p.surahInfo} onAyahTap={p.onAyahTap} />
-    </div>
-  );
-}
-
-// ----------------------------------------------------------------- pages
-function MushafPager(p: {
-  startPage: number;
-  marks: QuranTextMarks;
-  surahInfo: SurahInfo;
-  onAyahTap: (a: AyahModel) => void;
-  onPageShown: (ayahs: AyahModel[]) => void;
-  followPage: number | null;
-  following: boolean;
-  request: { page: number; n: number } | null;
-}) {
-  const [emblaRef, embla] = useEmblaCarousel({ direction: 'rtl', startIndex: p.startPage - 1, duration: 18 });
-  const [shown, setShown] = useState(p.startPage);
-  const [, setVersion] = useState(0);
-  const onShown = useRef(p.onPageShown);
-  onShown.current = p.onPageShown;
-
-  useEffect(() => {
-    if (!embla) return;
-    const select = () => setShown(embla.selectedScrollSnap() + 1);
-    embla.on('select', select);
-    return () => {
-      embla.off('select', select);
-    };
-  }, [embla]);
-
-  // Build the shown page and its neighbours; tell the reader once the shown one is in.
-  useEffect(() => {
-    let alive = true;
-    for (const page of builtPages(shown)) {
-      if (pageCache.has(page)) continue;
-      Api.quranPage(page).then(
-        (ayahs) => {
-          pageCache.set(page, ayahs);
-          if (!alive) return;
-          setVersion((v) => v + 1);
-          if (page === shown) onShown.current(ayahs);
-        },
-        () => undefined,
-      );
-    }
-    const held = pageCache.get(shown);
-    if (held) onShown.current(held);
-    return () => {
-      alive = false;
-    };
-  }, [shown]);
-
-  useEffect(() => {
-    if (!embla || !p.request) return;
-    embla.scrollTo(p.request.page - 1, true);
-    // A jump need not report a selection: build the page it landed on now.
-    setShown(p.request.page);
-  }, [embla, p.request]);
-
-  useEffect(() => {
-    if (!embla || !p.following || p.followPage === null) return;
-    if (shouldFollowPage(1, p.followPage, embla.selectedScrollSnap() + 1)) embla.scrollTo(p.followPage - 1);
-  }, [embla, p.followPage, p.following]);
-
-  const near = new Set(builtPages(shown));
-  return (
-    <div className={styles.pager} ref={emblaRef} dir="rtl" data-testid="quran-pager" data-page={shown}>
-      <div className={styles.track}>
-        {PAGES.map((page) => (
-          <div className={styles.slide} key={page}>
-            {near.has(page) ? (
-              <QuranMushafPage
-                page={page}
-                ayahs={pageCache.get(page) ?? null}
-                marks={p.marks}
-                surahInfo={p.surahInfo}
-                onAyahTap={p.onAyahTap}
-              />
-            ) : null}
+      {shownAudioSurah &&
+        (collapsed ? (
+          <div className={styles.mini} data-testid="quran-audio-mini">
+            <QuranAudioMiniButton controller={audio} onShow={() => setBarCollapsed(false)} />
+          </div>
+        ) : (
+          <div className={styles.audio} data-testid="quran-audio-full">
+            <QuranAudioBar
+              controller={audio}
+              surah={shownAudioSurah.surah}
+              onPlayPause={() => void audioTogglePlay()}
+              onStop={() => void audio.stop()}
+              onNext={() => void audio.next()}
+              onPrevious={() => void audio.previous()}
+              onDownload={() => {
+                if (audio.reciters.value.length === 0) return pickReciter();
+                syncAudioContext();
+                void audio.downloadCurrentSurah();
+              }}
+              onDelete={() => void audio.deleteCurrentSurah()}
+              onPickReciter={pickReciter}
+              onCollapse={() => setBarCollapsed(true)}
+            />
           </div>
         ))}
-      </div>
-    </div>
-  );
-}
-
-// ------------------------------------------------------------- ayah toolbar
-function AyahToolbar(p: {
-  ayah: AyahModel;
-  bookmarked: boolean;
-  onClose: () => void;
-  onBookmark: () => void;
-  onPlay: () => void;
-  onCopy: () => void;
-}) {
-  return (
-    <div className={styles.ayahToolbar} data-testid="ayah-toolbar" role="toolbar" aria-label={`${p.ayah.surahName} ${p.ayah.ayahNumber}`}>
-      <span className={styles.ayahLabel}>
-        {p.ayah.surahName} · {L10n.tr('ayahLabel')} {p.ayah.ayahNumber}
-      </span>
-      <button
-        type="button"
-        className={styles.toolBtn}
-        data-testid="ayah-toolbar-bookmark"
-        aria-pressed={p.bookmarked}
-        aria-label="علامة مرجعية"
-        onClick={p.onBookmark}
-      >
-        <Icon src={bookmarkAddIcon} />
-      </button>
-      <button
-        type="button"
-        className={styles.toolBtn}
-        data-testid="ayah-toolbar-play"
-        aria-label={L10n.tr('quranAudioPlayFromAyah')}
-        onClick={p.onPlay}
-      >
-        <Icon src={playIcon} />
-      </button>
-      <button type="button" className={styles.toolBtn} data-testid="ayah-toolbar-copy" aria-label="نسخ" onClick={p.onCopy}>
-        <Icon src={copyIcon} />
-      </button>
-      <button type="button" className={styles.toolBtn} data-testid="ayah-toolbar-close" aria-label="إغلاق" onClick={p.onClose}>
-        <Icon src={closeIcon} />
-      </button>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------- bookmarks sheet
-function BookmarksList({ controller, close }: { controller: QuranBookmarksController; close: () => void }) {
-  useNotifier(controller);
-  const [search, setSearch] = useState('');
-  const [order, setOrder] = useState<QuranBookmarkOrder>('latest');
-  const list = sheetEntries(controller.bookmarks, search, order);
-  const clear = () => {
-    void Store.clearQuranBookmarks()
-      .then(() => controller.refresh())
-      .catch(swallow('quran.clearBookmarks'));
-  };
-  return (
-    <>
-      <div className={styles.sheetHeader}>
-        <div className={styles.sheetTitle}>{L10n.tr('bookmarks')}</div>
-        <button
-          type="button"
-          className={styles.sheetClear}
-          data-testid="quran-bookmarks-clear"
-          disabled={controller.bookmarks.length === 0}
-          onClick={clear}
-        >
-          <Icon src={clearAllIcon} />
-          {L10n.tr('clearBookmarks')}
-        </button>
-      </div>
-      <input
-        className={styles.sheetSearch}
-        data-testid="quran-bookmarks-search"
-        placeholder={L10n.tr('searchBookmarks')}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
+      <QuranReaderToolbar
+        night={night}
+        expanded={toolbarExpanded}
+        onExpandedChange={(v) => {
+          dismissHint();
+          setToolbarExpanded(v);
+        }}
+        onSearch={openJumpSheet}
+        onFontSize={openFontSheet}
+        onBookmark={toggleCurrentBookmark}
+        onReadingMode={toggleReadingMode}
+        onMore={openTools}
+        bookmarked={subtitleAyah ? bookmarks.isBookmarked(subtitleAyah.surahNumber, subtitleAyah.ayahNumber) : false}
+        pagesMode={mode === 'pages'}
+        showHint={showHint && !toolbarExpanded}
+        onDismissHint={dismissHint}
       />
-      <div className={styles.sheetOrder} role="radiogroup">
-        {(['latest', 'mushaf'] as const).map((o) => (
-          <button
-            key={o}
-            type="button"
-            role="radio"
-            aria-checked={order === o}
-            className={styles.sheetOrderBtn}
-            data-testid={`quran-bookmarks-order-${o}`}
-            onClick={() => setOrder(o)}
-          >
-            {L10n.tr(o === 'latest' ? 'latestOrder' : 'mushafOrder')}
-          </button>
-        ))}
-      </div>
-      {list.length === 0 ? (
-        <div className={styles.sheetEmpty} data-testid="quran-bookmarks-empty">
-          {L10n.tr('noBookmarks')}
-        </div>
-      ) : (
-        <div className={styles.sheetList} data-testid="quran-bookmarks-list">
-          {list.map((b) => (
-            <div
-              key={`${b.surahId}:${b.ayahNumber}`}
-              className={styles.sheetRow}
-              data-testid={`quran-bookmark-${b.surahId}-${b.ayahNumber}`}
-            >
-              <button
-                type="button"
-                className={styles.sheetOpen}
-                onClick={() => {
-                  close();
-                  appNavigator.replace({
-                    name: 'quran-reader',
-                    surahNumber: b.surahId,
-                    initialAyah: b.ayahNumber,
-                    openInPages: false,
-                    initialPage: b.pageNumber >= 1 ? b.pageNumber : null,
-                    highlightQuery: null,
-                    openMode: QuranOpenMode.bookmark,
-                  });
-                }}
-              >
-                <span className={styles.sheetName}>
-                  {b.surahName} · {L10n.tr('ayahLabel')} {b.ayahNumber}
-                </span>
-                <span className={styles.sheetMeta}>
-                  {L10n.tr('pageLabel')} {b.pageNumber} · {L10n.tr('juzLabel')} {b.juzNumber}
-                </span>
-                <span className={styles.sheetText}>{canonicalizeQuranForDisplay(b.ayahText)}</span>
-              </button>
-              <button
-                type="button"
-                className={styles.toolBtn}
-                aria-label={L10n.tr('delete')}
-                data-testid={`quran-bookmark-remove-${b.surahId}-${b.ayahNumber}`}
-                onClick={() => void controller.removeBookmark(b.surahId, b.ayahNumber)}
-              >
-                <Icon src={closeIcon} />
-              </button>
-            </div>
-          ))}
-        </div>
-      )}
-    </>
+    </div>
   );
-}
 
-function openBookmarksSheet(controller: QuranBookmarksController): Promise<void> {
-  return openBottomSheet(
-    (close) => (
-      <div className={styles.sheetBody}>
-        <BookmarksList controller={controller} close={close} />
+  const titleName = mode === 'pages' ? subtitleAyah?.surahName : data?.surah.nameAr;
+  const title = titleName ? surahUiDisplayName(titleName) : L10n.tr('quranTitle');
+  const actions = (
+    <button
+      type="button"
+      className={styles.action}
+      aria-label={L10n.tr('quranTools')}
+      title={L10n.tr('quranTools')}
+      data-testid="quran-tools"
+      onClick={openTools}
+    >
+      <Icon src={toolsIcon} />
+    </button>
+  );
+
+  return (
+    <PageScaffold
+      title={title}
+      subtitle={subtitleAyah ? readerSubtitle(subtitleAyah) : null}
+      testId="quran-reader"
+      bottom={bottom}
+      actions={actions}
+    >
+      <div
+        className={night ? `${styles.reader} ${styles.night}` : styles.reader}
+        data-night={night ? 'true' : undefined}
+        data-mode={mode}
+        style={{ '--q-scale': fontScale, background: readerBackground(night, background) } as React.CSSProperties}
+      >
+        {body}
       </div>
-    ),
-    { testId: 'quran-bookmarks-sheet', title: L10n.tr('bookmarks') },
+      {selection && (
+        <AyahToolbarOverlay placement={selection.placement} onDismiss={removeToolbar}>
+          {ayahActions(selection)}
+        </AyahToolbarOverlay>
+      )}
+    </PageScaffold>
   );
 }

@@ -11,8 +11,11 @@ export function PageScaffold({
   actions,
   bottom,
   testId,
+  subtitle,
 }: {
   title: string;
+  /** A second, smaller line under the title. */
+  subtitle?: string | null;
   children: ReactNode;
   actions?: ReactNode;
   /** Stays at the foot of the page, below the scrolling body (a player bar). */
@@ -25,7 +28,16 @@ export function PageScaffold({
         <button type="button" className={styles.back} aria-label="رجوع" data-testid="app-bar-back" onClick={() => appNavigator.pop()}>
           <Icon src={backIcon} />
         </button>
-        <h1 className={styles.title}>{title}</h1>
+        {subtitle ? (
+          <div className={styles.titles}>
+            <h1 className={styles.title}>{title}</h1>
+            <div className={styles.subtitle} data-testid="app-bar-subtitle">
+              {subtitle}
+            </div>
+          </div>
+        ) : (
+          <h1 className={styles.title}>{title}</h1>
+        )}
         {actions}
       </header>
       <div className={styles.body}>{children}</div>

@@ -33,13 +33,6 @@ export type AyahTap = (a: AyahModel, at: TapPoint) => void;
 /** A surah's card data; `revelationType` blank means the surah has none (no label). */
 export type SurahInfo = (surah: number) => { name: string; ayahCount: number; meccan: boolean; revelationType?: string } | null;
 
-/** Which mark an ayah gets: the recited one first, then the target, then a bookmark. */
-export function ayahMark(key: string, marks: QuranTextMarks): 'recited' | 'target' | 'bookmarked' | null {
-  if (marks.recited === key) return 'recited';
-  if (marks.target === key) return 'target';
-  return marks.bookmarked.has(key) ? 'bookmarked' : null;
-}
-
 // ------------------------------------------------------------------ marks
 // Only the ayah flows read the marks: a new selection or recited ayah
 // redraws the text spans, not the frame, header or titles around them.
