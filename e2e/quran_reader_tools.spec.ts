@@ -121,3 +121,47 @@ test('a bookmark opens in the same reader; the surah flow keeps its place betwee
   await expect(top(page).getByTestId('quran-pager')).toBeVisible();
   expect(await routes(page).count()).toBe(depth);
 });
+
+async function turnPage(page: Page, towards: 'next' | 'previous') {
+  const box = await top(page).getByTestId('quran-pager').boundingBox();
+  if (!box) throw new Error('no pager');
+  const [from, to] = towards === 'next' ? [box.x + 60, box.x + box.width - 40] : [box.x + box.width - 40, box.x + 60];
+  await page.mouse.move(from, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.mouse.move(to, box.y + box.height / 3, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('the page follows the recitation across a page turn, stays where the reader turned to, and follows again on a new playback', async ({
+  page,
+}) => {
+  // The local content API has ayahs 78:28-33 recited, across the turn from page 582 to 583.
+  await openSurah(page, 78);
+  const pager = top(page).getByTestId('quran-pager');
+  await expect(pager).toHaveAttribute('data-page', '582');
+  const playFrom = async (n: number) => {
+    await top(page).getByTestId(`quran-ayah-78:${n}`).click();
+    await page.getByTestId('ayah-toolbar-play').click();
+    await expect(top(page).getByTestId(`quran-ayah-78:${n}`)).toHaveAttribute('data-active', 'true');
+  };
+  await playFrom(30);
+  await expect(pager).toHaveAttribute('data-page', '583', { timeout: 8000 });
+  await expect(top(page).getByTestId('quran-ayah-78:31')).toHaveAttribute('data-active', 'true');
+
+  // Turned away by hand, the view stays while the recitation goes on, even across its own page turn.
+  await top(page).getByTestId('app-bar-back').click();
+  await top(page).getByTestId('quran-surah-78').click();
+  await expect(pager).toHaveAttribute('data-page', '582');
+  await playFrom(29);
+  await turnPage(page, 'previous');
+  await expect(pager).toHaveAttribute('data-page', '581');
+  await expect(top(page).getByTestId('quran-audio-ayah')).toContainText('٣١', { timeout: 8000 });
+  await page.waitForTimeout(500);
+  await expect(pager).toHaveAttribute('data-page', '581');
+
+  // A new playback follows again.
+  await turnPage(page, 'next');
+  await expect(pager).toHaveAttribute('data-page', '582');
+  await playFrom(30);
+  await expect(pager).toHaveAttribute('data-page', '583', { timeout: 8000 });
+});

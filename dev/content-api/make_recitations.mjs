@@ -1,7 +1,8 @@
 // Per-ayah MP3 files of the local content API's sample reciters, encoded with
 // @breezystack/lamejs: a short chime per ayah (1.2 s plus 0.1 s per ayah of its
 // number, at most 2 s), a pitch of its own per reciter. Only a few short surahs
-// have files; any other ayah file is missing, so the server answers 404.
+// have files, and a stretch of An-Naba across its page turn (78:28-33, pages
+// 582-583); any other ayah file is missing, so the server answers 404.
 // Written to files/generated/quran_audio/<reciter key>/SSSAAA.mp3 (git-ignored);
 // the server calls `ensureRecitations()` at start and writes what is missing.
 //
@@ -15,8 +16,8 @@ import { GENERATED_DIR } from './make_files.mjs';
 
 export const RECITATION_DIR = join(GENERATED_DIR, 'quran_audio');
 
-/** Surah number → ayah count of the surahs that have files. */
-export const RECITED_SURAHS = { 1: 7, 103: 3, 108: 3, 112: 4, 113: 5, 114: 6 };
+/** Surah number → the first and last ayah that have files. */
+export const RECITED_AYAHS = { 1: [1, 7], 78: [28, 33], 103: [1, 3], 108: [1, 3], 112: [1, 4], 113: [1, 5], 114: [1, 6] };
 
 /** The sample reciters; `key` names their folder, `base` is their note. */
 export const RECITERS = [
@@ -55,8 +56,8 @@ export function ensureRecitations({ force = false } = {}) {
   let written = 0;
   for (const r of RECITERS) {
     mkdirSync(join(RECITATION_DIR, r.key), { recursive: true });
-    for (const [surah, count] of Object.entries(RECITED_SURAHS)) {
-      for (let ayah = 1; ayah <= count; ayah++) {
+    for (const [surah, [from, to]] of Object.entries(RECITED_AYAHS)) {
+      for (let ayah = from; ayah <= to; ayah++) {
         const file = recitationFile(r.key, Number(surah), ayah);
         if (!force && existsSync(file)) continue;
         writeFileSync(file, makeAyahMp3(r.base, Number(surah), ayah));
