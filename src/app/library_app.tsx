@@ -44,7 +44,9 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
 
   return (
     <div className={styles.root} dir={rtl ? 'rtl' : 'ltr'}>
-      <MainShell key={`shell_${lang}`} qiblaEnabled={qibla} miniPlayer={miniPlayer} onShellStart={onShellStart} />
+      <div className={styles.covered}>
+        <MainShell key={`shell_${lang}`} qiblaEnabled={qibla} miniPlayer={miniPlayer} onShellStart={onShellStart} />
+      </div>
       {routes.map((r, i) => (
         <section
           key={r.key}
