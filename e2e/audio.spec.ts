@@ -89,9 +89,11 @@ test('a lecture streams with range requests, the shell bar controls it, and the 
   expect(resumeFrom).toBeGreaterThanOrEqual(18);
 
   // Continue listening resumes where the saver left it.
+  // It opens the material, whose own bar shows over the shell's.
   await recent.getByTestId('recent-continue').click();
-  await expect(page.getByTestId('mini-player')).toBeVisible();
-  await expect.poll(() => barSeconds(page)).toBeGreaterThanOrEqual(resumeFrom);
+  const time = page.getByTestId('material-mini-player-time');
+  await expect(time).toBeVisible();
+  await expect.poll(async () => seconds(await time.innerText())).toBeGreaterThanOrEqual(resumeFrom);
   await page.screenshot({ path: 'test-results/screenshots/audio-resumed.png' });
 });
 

@@ -53,6 +53,7 @@ export function LibraryApp({ qiblaEnabled, miniPlayer, onShellStart }: LibraryAp
           className={styles.route}
           data-testid={`route-${r.entry.name}`}
           aria-hidden={i < routes.length - 1 ? true : undefined}
+          data-covered={i < routes.length - 1 ? 'true' : undefined}
         >
           {appNavigator.build(r.entry)}
         </section>
