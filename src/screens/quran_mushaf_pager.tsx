@@ -102,6 +102,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   const scrollers = useRef(new Map<number, HTMLElement>());
   const scrollTops = useRef(new Map<number, number>());
   const inFlight = useRef(new Set<number>());
+  // Pages this pager has told the reader about, once each.
+  const reported = useRef(new Set<number>());
   const turn = useRef<Turn | null>(null);
   const pending = useRef<{ page: number; animate: boolean; programmatic: boolean } | null>(null);
   const pageRef = useRef(page);
@@ -117,7 +119,16 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   }, []);
 
   const fetchPage = (n: number) => {
-    if (cache.has(n) || inFlight.current.has(n)) return;
+    // A page read before (by this reader or an earlier one) is reported all the same: the reader's title and bookmark use it.
+    const held = cache.get(n);
+    if (held) {
+      if (!reported.current.has(n)) {
+        reported.current.add(n);
+        props.current.onPageLoaded(n, held);
+      }
+      return;
+    }
+    if (inFlight.current.has(n)) return;
     inFlight.current.add(n);
     loader(n).then(
       (ayahs) => {
@@ -125,6 +136,7 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
         cache.set(n, ayahs);
         if (!alive.current) return;
         setLoadedVersion((v) => v + 1);
+        reported.current.add(n);
         props.current.onPageLoaded(n, ayahs);
       },
       (e) => {
