@@ -52,7 +52,7 @@ test('the toolbar hint shows until the tools are opened once; the six tools act 
   await expect(top(page).getByTestId('quran-toolbar-hint')).toHaveCount(0);
 });
 
-test('auto-scroll moves the page text and stops at a touch', async ({ page }) => {
+test('auto-scroll moves the page text, turns to the next page at its end, and stops at a touch', async ({ page }) => {
   await openSurah(page, 2);
   await top(page).getByTestId('quran-toolbar-collapsed').click();
   await top(page).getByTestId('quran-tool-more').click();
@@ -60,8 +60,10 @@ test('auto-scroll moves the page text and stops at a touch', async ({ page }) =>
   await page.getByTestId('quran-autoscroll-speed-fast').click();
   await page.getByTestId('quran-autoscroll-switch').click();
   await page.keyboard.press('Escape');
-  const scroller = top(page).getByTestId('quran-page-scroll-2');
-  await expect.poll(() => scroller.evaluate((e) => e.scrollTop), { timeout: 5000 }).toBeGreaterThan(20);
+  // Page 2 is scrolled to its end, then the next page comes and scrolls in turn.
+  await expect(top(page).getByTestId('quran-pager')).toHaveAttribute('data-page', '3', { timeout: 8000 });
+  const scroller = top(page).getByTestId('quran-page-scroll-3');
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop), { timeout: 8000 }).toBeGreaterThan(20);
   await scroller.dispatchEvent('pointerdown');
   const stopped = await scroller.evaluate((e) => e.scrollTop);
   await page.waitForTimeout(400);
@@ -155,7 +157,10 @@ test('the page follows the recitation across a page turn, stays where the reader
   await playFrom(29);
   await turnPage(page, 'previous');
   await expect(pager).toHaveAttribute('data-page', '581');
-  await expect(top(page).getByTestId('quran-audio-ayah')).toContainText('٣١', { timeout: 8000 });
+  // The neighbour page 582 is built: its ayah 30 loses the recited mark when ayah 31, on page 583, begins.
+  const thirty = top(page).getByTestId('quran-ayah-78:30');
+  await expect(thirty).toHaveAttribute('data-active', 'true', { timeout: 8000 });
+  await expect(thirty).not.toHaveAttribute('data-active', 'true', { timeout: 8000 });
   await page.waitForTimeout(500);
   await expect(pager).toHaveAttribute('data-page', '581');
 

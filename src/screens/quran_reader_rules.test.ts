@@ -62,7 +62,8 @@ describe('reader rules', () => {
       pendingAyahKeyOf(args()),
       pendingAyahKeyOf(args({ openMode: QuranOpenMode.searchResult })),
       pendingAyahKeyOf(args({ initialAyah: 1, openMode: QuranOpenMode.mushafPage })),
-    ]).toEqual(['2:1', '2:255', null]);
+      pendingAyahKeyOf(args({ initialAyah: 1, openMode: QuranOpenMode.bookmark })),
+    ]).toEqual(['2:1', '2:255', null, '2:1']);
   });
 
   it.each([

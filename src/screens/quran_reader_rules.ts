@@ -42,9 +42,10 @@ export function resolveStartPage(args: QuranReaderArgs, surah: SurahModel, targe
   return clampPage(targetPage);
 }
 
-/** The ayah brought into view once its page is built: the surah's first on a surah start, else the one asked for past the first. */
+/** The ayah brought into view once its page is built: the surah's first on a surah start, a bookmark's own ayah, else the one asked for past the first. */
 export function pendingAyahKeyOf(args: QuranReaderArgs): string | null {
   if (args.openMode === QuranOpenMode.surahStart) return `${args.surahNumber}:1`;
+  if (args.openMode === QuranOpenMode.bookmark) return `${args.surahNumber}:${args.initialAyah}`;
   return args.initialAyah >= 2 ? `${args.surahNumber}:${args.initialAyah}` : null;
 }
 

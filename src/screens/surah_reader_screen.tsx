@@ -9,6 +9,7 @@ import { appNavigator } from '../app/navigator';
 import { swallow } from '../core/swallow';
 import { useLoad } from '../core/use_load';
 import { useNotifier } from '../core/use_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { L10n, type TextKey } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { QuranBookmark } from '../models_quran/quran_bookmark';
@@ -167,8 +168,13 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const startApplied = useRef(false);
   const follow = useRef({ pageSuspended: false, ayahSuspended: false });
   // The latest values for timers and listeners, which outlive a render.
-  const live = useRef({ mode, currentPage, pageAyahs, speed, data, activeSurah });
-  live.current = { mode, currentPage, pageAyahs, speed, data, activeSurah };
+  const live = useRef({ mode, currentPage, pageAyahs, speed, data, activeSurah, night, fontScale });
+  live.current = { mode, currentPage, pageAyahs, speed, data, activeSurah, night, fontScale };
+  // Whether auto-scroll runs, for its sheet, which stays open while it stops by itself.
+  const [autoRunning] = useState(() => new ValueNotifier(false));
+  // A page turn auto-scroll asked for and is waiting on; a recited page waiting for the pages view.
+  const autoTurn = useRef<number | null>(null);
+  const pendingAudioPage = useRef<number | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -249,7 +255,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
       return [];
     }
   };
-  const pickReciter = () => void openQuranReciterPicker(audio, night);
+  const pickReciter = () => void openQuranReciterPicker(audio, live.current.night);
   const audioTogglePlay = async () => {
     const s = audioSurah();
     if (!s) return;
@@ -257,6 +263,8 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     if (audio.loadedSurah.value === s.surah) return audio.togglePlayPause();
     resumeAudioFollow();
     const pages = await pagesForAudioSurah(s.surah);
+    // Closed meanwhile: the recitation must not start behind the reader's back.
+    if (!alive.current) return;
     await audio.playSurah(s.surah, s.count, pages, 1, audioSurahName(s.surah));
   };
   const playFromAyah = async (surah: number, ayah: number) => {
@@ -265,6 +273,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     if (count === 0) return;
     resumeAudioFollow();
     const pages = await pagesForAudioSurah(surah);
+    if (!alive.current) return;
     await audio.playSurah(surah, count, pages, ayah, audioSurahName(surah));
     bringCurrentAyahIntoView(true);
   };
@@ -308,9 +317,10 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
       currentPage: live.current.currentPage,
       attached: pager.current?.attached() ?? false,
     });
-    // A pager not yet attached goes to the page as soon as it is.
-    if ((decision === 'turn' || decision === 'pending') && page !== null)
-      pager.current?.goToPage(page, { animate: decision === 'turn', programmatic: true });
+    if ((decision !== 'turn' && decision !== 'pending') || page === null) return;
+    // A pager not yet attached goes to the page as soon as it is; with no pages view yet, once it is built.
+    if (pager.current) pager.current.goToPage(page, { animate: decision === 'turn', programmatic: true });
+    else pendingAudioPage.current = page;
   };
   const followRef = useRef({ followAudioPage, bringCurrentAyahIntoView });
   followRef.current = { followAudioPage, bringCurrentAyahIntoView };
@@ -346,10 +356,18 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     };
   }, [audio, bookmarks]);
 
+  useEffect(() => {
+    const page = pendingAudioPage.current;
+    if (mode !== 'pages' || !data || page === null || !pager.current) return;
+    pendingAudioPage.current = null;
+    followAudioPage(page);
+  }, [mode, data]);
+
   // --------------------------------------------------------------- opening
+  // The arguments are fixed for the screen's life: the start page is worked out once per load.
   const startPage = useMemo(
     () => (data ? resolveStartPage(args, data.surah, targetAyahOf(args, data.ayahs), Store.quranLastRead()) : null),
-    [data, args],
+    [data],
   );
   useEffect(() => {
     if (!data || startPage === null) return;
@@ -358,7 +376,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     live.current.currentPage = startPage;
     setSelection(null);
     setFlashKey(null);
-    pendingAyah.current = pendingAyahKeyOf(args);
+    pendingAyah.current = live.current.mode === 'pages' ? pendingAyahKeyOf(args) : null;
     syncRef.current();
     const name = data.surah.nameAr;
     void Store.saveQuranLastRead(args.surahNumber, args.initialAyah, name, startPage)
@@ -415,7 +433,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   };
 
   const onPageLoaded = (page: number, ayahs: readonly AyahModel[]) => {
-    if (!alive.current) return;
+    if (!alive.current || live.current.pageAyahs.get(page) === ayahs) return;
     const next = new Map(live.current.pageAyahs);
     next.set(page, ayahs);
     live.current.pageAyahs = next;
@@ -431,6 +449,8 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     setCurrentPage(page);
     live.current.currentPage = page;
     setTargetKey(null);
+    if (byUser) pendingAyah.current = null;
+    if (autoTurn.current === page) autoTurn.current = null;
     const recited = audio.currentPage.value;
     if (byUser && recited !== null) {
       follow.current.pageSuspended = pageFollowSuspendedAfterUserTurn(recited, page, follow.current.pageSuspended);
@@ -448,19 +468,28 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const stopAutoScroll = () => {
     if (timers.current.auto !== undefined) clearInterval(timers.current.auto);
     timers.current.auto = undefined;
+    autoTurn.current = null;
+    autoRunning.value = false;
     if (alive.current) setAutoScrolling(false);
   };
   const startAutoScroll = () => {
     if (timers.current.auto !== undefined) clearInterval(timers.current.auto);
     setAutoScrolling(true);
+    autoRunning.value = true;
+    autoTurn.current = null;
     timers.current.auto = setInterval(() => {
       const l = live.current;
+      // While a turn it asked for runs, or while the page's text is still loading, there is nothing to scroll.
+      if (autoTurn.current !== null) return;
+      if (l.mode === 'pages' && !l.pageAyahs.has(l.currentPage)) return;
       const el = scrollerNow();
       if (!el) return;
       const r = autoScrollTick(el.scrollTop, el.scrollHeight - el.clientHeight, autoScrollStep(l.speed), l.mode === 'pages', l.currentPage);
       el.scrollTop = r.offset;
-      if (r.outcome === 'next-page') pager.current?.goToPage(l.currentPage + 1, { animate: true });
-      else if (r.outcome === 'stop') stopAutoScroll();
+      if (r.outcome === 'next-page') {
+        autoTurn.current = l.currentPage + 1;
+        pager.current?.goToPage(l.currentPage + 1, { animate: true });
+      } else if (r.outcome === 'stop') stopAutoScroll();
     }, 33);
   };
 
@@ -544,19 +573,23 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   };
   const setFontLive = (s: number) => setFontScale((old) => (old === s ? old : s));
   const saveFont = (s: number) => void Store.saveQuranFontScale(s).catch(swallow('quran.saveFontScale'));
-  const openFontSheet = () =>
-    void openBottomSheet(() => <QuranFontSizeSheet initial={fontScale} night={night} onLive={setFontLive} onCommit={saveFont} />, {
+  // Sheets opened from other sheets read the settings as they are now, not as they were when the first one opened.
+  const openFontSheet = () => {
+    const n = live.current.night;
+    void openBottomSheet(() => <QuranFontSizeSheet initial={live.current.fontScale} night={n} onLive={setFontLive} onCommit={saveFont} />, {
       testId: 'quran-font-sheet',
       title: L10n.tr('fontSize'),
-      className: night ? styles.nightSheet : undefined,
+      className: n ? styles.nightSheet : undefined,
     });
-  const openAutoScrollSheet = () =>
+  };
+  const openAutoScrollSheet = () => {
+    const n = live.current.night;
     void openBottomSheet(
       () => (
-        <AutoScrollSheet
-          enabled={autoScrolling}
-          speed={speed}
-          textColor={SHEET_TEXT(night)}
+        <RunningAutoScrollSheet
+          running={autoRunning}
+          speed={live.current.speed}
+          textColor={SHEET_TEXT(n)}
           onToggle={(on) => (on ? startAutoScroll() : stopAutoScroll())}
           onSpeed={(s) => {
             setSpeed(s);
@@ -565,8 +598,9 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
           }}
         />
       ),
-      { testId: 'quran-autoscroll-sheet', title: L10n.tr('autoScroll'), className: night ? styles.nightSheet : undefined },
+      { testId: 'quran-autoscroll-sheet', title: L10n.tr('autoScroll'), className: n ? styles.nightSheet : undefined },
     );
+  };
   const setBarCollapsed = (v: boolean) => {
     if (v === collapsed) return;
     setCollapsed(v);
@@ -608,6 +642,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
             openAutoScrollSheet();
           }}
           onToggleNight={(v) => {
+            live.current.night = v;
             setNight(v);
             void Store.saveQuranNight(v).catch(swallow('quran.reader.night'));
           }}
@@ -625,7 +660,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
           }}
         />
       ),
-      { testId: 'quran-tools-sheet', title: L10n.tr('quranTools'), className: night ? styles.nightSheet : undefined },
+      { testId: 'quran-tools-sheet', title: L10n.tr('quranTools'), className: styles.followsNight },
     );
 
   // ----------------------------------------------------------- ayah toolbar
@@ -864,4 +899,11 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
       )}
     </PageScaffold>
   );
+}
+
+/** The auto-scroll sheet kept in step with auto-scroll, which can stop by itself while the sheet is open. */
+function RunningAutoScrollSheet(p: Omit<React.ComponentProps<typeof AutoScrollSheet>, 'enabled'> & { running: ValueNotifier<boolean> }) {
+  const { running, ...rest } = p;
+  const enabled = useNotifier(running);
+  return <AutoScrollSheet {...rest} enabled={enabled} />;
 }

@@ -1,6 +1,6 @@
 import speedIcon from '@material-design-icons/svg/round/speed.svg?url';
 import swipeIcon from '@material-design-icons/svg/round/swipe_vertical.svg?url';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { L10n } from '../l10n/l10n';
 import { QURAN_SCALE_MAX, QURAN_SCALE_MIN } from '../screens/quran_font_rules';
 import { FitText } from './fit_text';
@@ -28,6 +28,8 @@ export function AutoScrollSheet(p: {
 }) {
   const [enabled, setEnabled] = useState(p.enabled);
   const [speed, setSpeed] = useState(p.speed);
+  // Auto-scroll can end by itself (the end of the text) while the sheet is open.
+  useEffect(() => setEnabled(p.enabled), [p.enabled]);
   return (
     <div className={styles.sheet} style={{ color: p.textColor }} data-testid="quran-autoscroll-sheet-body">
       <div className={styles.title}>{L10n.tr('autoScroll')}</div>

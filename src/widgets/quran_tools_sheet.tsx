@@ -74,7 +74,12 @@ export function QuranToolsSheet(p: QuranToolsSheetProps) {
   const [box, size] = useBoxSize();
   const columns = toolColumns(size.width);
   return (
-    <div className={night ? `${styles.body} ${styles.night}` : styles.body} dir="rtl" data-testid="quran-tools-sheet-body">
+    <div
+      className={night ? `${styles.body} ${styles.night}` : styles.body}
+      dir="rtl"
+      data-testid="quran-tools-sheet-body"
+      data-night={night ? 'true' : undefined}
+    >
       <div ref={box}>
         <h2 className={styles.title}>{L10n.tr('quranTools')}</h2>
         <ToolSection
