@@ -45,11 +45,12 @@ test('the toolbar hint shows until the tools are opened once; the six tools act 
   await page.screenshot({ path: 'test-results/screenshots/quran-reader-tools-night.png' });
   await page.keyboard.press('Escape');
 
-  // Once dismissed, the hint never shows again.
+  // Once dismissed, the hint never shows again; a page read before still names its place.
   await top(page).getByTestId('app-bar-back').click();
-  await top(page).getByTestId('quran-surah-3').click();
+  await top(page).getByTestId('quran-surah-2').click();
   await expect(top(page).getByTestId('quran-toolbar-collapsed')).toBeVisible();
   await expect(top(page).getByTestId('quran-toolbar-hint')).toHaveCount(0);
+  await expect(top(page).getByTestId('app-bar-subtitle')).toHaveText('صفحة 2 • الجزء 1 • ربع الحزب 1');
 });
 
 test('auto-scroll moves the page text, turns to the next page at its end, and stops at a touch', async ({ page }) => {
