@@ -263,6 +263,14 @@ for (const width of [412, 320]) {
       await expectThemeBar(tasbih.locator('header').first());
       expect(await tasbih.getByTestId('tasbih-reset').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
       expect(await clippedMarks(tasbih)).toEqual([]);
+      // Target and vibration chips read whole, shrunk to fit rather than cut.
+      const cutChips = await tasbih.locator('[data-testid^="tasbih-target-"], [data-testid^="tasbih-haptic-"]').evaluateAll((chips) =>
+        chips
+          .map((c) => c.firstElementChild ?? c)
+          .filter((e) => e.scrollWidth > e.clientWidth + 1)
+          .map((e) => e.textContent),
+      );
+      expect(cutChips).toEqual([]);
       await shot(page, 'tasbih', width);
       // The clear button shows only once the first offline sync has cached something; that sync
       // ends by refreshing the legal documents.

@@ -15,6 +15,7 @@ import { counterSide, customChip, cycleView } from './tasbih_rules';
 import styles from './tasbih_screen.module.css';
 import { useControllerChanges } from './use_controller';
 import { useBoxSize } from '../../core/use_box_size';
+import { FitText } from '../../widgets/fit_text';
 
 const LEVEL_LABELS: Record<HapticLevel, TextKey> = {
   off: 'tasbihHapticOff',
@@ -32,7 +33,8 @@ function Chip(props: { label: string; selected: boolean; testId: string; onClick
       data-testid={props.testId}
       onClick={props.onClick}
     >
-      {props.label}
+      {/* Shrunk to fit: at 320 px "هدف مخصص" and "متوسط" would otherwise be cut. */}
+      <FitText text={props.label} className={styles.chipLabel} />
     </button>
   );
 }
