@@ -1,13 +1,9 @@
 import favoriteIcon from '@material-design-icons/svg/round/favorite.svg?url';
 import favoriteBorderIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
 import cloudOffIcon from '@material-design-icons/svg/round/cloud_off.svg?url';
-import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import imageIcon from '@material-design-icons/svg/round/image.svg?url';
-import upIcon from '@material-design-icons/svg/round/keyboard_arrow_up.svg?url';
-import downIcon from '@material-design-icons/svg/round/keyboard_arrow_down.svg?url';
 import locationIcon from '@material-design-icons/svg/round/location_on.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
-import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import shareIcon from '@material-design-icons/svg/round/share.svg?url';
 import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -35,6 +31,7 @@ import { ContentImagesView, InlinePdfContentView } from '../widgets/content_view
 import { FilledButton } from '../widgets/empty_state';
 import { HorizontalSwipeArea } from '../widgets/horizontal_swipe_area';
 import { Icon } from '../widgets/icon';
+import { InTextSearchBar } from '../widgets/in_text_search_bar';
 import {
   elementScrollPosition,
   MaterialAutoScrollController,
@@ -653,61 +650,22 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
           </PinchTextScaleArea>
         </HorizontalSwipeArea>
         {searchOpen && hasText ? (
-          <div className={styles.searchBar} data-testid="material-search-bar">
-            <div className={styles.searchRow}>
-              <Icon src={searchIcon} size={20} />
-              <input
-                // biome-ignore lint/a11y/noAutofocus: the bar opens to be typed in
-                autoFocus
-                className={styles.searchField}
-                value={query}
-                placeholder={L10n.tr('searchInText')}
-                enterKeyHint="search"
-                data-testid="material-search-field"
-                onChange={(e) => onQuery(e.target.value)}
-              />
-              <button
-                type="button"
-                className={styles.iconBtn}
-                aria-label={L10n.tr('closeSearch')}
-                data-testid="material-search-close"
-                onClick={toggleSearch}
-              >
-                <Icon src={closeIcon} size={20} />
-              </button>
-            </div>
-            {matchCount > 0 ? (
-              <div className={styles.searchNav}>
-                <span className={styles.searchCount} data-testid="material-search-count">
-                  {currentMatch + 1} {L10n.tr('resultOf')} {matchCount}
-                </span>
-                <button
-                  type="button"
-                  className={styles.iconBtn}
-                  title={L10n.tr('prevResult')}
-                  aria-label={L10n.tr('prevResult')}
-                  data-testid="material-search-prev"
-                  onClick={() => stepSearch(-1)}
-                >
-                  <Icon src={upIcon} size={22} />
-                </button>
-                <button
-                  type="button"
-                  className={styles.iconBtn}
-                  title={L10n.tr('nextResult')}
-                  aria-label={L10n.tr('nextResult')}
-                  data-testid="material-search-next"
-                  onClick={() => stepSearch(1)}
-                >
-                  <Icon src={downIcon} size={22} />
-                </button>
-              </div>
-            ) : query.trim() !== '' ? (
-              <div className={styles.noResults} data-testid="material-search-none">
-                {L10n.tr('noSearchResults')}
-              </div>
-            ) : null}
-          </div>
+          <InTextSearchBar
+            testIdPrefix="material-search"
+            className={styles.searchBar}
+            placeholder={L10n.tr('searchInText')}
+            query={query}
+            onQuery={onQuery}
+            onClose={toggleSearch}
+            onStep={stepSearch}
+            status={
+              matchCount > 0
+                ? { matches: { current: currentMatch, total: matchCount } }
+                : query.trim() !== ''
+                  ? { note: L10n.tr('noSearchResults'), noteTestId: 'material-search-none' }
+                  : null
+            }
+          />
         ) : null}
         {tools ? (
           <FloatingReaderToolbar

@@ -1,9 +1,6 @@
 import bookmarkIcon from '@material-design-icons/svg/round/bookmark.svg?url';
 import bookmarkAddIcon from '@material-design-icons/svg/outlined/bookmark_add.svg?url';
-import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import downloadIcon from '@material-design-icons/svg/round/download.svg?url';
-import downIcon from '@material-design-icons/svg/round/keyboard_arrow_down.svg?url';
-import upIcon from '@material-design-icons/svg/round/keyboard_arrow_up.svg?url';
 import pageIcon from '@material-design-icons/svg/round/description.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import wrapIcon from '@material-design-icons/svg/round/wrap_text.svg?url';
@@ -28,6 +25,7 @@ import { readerPdfSource } from '../services/pdf_source';
 import { Store } from '../services/store';
 import { OfflineNeeded, PdfPageCanvas, type PageHighlight, useBoxWidth, usePdfDocument } from './content_view';
 import { Icon } from './icon';
+import { InTextSearchBar, type InTextSearchStatus } from './in_text_search_bar';
 import { PageScaffold } from './page_scaffold';
 import styles from './pdf_reader_screen.module.css';
 import { type PdfReflowHandle, type PdfReflowState, PdfReflowView } from './pdf_reflow_view';
@@ -260,36 +258,11 @@ export function PdfReaderScreen({ material, file }: { material: MaterialModel; f
   const cur = reflow ? reflowState.current : current;
   const noTextNow = reflow ? reflowState.unusable : noText;
   const searchingNow = reflow ? reflowState.loading : searching;
-  let searchLine: React.ReactNode = null;
-  if (noTextNow) searchLine = <div className={styles.searchInfo}>{L10n.tr('imagePdfNoText')}</div>;
-  else if (searchingNow && query.trim() !== '') searchLine = <div className={styles.searchInfo}>{L10n.tr('searching')}…</div>;
-  else if (total === 0) searchLine = query.trim() !== '' ? <div className={styles.searchInfo}>{L10n.tr('noSearchResults')}</div> : null;
-  else
-    searchLine = (
-      <div className={styles.searchNav}>
-        <span className={styles.searchInfo} data-testid="pdf-search-count">
-          {cur + 1} {L10n.tr('resultOf')} {total}
-        </span>
-        <button
-          type="button"
-          className={styles.iconBtn}
-          aria-label={L10n.tr('prevResult')}
-          data-testid="pdf-search-prev"
-          onClick={() => step(-1)}
-        >
-          <Icon src={upIcon} size={22} />
-        </button>
-        <button
-          type="button"
-          className={styles.iconBtn}
-          aria-label={L10n.tr('nextResult')}
-          data-testid="pdf-search-next"
-          onClick={() => step(1)}
-        >
-          <Icon src={downIcon} size={22} />
-        </button>
-      </div>
-    );
+  let searchStatus: InTextSearchStatus = null;
+  if (noTextNow) searchStatus = { note: L10n.tr('imagePdfNoText') };
+  else if (searchingNow && query.trim() !== '') searchStatus = { note: `${L10n.tr('searching')}…` };
+  else if (total === 0) searchStatus = query.trim() !== '' ? { note: L10n.tr('noSearchResults') } : null;
+  else searchStatus = { matches: { current: cur, total } };
 
   const count = doc?.pageCount ?? 0;
   const actions =
@@ -318,31 +291,16 @@ export function PdfReaderScreen({ material, file }: { material: MaterialModel; f
     body = (
       <>
         {searchOpen ? (
-          <div className={styles.searchBar} data-testid="pdf-search-bar">
-            <div className={styles.searchRow}>
-              <Icon src={searchIcon} size={20} />
-              <input
-                // biome-ignore lint/a11y/noAutofocus: the bar opens to be typed in
-                autoFocus
-                className={styles.searchField}
-                value={query}
-                placeholder={L10n.tr('searchInFile')}
-                enterKeyHint="search"
-                data-testid="pdf-search-field"
-                onChange={(e) => onQuery(e.target.value)}
-              />
-              <button
-                type="button"
-                className={styles.iconBtn}
-                aria-label={L10n.tr('closeSearch')}
-                data-testid="pdf-search-close"
-                onClick={closeSearch}
-              >
-                <Icon src={closeIcon} size={20} />
-              </button>
-            </div>
-            {searchLine}
-          </div>
+          <InTextSearchBar
+            testIdPrefix="pdf-search"
+            className={styles.searchBar}
+            placeholder={L10n.tr('searchInFile')}
+            query={query}
+            onQuery={onQuery}
+            onClose={closeSearch}
+            onStep={step}
+            status={searchStatus}
+          />
         ) : null}
         {reflow ? (
           <PdfReflowView ref={reflowRef} doc={d} fontSize={reflowSize} onChange={setReflowState} />
