@@ -790,7 +790,10 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const nav = surahNavOf(args.surahNumber);
   const shownAudioSurah = data ? audioSurah() : null;
   const bottom = !data ? null : (
-    <div className={night ? `${styles.barArea} ${styles.nightBar}` : styles.barArea}>
+    <div
+      className={night ? `${styles.barArea} ${styles.nightBar}` : styles.barArea}
+      style={{ background: readerBackground(night, background) }}
+    >
       {mode === 'surah' && (
         <div className={styles.surahNav} data-testid="quran-surah-nav">
           <button
