@@ -141,7 +141,6 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   const [speed, setSpeed] = useState(() => Store.quranAutoScrollSpeed());
   const [showHint, setShowHint] = useState(() => !Store.quranReaderToolbarHintSeen());
   const [toolbarExpanded, setToolbarExpanded] = useState(false);
-  const [autoScrolling, setAutoScrolling] = useState(false);
   const [currentPage, setCurrentPage] = useState(() => openingPage(args, Store.quranLastRead()));
   const [pageAyahs, setPageAyahs] = useState<ReadonlyMap<number, readonly AyahModel[]>>(new Map());
   const [selection, setSelection] = useState<Selection | null>(null);
@@ -170,8 +169,9 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   // The latest values for timers and listeners, which outlive a render.
   const live = useRef({ mode, currentPage, pageAyahs, speed, data, activeSurah, night, fontScale });
   live.current = { mode, currentPage, pageAyahs, speed, data, activeSurah, night, fontScale };
-  // Whether auto-scroll runs, for its sheet, which stays open while it stops by itself.
+  // Whether auto-scroll runs: the tools sheet's tile and the auto-scroll sheet (which stays open while it stops by itself) read it.
   const [autoRunning] = useState(() => new ValueNotifier(false));
+  const autoScrolling = useNotifier(autoRunning);
   // A page turn auto-scroll asked for and is waiting on; a recited page waiting for the pages view.
   const autoTurn = useRef<number | null>(null);
   const pendingAudioPage = useRef<number | null>(null);
@@ -470,11 +470,9 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     timers.current.auto = undefined;
     autoTurn.current = null;
     autoRunning.value = false;
-    if (alive.current) setAutoScrolling(false);
   };
   const startAutoScroll = () => {
     if (timers.current.auto !== undefined) clearInterval(timers.current.auto);
-    setAutoScrolling(true);
     autoRunning.value = true;
     autoTurn.current = null;
     timers.current.auto = setInterval(() => {
