@@ -5,7 +5,7 @@ import './styles/global.css';
 import './platform/web_preload';
 import { attachBrowserBack } from './app/back_handling';
 import { LibraryApp } from './app/library_app';
-import { appNavigator } from './app/navigator';
+import { appNavigator } from './navigation/navigator';
 import { registerAppRoutes } from './app/routes';
 import { realStartupServices } from './app/services_wiring';
 import { startShellLifecycle } from './app/shell_lifecycle';

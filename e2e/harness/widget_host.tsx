@@ -6,7 +6,7 @@ import '../../src/styles/global.css';
 import { type ComponentType, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { DialogHost } from '../../src/app/dialog_host';
+import { DialogHost } from '../../src/navigation/dialog_host';
 import { type FakePlatform, installFakePlatform } from '../../src/platform/fakes';
 import { applyTheme } from '../../src/theme';
 

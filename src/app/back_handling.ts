@@ -1,4 +1,4 @@
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../navigation/navigator';
 
 /**
  * Keeps the browser history in step with the navigator, so the browser's back

@@ -3,11 +3,11 @@ import { useNotifier } from '../core/use_notifier';
 import type { ValueNotifier } from '../core/value_notifier';
 import { L10n } from '../l10n/l10n';
 import styles from './library_app.module.css';
-import { DialogHost } from './dialog_host';
-import { firstScreenShown } from './first_screen';
-import { LoadBoundary } from './lazy_page';
+import { DialogHost } from '../navigation/dialog_host';
+import { firstScreenShown } from '../navigation/first_screen';
+import { LoadBoundary } from '../navigation/lazy_page';
 import { MainShell } from './main_shell';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../navigation/navigator';
 
 // Messages only follow user actions on later pages, so their code loads once
 // the first screen has shown.

@@ -14,7 +14,7 @@ import { L10n, type TextKey } from '../l10n/l10n';
 import { HomeScreen } from '../screens/home_screen';
 import { Icon } from '../widgets/icon';
 import styles from './main_shell.module.css';
-import { CalendarScreen, MoreScreen, PrayerTimesScreen, QiblaDirectionScreen, TasbihScreen } from './tab_pages';
+import { CalendarScreen, MoreScreen, PrayerTimesScreen, QiblaDirectionScreen, TasbihScreen } from '../screens/tab_pages';
 
 /** One bottom tab. */
 export interface NavTab {

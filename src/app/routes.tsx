@@ -1,9 +1,9 @@
 import { registerCatalogueRoutes } from '../screens/catalogue_routes';
 import { registerMoreRoutes } from '../screens/more_routes';
-import { lazyPage } from './lazy_page';
-import { appNavigator } from './navigator';
+import { lazyPage } from '../navigation/lazy_page';
+import { appNavigator } from '../navigation/navigator';
 import { registerPrayerRoutes } from '../features/prayer_times/screens/prayer_routes';
-import { CalendarScreen, PrayerTimesScreen, QiblaDirectionScreen } from './tab_pages';
+import { CalendarScreen, PrayerTimesScreen, QiblaDirectionScreen } from '../screens/tab_pages';
 
 const FavoritesScreen = lazyPage(async () => (await import('../screens/favorites_screen')).FavoritesScreen);
 

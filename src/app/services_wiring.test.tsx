@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Store } from '../services/store';
 import { UpdateChecker, type UpdateDecision } from '../services/update_checker';
-import { DialogHost, openDialogCount } from './dialog_host';
-import { appNavigator } from './navigator';
+import { DialogHost, openDialogCount } from '../navigation/dialog_host';
+import { appNavigator } from '../navigation/navigator';
 import { BUILT_IN_STORE_URL, showUpdateDialog } from './services_wiring';
 
 const optional = (storeUrl: string): UpdateDecision => ({ available: true, mandatory: false, storeUrl, latestBuild: 9 });

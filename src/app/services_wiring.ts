@@ -10,8 +10,8 @@ import { QuranBookmarksController } from '../services/quran_bookmarks_controller
 import { Store } from '../services/store';
 import { isOpenableStoreUrl, UpdateChecker, type UpdateDecision } from '../services/update_checker';
 import { UpdatePromptCoordinator } from '../services/update_prompt_coordinator';
-import { afterFirstScreen } from './first_screen';
-import { appNavigator } from './navigator';
+import { afterFirstScreen } from '../navigation/first_screen';
+import { appNavigator } from '../navigation/navigator';
 import type { StartupServices } from './startup';
 import { swallow } from '../core/swallow';
 

@@ -1,8 +1,8 @@
-import { appNavigator, type RouteEntry } from '../app/navigator';
+import { appNavigator, type RouteEntry } from '../navigation/navigator';
 import { CategoryModel } from '../models/category_model';
 import { ContentFile } from '../models/content_file';
 import { MaterialModel } from '../models/material_model';
-import { lazyPage } from '../app/lazy_page';
+import { lazyPage } from '../navigation/lazy_page';
 import { readerArgsOf } from './quran_reader_args';
 
 // The catalogue's pages load on first use.

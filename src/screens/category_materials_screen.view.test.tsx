@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
 import { flushMicrotasks, installFakePlatform } from '../platform/fakes';

@@ -8,7 +8,7 @@ import shareIcon from '@material-design-icons/svg/round/share.svg?url';
 import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { swallow } from '../core/swallow';
 import { useNotifier } from '../core/use_notifier';
 import { ValueNotifier } from '../core/value_notifier';

@@ -1,6 +1,6 @@
-import { lazyPage } from '../app/lazy_page';
-import { appNavigator } from '../app/navigator';
-import { QiblaDirectionScreen } from '../app/tab_pages';
+import { lazyPage } from '../navigation/lazy_page';
+import { appNavigator } from '../navigation/navigator';
+import { QiblaDirectionScreen } from './tab_pages';
 
 // The pages the More tab opens load on first use.
 const LegalDocumentScreen = lazyPage(async () => (await import('./legal_document_screen')).LegalDocumentScreen);

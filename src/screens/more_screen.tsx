@@ -13,7 +13,7 @@ import supportAgent from '@material-design-icons/svg/round/support_agent.svg?url
 import * as Switch from '@radix-ui/react-switch';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { noteSwallowed } from '../core/swallow';
 import { useNotifier } from '../core/use_notifier';
 import { PrayerSettingsStore } from '../features/prayer_times/services/prayer_settings_store';

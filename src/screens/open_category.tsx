@@ -1,4 +1,4 @@
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import type { CategoryModel } from '../models/category_model';
 import { isQuranCategory } from '../services/quran_display_text';
 import { Store } from '../services/store';

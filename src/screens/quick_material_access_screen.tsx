@@ -7,7 +7,7 @@ import bookIcon from '@material-design-icons/svg/round/menu_book.svg?url';
 import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?url';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?url';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { useLoad } from '../core/use_load';
 import { L10n } from '../l10n/l10n';
 import { Api } from '../services/api';

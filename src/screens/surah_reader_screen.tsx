@@ -5,7 +5,7 @@ import toolsIcon from '@material-design-icons/svg/round/tune.svg?url';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { swallow } from '../core/swallow';
 import { useLoad } from '../core/use_load';
 import { useNotifier } from '../core/use_notifier';

@@ -1,5 +1,5 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
-import { showDialog } from '../app/dialog_host';
+import { showDialog } from '../navigation/dialog_host';
 import { L10n } from '../l10n/l10n';
 import styles from './confirm_dialog.module.css';
 

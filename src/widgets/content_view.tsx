@@ -3,7 +3,7 @@ import errorIcon from '@material-design-icons/svg/round/error_outline.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { AppConfig } from '../config';
 import { swallow } from '../core/swallow';
 import { useMounted } from '../core/use_mounted';

@@ -5,7 +5,7 @@ import playCircleIcon from '@material-design-icons/svg/round/play_circle.svg?url
 import playlistPlayIcon from '@material-design-icons/svg/round/playlist_play.svg?url';
 import playlistRemoveIcon from '@material-design-icons/svg/round/playlist_remove.svg?url';
 import restartIcon from '@material-design-icons/svg/round/restart_alt.svg?url';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { swallow } from '../core/swallow';
 import { useNotifier } from '../core/use_notifier';
 import { L10n } from '../l10n/l10n';

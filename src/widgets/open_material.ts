@@ -1,4 +1,4 @@
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import type { MaterialModel } from '../models/material_model';
 
 /** Opens a material's page. */

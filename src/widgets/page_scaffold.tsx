@@ -1,6 +1,6 @@
 import backIcon from '@material-design-icons/svg/round/arrow_forward.svg?url';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { Icon } from './icon';
 import styles from './page_scaffold.module.css';
 

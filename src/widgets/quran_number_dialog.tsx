@@ -1,6 +1,6 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { useState } from 'react';
-import { showDialog } from '../app/dialog_host';
+import { showDialog } from '../navigation/dialog_host';
 import { L10n } from '../l10n/l10n';
 import { parseJumpNumber } from '../screens/quran_jump_rules';
 import styles from './confirm_dialog.module.css';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../app/navigator';
+import { appNavigator } from '../navigation/navigator';
 import { MaterialModel } from '../models/material_model';
 import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Player } from '../services/player';

@@ -2,7 +2,7 @@ import chatIcon from '@material-design-icons/svg/round/chat.svg?url';
 import shareIcon from '@material-design-icons/svg/round/share.svg?url';
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { showDialog } from '../app/dialog_host';
+import { showDialog } from '../navigation/dialog_host';
 import { L10n } from '../l10n/l10n';
 import type { MaterialModel } from '../models/material_model';
 import { toast } from 'sonner';

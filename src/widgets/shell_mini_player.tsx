@@ -1,5 +1,5 @@
 import { lazy, Suspense, useMemo } from 'react';
-import { LoadBoundary } from '../app/lazy_page';
+import { LoadBoundary } from '../navigation/lazy_page';
 import { useNotifier } from '../core/use_notifier';
 import { Player } from '../services/player';
 

@@ -1,7 +1,7 @@
 import openInNew from '@material-design-icons/svg/round/open_in_new.svg?url';
 import updateIcon from '@material-design-icons/svg/round/system_update.svg?url';
 import * as Dialog from '@radix-ui/react-dialog';
-import { showDialog } from '../app/dialog_host';
+import { showDialog } from '../navigation/dialog_host';
 import { UpdateChecker } from '../services/update_checker';
 import { Icon } from './icon';
 import styles from './update_available_dialog.module.css';

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type FormEvent, type ReactNode, useRef, useState } from 'react';
-import { showDialog } from '../../app/dialog_host';
+import { showDialog } from '../../navigation/dialog_host';
 import { L10n } from '../../l10n/l10n';
 import type { DhikrItem } from './dhikr_item';
 import type { TasbihController } from './tasbih_controller';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHost } from '../../app/dialog_host';
+import { DialogHost } from '../../navigation/dialog_host';
 import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
 import { Store } from '../../services/store';
 import { TasbihScreen } from './tasbih_screen';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHost } from '../../../app/dialog_host';
-import { appNavigator } from '../../../app/navigator';
+import { DialogHost } from '../../../navigation/dialog_host';
+import { appNavigator } from '../../../navigation/navigator';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
 import { Store } from '../../../services/store';
 import { HijriCalendarRepository } from '../../hijri_calendar/hijri_calendar_repository';

@@ -12,7 +12,7 @@ import stickyIcon from '@material-design-icons/svg/round/sticky_note_2.svg?url';
 import swapIcon from '@material-design-icons/svg/round/swap_horiz.svg?url';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../../../app/navigator';
+import { appNavigator } from '../../../navigation/navigator';
 import { noteSwallowed } from '../../../core/swallow';
 import { useNotifier } from '../../../core/use_notifier';
 import { L10n } from '../../../l10n/l10n';

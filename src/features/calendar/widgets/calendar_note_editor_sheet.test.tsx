@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../../../app/dialog_host';
+import { DialogHost } from '../../../navigation/dialog_host';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
 import { Store } from '../../../services/store';
 import { PrayerNotificationService } from '../../prayer_times/services/prayer_notification_service';

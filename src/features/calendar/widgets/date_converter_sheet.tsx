@@ -7,7 +7,7 @@ import swapIcon from '@material-design-icons/svg/round/swap_horiz.svg?url';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { showDialog } from '../../../app/dialog_host';
+import { showDialog } from '../../../navigation/dialog_host';
 import { swallow } from '../../../core/swallow';
 import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { showDialog } from '../../../app/dialog_host';
+import { showDialog } from '../../../navigation/dialog_host';
 import { L10n } from '../../../l10n/l10n';
 import styles from './diagnostics_dialog.module.css';
 

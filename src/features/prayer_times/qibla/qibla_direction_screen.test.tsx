@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHost } from '../../../app/dialog_host';
+import { DialogHost } from '../../../navigation/dialog_host';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
 import { AppFeatureService } from '../../../services/app_feature_service';
 import { Store } from '../../../services/store';

@@ -18,8 +18,8 @@ import wrongLocationIcon from '@material-design-icons/svg/round/wrong_location.s
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { toast } from 'sonner';
-import { showDialog } from '../../../app/dialog_host';
-import { appNavigator } from '../../../app/navigator';
+import { showDialog } from '../../../navigation/dialog_host';
+import { appNavigator } from '../../../navigation/navigator';
 import { swallow } from '../../../core/swallow';
 import { useNotifier } from '../../../core/use_notifier';
 import { L10n } from '../../../l10n/l10n';

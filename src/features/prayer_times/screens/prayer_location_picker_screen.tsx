@@ -3,7 +3,7 @@ import chevronIcon from '@material-design-icons/svg/round/chevron_left.svg?url';
 import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../../app/navigator';
+import { appNavigator } from '../../../navigation/navigator';
 import { noteSwallowed } from '../../../core/swallow';
 import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';

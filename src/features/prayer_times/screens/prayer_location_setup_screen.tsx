@@ -3,7 +3,7 @@ import mosqueIcon from '@material-design-icons/svg/round/mosque.svg?url';
 import myLocationIcon from '@material-design-icons/svg/round/my_location.svg?url';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../../../app/navigator';
+import { appNavigator } from '../../../navigation/navigator';
 import { swallow } from '../../../core/swallow';
 import { L10n } from '../../../l10n/l10n';
 import { confirmDialog } from '../../../widgets/confirm_dialog';

@@ -1,5 +1,5 @@
-import { appNavigator } from '../../../app/navigator';
-import { lazyPage } from '../../../app/lazy_page';
+import { appNavigator } from '../../../navigation/navigator';
+import { lazyPage } from '../../../navigation/lazy_page';
 import type { PrayerTimesController } from '../controllers/prayer_times_controller';
 import type { PrayerLocation } from '../models/prayer_location';
 

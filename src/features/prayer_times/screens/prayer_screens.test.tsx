@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { appNavigator } from '../../../app/navigator';
+import { appNavigator } from '../../../navigation/navigator';
 import { useNotifier } from '../../../core/use_notifier';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHost } from '../../../app/dialog_host';
+import { DialogHost } from '../../../navigation/dialog_host';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
 import { Store } from '../../../services/store';
 import type { PrayerLocation } from '../models/prayer_location';

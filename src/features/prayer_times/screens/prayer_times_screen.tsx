@@ -11,7 +11,7 @@ import tuneIcon from '@material-design-icons/svg/round/tune.svg?url';
 import { DateTime } from 'luxon';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../../../app/navigator';
+import { appNavigator } from '../../../navigation/navigator';
 import { swallow } from '../../../core/swallow';
 import { useNotifier } from '../../../core/use_notifier';
 import { L10n } from '../../../l10n/l10n';

@@ -10,7 +10,7 @@ import bellOffIcon from '@material-design-icons/svg/round/notifications_off.svg?
 import { DateTime } from 'luxon';
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { appNavigator } from '../../../app/navigator';
+import { appNavigator } from '../../../navigation/navigator';
 import { swallow } from '../../../core/swallow';
 import { useNotifier } from '../../../core/use_notifier';
 import type { ValueNotifier } from '../../../core/value_notifier';

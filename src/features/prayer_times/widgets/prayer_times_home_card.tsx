@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { afterFirstScreen } from '../../../app/first_screen';
-import { LoadBoundary } from '../../../app/lazy_page';
+import { afterFirstScreen } from '../../../navigation/first_screen';
+import { LoadBoundary } from '../../../navigation/lazy_page';
 import styles from './prayer_times_home_card.module.css';
 
 const loadCard = () => lazy(async () => ({ default: (await import('./prayer_home_card_view')).PrayerHomeCardView }));

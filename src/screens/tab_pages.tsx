@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../navigation/lazy_page';
 
 // The shell's tab pages: each is built without arguments and loads its
 // feature's code on first show, so none of it is in the start-up bundle.
@@ -33,7 +33,7 @@ export function TasbihScreen(): ReactNode {
   return <LazyTasbihScreen />;
 }
 
-const LazyMoreScreen = lazyPage(async () => (await import('../screens/more_screen')).MoreScreen);
+const LazyMoreScreen = lazyPage(async () => (await import('./more_screen')).MoreScreen);
 
 export function MoreScreen(): ReactNode {
   return <LazyMoreScreen />;
