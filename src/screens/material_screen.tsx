@@ -39,7 +39,6 @@ import {
   SPEED_LABEL,
   speedFromName,
 } from '../widgets/material_auto_scroll_controller';
-import { tileTypeKey } from '../widgets/material_tile_rules';
 import { MaterialTextFrame } from '../widgets/material_text_frame';
 import { MaterialMiniPlayer } from '../widgets/material_mini_player';
 import { NetworkImage } from '../widgets/network_image';
@@ -62,6 +61,7 @@ import {
   isSyncPath,
   jumpTarget,
   MAX_FONT_SCALE,
+  materialTypeKey,
   MIN_FONT_SCALE,
   paragraphsOf,
   readingUnitCount,
@@ -308,7 +308,8 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
       return;
     }
     if (!shown.current) return;
-    const now = !isFavorite;
+    // The store, read after the write, not this render's copy: a second tap may have changed it meanwhile.
+    const now = Store.isFavorite(material.id);
     setIsFavorite(now);
     snack(L10n.tr(now ? 'addedFav' : 'removedFav'));
   };
@@ -592,7 +593,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
                 ) : null}
                 <div className={styles.tags}>
                   {m.categoryName !== '' ? <Tag text={L10n.trCategory(m.categoryName)} /> : null}
-                  <Tag text={L10n.tr(tileTypeKey(m))} testId="material-type-tag" />
+                  <Tag text={L10n.tr(materialTypeKey(m))} testId="material-type-tag" />
                 </div>
                 <h2 className={styles.title}>{m.title}</h2>
                 {m.description !== '' ? <p className={styles.description}>{m.description}</p> : null}
