@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNotifier } from '../core/use_notifier';
 import { DialogHost } from '../navigation/dialog_host';
 import { appNavigator } from '../navigation/navigator';
 import { MaterialModel } from '../models/material_model';
@@ -297,5 +299,55 @@ describe('MaterialScreen rich text without a usable block', () => {
     await settle();
     expect(screen.queryByTestId('reader-toolbar')).toBeNull();
     expect(screen.queryByTestId('plain-text')).toBeNull();
+  });
+});
+
+/** The top route when it is a material page, as the app's route view shows it. */
+function TopMaterial() {
+  const stack = useNotifier(appNavigator.stack);
+  const top = stack[stack.length - 1];
+  if (top?.entry.name !== 'material') return null;
+  return (
+    <MaterialScreen key={top.key} materialId={top.entry.materialId as number} material={(top.entry.material as MaterialModel) ?? null} />
+  );
+}
+
+describe('MaterialScreen sheets when auto-next replaces it', () => {
+  const twoTracks = text(7, 'm7', {
+    audio_tracks: [
+      { id: 1, title: 'أ', audio_url: '/1.mp3' },
+      { id: 2, title: 'ب', audio_url: '/2.mp3' },
+    ],
+  });
+
+  it.each([
+    ['track', 'track-sheet', () => fireEvent.click(screen.getByTestId('material-mini-player-title'))],
+    ['speed', 'speed-sheet', () => fireEvent.click(screen.getByTestId('material-auto-scroll-speed'))],
+    ['bookmarks', 'bookmarks-sheet', () => fireEvent.click(screen.getByTestId('reader-toolbar-bookmarks'))],
+    ['text actions', 'text-more-sheet', () => fireEvent.click(screen.getByTestId('reader-toolbar-more'))],
+  ])('the %s sheet closes with the screen', async (_n, sheetId, open) => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+    vi.spyOn(Api, 'material').mockImplementation(async (id) => (id === 7 ? twoTracks : text(id, `m${id}`)));
+    appNavigator.popToRoot();
+    appNavigator.push({ name: 'material', materialId: 7 });
+    // Strict mode runs the screen's effects twice, as the app does.
+    render(
+      <StrictMode>
+        <TopMaterial />
+        <DialogHost />
+      </StrictMode>,
+    );
+    await settle();
+    open();
+    expect(await screen.findByTestId(sheetId)).toBeTruthy();
+    Player.setAutoNext(true);
+    act(() => {
+      Player.current.value = text(8, 'm8');
+    });
+    await settle();
+    expect(title()).toBe('m8');
+    expect(screen.queryByTestId(sheetId)).toBeNull();
+    Player.setAutoNext(false);
+    appNavigator.popToRoot();
   });
 });

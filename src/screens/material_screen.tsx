@@ -137,6 +137,8 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
     scrollEnd: null,
   });
   const userTouch = useRef({ down: false, wheelAt: -1 });
+  // Aborted when the screen goes (back, a swipe, auto-next): the sheets it opened close with it.
+  const screenLife = useRef(new AbortController());
   const myRouteKey = useRef<number | null>(null);
 
   const autoScroll = useCallback((): MaterialAutoScrollController => {
@@ -203,6 +205,8 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   // ---------------------------------------------------------------- lifecycle
   useEffect(() => {
     shown.current = true;
+    const life = new AbortController();
+    screenLife.current = life;
     const stack = appNavigator.stack.value;
     myRouteKey.current = stack.length > 0 ? stack[stack.length - 1].key : null;
     const isTop = () => {
@@ -237,6 +241,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
       offError();
       for (const h of [t.idle, t.page, t.scrollEnd, t.debounce]) clock.clearTimeout(h);
       autoScrollRef.current?.dispose();
+      life.abort();
     };
   }, [materialId, load, clock, pauseAutoScroll]);
 
@@ -429,16 +434,18 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   const openTextBookmarks = () => {
     if (!material) return;
     const id = material.id;
-    void openBookmarkSheet(() =>
-      textBookmarkRecords(Store.textBookmarks(id)).map((r) => ({
-        title: r.snippet !== '' ? r.snippet : L10n.tr('addBookmark2'),
-        createdAt: r.createdAt,
-        onTap: () => {
-          const el = scrollRef.current;
-          if (el) animateScrollTo(el, r.offset, { durationMs: 350 });
-        },
-        onDelete: () => Store.removeTextBookmark(id, r.offset),
-      })),
+    void openBookmarkSheet(
+      () =>
+        textBookmarkRecords(Store.textBookmarks(id)).map((r) => ({
+          title: r.snippet !== '' ? r.snippet : L10n.tr('addBookmark2'),
+          createdAt: r.createdAt,
+          onTap: () => {
+            const el = scrollRef.current;
+            if (el) animateScrollTo(el, r.offset, { durationMs: 350 });
+          },
+          onDelete: () => Store.removeTextBookmark(id, r.offset),
+        })),
+      screenLife.current.signal,
     );
   };
   const addPdfBookmark = () => {
@@ -450,19 +457,21 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   const openPdfBookmarks = () => {
     if (!material || !firstPdf) return;
     const id = material.id;
-    void openBookmarkSheet(() =>
-      Store.pdfBookmarks(id, firstPdf.id).map((r) => {
-        const page = typeof r.page === 'number' ? r.page : 1;
-        return {
-          title: `${L10n.tr('pageXofY')} ${page}`,
-          createdAt: typeof r.createdAt === 'string' ? r.createdAt : '',
-          onTap: () => {
-            Api.track(id, 'read');
-            appNavigator.push({ name: 'pdf-reader', material, file: firstPdf });
-          },
-          onDelete: () => Store.removePdfBookmark(id, firstPdf.id, page),
-        };
-      }),
+    void openBookmarkSheet(
+      () =>
+        Store.pdfBookmarks(id, firstPdf.id).map((r) => {
+          const page = typeof r.page === 'number' ? r.page : 1;
+          return {
+            title: `${L10n.tr('pageXofY')} ${page}`,
+            createdAt: typeof r.createdAt === 'string' ? r.createdAt : '',
+            onTap: () => {
+              Api.track(id, 'read');
+              appNavigator.push({ name: 'pdf-reader', material, file: firstPdf });
+            },
+            onDelete: () => Store.removePdfBookmark(id, firstPdf.id, page),
+          };
+        }),
+      screenLife.current.signal,
     );
   };
 
@@ -506,7 +515,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
         <ReadingPageIndicator
           current={readingPage}
           count={pages.length}
-          onTap={() => void showReadingPageJumpSheet(readingPage, jumpToPage, pages)}
+          onTap={() => void showReadingPageJumpSheet(readingPage, jumpToPage, pages, screenLife.current.signal)}
         />
       ) : null}
       <button
@@ -528,7 +537,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
         aria-label={L10n.tr('share')}
         disabled={!material}
         data-testid="material-share"
-        onClick={() => material && void _shareSheet(material)}
+        onClick={() => material && void _shareSheet(material, screenLife.current.signal)}
       >
         <Icon src={shareIcon} size={24} />
       </button>
@@ -683,11 +692,14 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
               isPdf
                 ? null
                 : () =>
-                    void openTextMoreSheet({
-                      share: () => void ShareService.shareGeneral(m).catch(swallow('material.share')),
-                      copy: () => void copyText(),
-                      resetFont,
-                    })
+                    void openTextMoreSheet(
+                      {
+                        share: () => void ShareService.shareGeneral(m).catch(swallow('material.share')),
+                        copy: () => void copyText(),
+                        resetFont,
+                      },
+                      screenLife.current.signal,
+                    )
             }
             onZoomOut={() => zoomPdf(-0.25)}
             onZoomIn={() => zoomPdf(0.25)}
@@ -699,10 +711,14 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
             autoScrollState={isPdf ? null : (auto?.state ?? 'idle')}
             onAutoScrollToggle={() => autoScroll().toggle()}
             onAutoScrollSpeed={() =>
-              void openSpeedSheet(autoScroll(), (s: MaterialScrollSpeed) => {
-                autoScroll().setSpeed(s);
-                Store.saveMaterialAutoScrollSpeed(s).catch(swallow('material.scroll_speed'));
-              })
+              void openSpeedSheet(
+                autoScroll(),
+                (s: MaterialScrollSpeed) => {
+                  autoScroll().setSpeed(s);
+                  Store.saveMaterialAutoScrollSpeed(s).catch(swallow('material.scroll_speed'));
+                },
+                screenLife.current.signal,
+              )
             }
             speedLabel={isPdf ? null : SPEED_LABEL[auto?.speed ?? speedFromName(Store.materialAutoScrollSpeed())]}
           />
@@ -728,7 +744,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
           material={material}
           selectedTrackKey={selectedKey}
           onSelectTrack={selectTrack}
-          onOpenTrackPicker={() => void openTrackSheet(material, selectedKey, selectTrack)}
+          onOpenTrackPicker={() => void openTrackSheet(material, selectedKey, selectTrack, screenLife.current.signal)}
           showFollow={showFollow}
           following={followText}
           onFollowChanged={(v) => {
