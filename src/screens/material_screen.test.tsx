@@ -302,13 +302,19 @@ describe('MaterialScreen rich text without a usable block', () => {
   });
 });
 
-/** The top route when it is a material page, as the app's route view shows it. */
-function TopMaterial() {
+/** Every route of the stack, as the app's route view keeps them: material pages, and a stand-in for any other page. */
+function RouteStack() {
   const stack = useNotifier(appNavigator.stack);
-  const top = stack[stack.length - 1];
-  if (top?.entry.name !== 'material') return null;
   return (
-    <MaterialScreen key={top.key} materialId={top.entry.materialId as number} material={(top.entry.material as MaterialModel) ?? null} />
+    <>
+      {stack.map((r) =>
+        r.entry.name === 'material' ? (
+          <MaterialScreen key={r.key} materialId={r.entry.materialId as number} material={(r.entry.material as MaterialModel) ?? null} />
+        ) : (
+          <div key={r.key} data-testid={`route-${r.entry.name}`} />
+        ),
+      )}
+    </>
   );
 }
 
@@ -333,7 +339,7 @@ describe('MaterialScreen sheets when auto-next replaces it', () => {
     // Strict mode runs the screen's effects twice, as the app does.
     render(
       <StrictMode>
-        <TopMaterial />
+        <RouteStack />
         <DialogHost />
       </StrictMode>,
     );
@@ -349,5 +355,37 @@ describe('MaterialScreen sheets when auto-next replaces it', () => {
     expect(screen.queryByTestId(sheetId)).toBeNull();
     Player.setAutoNext(false);
     appNavigator.popToRoot();
+  });
+});
+
+describe('MaterialScreen back with the in-text search open', () => {
+  it('closes the search first, then the page; with a page above it, back is that page’s', async () => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+    vi.spyOn(Api, 'material').mockResolvedValue(text(7));
+    appNavigator.popToRoot();
+    appNavigator.push({ name: 'material', materialId: 7 });
+    render(<RouteStack />);
+    await settle();
+    const names = () => appNavigator.stack.value.map((r) => r.entry.name);
+    fireEvent.click(screen.getByTestId('reader-toolbar-search'));
+    fireEvent.change(screen.getByTestId('material-search-field'), { target: { value: 'العلم' } });
+    await act(() => p.clock.advance(400));
+    expect(document.querySelector('mark')).not.toBeNull();
+    act(() => {
+      appNavigator.push({ name: 'pdf-reader' });
+      appNavigator.handleBack();
+    });
+    expect(names()).toEqual(['material']);
+    await settle();
+    act(() => {
+      appNavigator.handleBack();
+    });
+    expect(names()).toEqual(['material']);
+    expect(screen.queryByTestId('material-search-field')).toBeNull();
+    expect(document.querySelector('mark')).toBeNull();
+    act(() => {
+      appNavigator.handleBack();
+    });
+    expect(names()).toEqual([]);
   });
 });

@@ -140,6 +140,10 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   // Aborted when the screen goes (back, a swipe, auto-next): the sheets it opened close with it.
   const screenLife = useRef(new AbortController());
   const myRouteKey = useRef<number | null>(null);
+  const isTop = useCallback(() => {
+    const s = appNavigator.stack.value;
+    return s.length === 0 ? myRouteKey.current === null : s[s.length - 1].key === myRouteKey.current;
+  }, []);
 
   const autoScroll = useCallback((): MaterialAutoScrollController => {
     if (!autoScrollRef.current) {
@@ -209,10 +213,6 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
     screenLife.current = life;
     const stack = appNavigator.stack.value;
     myRouteKey.current = stack.length > 0 ? stack[stack.length - 1].key : null;
-    const isTop = () => {
-      const s = appNavigator.stack.value;
-      return s.length === 0 ? myRouteKey.current === null : s[s.length - 1].key === myRouteKey.current;
-    };
     const offCurrent = Player.current.addListener(() => {
       const next = Player.current.value;
       if (!shown.current || next === null || next.id === materialId) return;
@@ -243,7 +243,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
       autoScrollRef.current?.dispose();
       life.abort();
     };
-  }, [materialId, load, clock, pauseAutoScroll]);
+  }, [materialId, load, clock, pauseAutoScroll, isTop]);
 
   // ------------------------------------------------------------ derived state
   const rich = useMemo(() => (material ? richOf(material) : null), [material]);
@@ -363,6 +363,21 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
     if (searchOpen) clearSearch();
     setSearchOpen(!searchOpen);
   };
+  // Back closes an open search bar before it closes the page, as it closes a sheet first.
+  const closeSearchRef = useRef(() => {});
+  closeSearchRef.current = () => {
+    clearSearch();
+    setSearchOpen(false);
+  };
+  const searchBarShown = searchOpen && material !== null && (material.textContent !== '' || rich !== null);
+  useEffect(() => {
+    if (!searchBarShown) return;
+    return appNavigator.addBackInterceptor(() => {
+      if (!shown.current || !isTop()) return false;
+      closeSearchRef.current();
+      return true;
+    });
+  }, [searchBarShown, isTop]);
   const scrollToMatch = useCallback(
     (matches: readonly TextMatch[], i: number) => {
       if (i < 0 || i >= matches.length || syncPath) return;
@@ -659,7 +674,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
             </div>
           </PinchTextScaleArea>
         </HorizontalSwipeArea>
-        {searchOpen && hasText ? (
+        {searchBarShown ? (
           <InTextSearchBar
             testIdPrefix="material-search"
             className={styles.searchBar}
