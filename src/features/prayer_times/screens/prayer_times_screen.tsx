@@ -85,6 +85,37 @@ async function chooseMethod(current: string): Promise<string | null> {
   return answer;
 }
 
+interface LivePage {
+  /** The page has reacted to the prayer-times flag going off: it does not again. */
+  reacted: boolean;
+}
+
+// The prayer pages alive now (a tab and pushed ones). The flag going off is
+// one event for all of them: one notice, one return to the first route. A
+// page opened while the flag is already off (the More tab's shortcut) stays.
+const livePages = new Set<LivePage>();
+let stopWatching: (() => void) | null = null;
+
+function onPrayerFlagChanged(): void {
+  if (AppFeatureService.instance.prayerTimesEnabled.value) return;
+  const fresh = [...livePages].filter((p) => !p.reacted);
+  if (fresh.length === 0) return;
+  for (const page of fresh) page.reacted = true;
+  toast(L10n.tr('prayerFeatureUnavailable'), { duration: 4000 });
+  appNavigator.popToRoot();
+}
+
+function watchPrayerFlag(page: LivePage): () => void {
+  livePages.add(page);
+  stopWatching ??= AppFeatureService.instance.prayerTimesEnabled.addListener(onPrayerFlagChanged);
+  return () => {
+    livePages.delete(page);
+    if (livePages.size > 0) return;
+    stopWatching?.();
+    stopWatching = null;
+  };
+}
+
 /** The prayer-times page: today's times, the next prayer, alerts, the place, the adhan voice and advanced settings. */
 export function PrayerTimesScreen() {
   const controller = useOwned(() => new PrayerTimesController());
@@ -93,13 +124,12 @@ export function PrayerTimesScreen() {
   const [busyAlert, setBusyAlert] = useState<AlertKey | null>(null);
   const [locating, setLocating] = useState(false);
   const mounted = useRef(true);
-  const noticeShown = useRef(false);
+  const notice = useRef<LivePage>({ reacted: false });
   const busyRef = useRef<AlertKey | null>(null);
   const locatingRef = useRef(false);
   useChanges(controller);
   const duhaOn = useNotifier(AppFeatureService.instance.prayerDuhaEnabled);
   const qiblaOn = useNotifier(AppFeatureService.instance.qiblaDirectionEnabled);
-  const prayerOn = useNotifier(AppFeatureService.instance.prayerTimesEnabled);
 
   useEffect(() => {
     registerPrayerRoutes();
@@ -109,12 +139,7 @@ export function PrayerTimesScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    if (prayerOn || noticeShown.current) return;
-    noticeShown.current = true;
-    toast(L10n.tr('prayerFeatureUnavailable'), { duration: 4000 });
-    appNavigator.popToRoot();
-  }, [prayerOn]);
+  useEffect(() => watchPrayerFlag(notice.current), []);
 
   const s = controller.settings;
   if (s.latitude === 0 && s.longitude === 0) return <PrayerLocationSetupScreen />;
