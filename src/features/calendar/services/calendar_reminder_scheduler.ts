@@ -76,6 +76,7 @@ function channelOf(sound: CalendarReminderSound): NotificationChannel {
         vibration: false,
         badge: true,
         lights: false,
+        visibility: 'private',
       }
     : {
         id: REMINDER_CHANNEL_ID,
@@ -86,6 +87,7 @@ function channelOf(sound: CalendarReminderSound): NotificationChannel {
         vibration: true,
         badge: true,
         lights: false,
+        visibility: 'private',
       };
 }
 
@@ -390,9 +392,10 @@ export class CalendarReminderScheduler {
       return CalendarReminderOutcome.pastTime;
     }
 
+    // A query that fails answers "allowed": the exact post is tried, and its refusal falls back to inexact.
     let exactAllowed: boolean | null;
     try {
-      exactAllowed = await PrayerNotificationService.canScheduleExact();
+      exactAllowed = await S.canScheduleExact();
     } catch (e) {
       S._recordError('canScheduleExact', e);
       exactAllowed = null;
