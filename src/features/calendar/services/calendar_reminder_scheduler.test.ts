@@ -198,7 +198,8 @@ describe('CalendarReminderScheduler.syncAll and the test reminder', () => {
   it('schedules the 12 nearest future reminders of 20, leaving past ones alone', async () => {
     const notes = Array.from({ length: 20 }, (_, i) => note(key(new Date(NOW + (20 - i) * 86_400_000)), 600));
     notes.push(note('2024-03-01', 600));
-    expect(await S.instance.syncAll(notes)).toBe(12);
+    const asStored = async (k: string) => notes.find((n) => n.dateKey === k) ?? null;
+    expect(await S.instance.syncAll(notes, asStored)).toBe(12);
     const ids = (await p.notifications.pending()).map((r) => r.id);
     expect(ids).toEqual(Array.from({ length: 12 }, (_, i) => S.notificationIdFor(key(new Date(NOW + (i + 1) * 86_400_000)))));
     expect(p.notifications.cancelled).not.toContain(S.notificationIdFor('2024-03-01'));
