@@ -463,7 +463,6 @@ describe('Player: background audio', () => {
 });
 
 describe('Player: races and failures around a start', () => {
-
   it.each([
     ['the player is closed', () => Player.stop()],
     ['another material of the category is picked', () => Player.play(mat(3))],
@@ -568,7 +567,6 @@ describe('Player: races and failures around a start', () => {
 });
 
 describe('Player: a start the user interrupts', () => {
-
   /** Holds one of the start's bookkeeping writes until the gate opens. */
   function holdWrite(method: 'saveLastTrack' | 'addHistory'): { open: () => void } {
     const g = gate();
