@@ -19,7 +19,26 @@ import { inlinePdfSource, type PdfSource, pdfBytes, pdfTargetSize } from '../ser
 import styles from './content_view.module.css';
 import { Icon } from './icon';
 
-export type PdfLoad = { phase: 'loading' } | { phase: 'offline' } | { phase: 'failed' } | { phase: 'ready'; doc: PdfDocument };
+/** Said when a PDF's bytes were had but cannot be opened (damaged, or the saved file cannot be read). */
+export const PDF_OPEN_FAILED_TEXT = 'تعذّر فتح الملف، قد يكون تالفًا';
+
+/** Why a PDF did not open: its address did not answer with the file, or the file itself cannot be opened. */
+export type PdfFailure = 'unreachable' | 'unopenable';
+
+export type PdfLoad =
+  { phase: 'loading' } | { phase: 'offline' } | { phase: 'failed'; reason: PdfFailure } | { phase: 'ready'; doc: PdfDocument };
+
+class PdfUnreachableError extends Error {}
+
+/** The bytes of a source; a failure to get them from the network is told apart from a file that cannot be read. */
+async function sourceBytes(source: PdfSource): Promise<Uint8Array> {
+  if (source.kind !== 'url') return pdfBytes(source);
+  try {
+    return await pdfBytes(source);
+  } catch (e) {
+    throw new PdfUnreachableError(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
 
 /** Opens a PDF from the source `resolve` gives, closes it when the view goes; `retry` opens it again. */
 export function usePdfDocument(resolve: () => Promise<PdfSource>, key: string): { load: PdfLoad; retry: () => void } {
@@ -37,16 +56,16 @@ export function usePdfDocument(resolve: () => Promise<PdfSource>, key: string): 
         if (shown) setLoad({ phase: 'offline' });
         return;
       }
-      const opened = await PdfEngine.open(await pdfBytes(source));
+      const opened = await PdfEngine.open(await sourceBytes(source));
       if (!shown) {
         await opened.close();
         return;
       }
       doc = opened;
-      setLoad(opened.pageCount > 0 ? { phase: 'ready', doc: opened } : { phase: 'failed' });
+      setLoad(opened.pageCount > 0 ? { phase: 'ready', doc: opened } : { phase: 'failed', reason: 'unopenable' });
     })().catch((e) => {
       swallow('pdf.open')(e);
-      if (shown) setLoad({ phase: 'failed' });
+      if (shown) setLoad({ phase: 'failed', reason: e instanceof PdfUnreachableError ? 'unreachable' : 'unopenable' });
     });
     return () => {
       shown = false;
@@ -177,6 +196,20 @@ function LoadingPages() {
   );
 }
 
+/** A PDF that did not open: an error icon, what went wrong and a retry. */
+export function PdfFailed({ text, onRetry, testIdPrefix }: { text: string; onRetry: () => void; testIdPrefix: string }) {
+  return (
+    <div className={styles.centred} data-testid={`${testIdPrefix}-failed`}>
+      <Icon src={errorIcon} size={40} />
+      <div>{text}</div>
+      <button type="button" className={styles.outlined} data-testid={`${testIdPrefix}-retry`} onClick={onRetry}>
+        <Icon src={refreshIcon} size={18} />
+        {L10n.tr('retry')}
+      </button>
+    </div>
+  );
+}
+
 export function OfflineNeeded({ testId }: { testId: string }) {
   return (
     <div className={styles.centred} data-testid={testId}>
@@ -202,17 +235,7 @@ export function InlinePdfContentView({
   let body: ReactNode;
   if (load.phase === 'loading') body = <LoadingPages />;
   else if (load.phase === 'offline') body = <OfflineNeeded testId="inline-pdf-offline" />;
-  else if (load.phase === 'failed')
-    body = (
-      <div className={styles.centred} data-testid="inline-pdf-failed">
-        <Icon src={errorIcon} size={40} />
-        <div>{L10n.tr('loadingPages')}</div>
-        <button type="button" className={styles.outlined} data-testid="inline-pdf-retry" onClick={retry}>
-          <Icon src={refreshIcon} size={18} />
-          {L10n.tr('retry')}
-        </button>
-      </div>
-    );
+  else if (load.phase === 'failed') body = <PdfFailed text={L10n.tr('loadingPages')} onRetry={retry} testIdPrefix="inline-pdf" />;
   else {
     const doc = load.doc;
     const pageWidth = Math.max(1, (width - 12) * z);
