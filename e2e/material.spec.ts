@@ -116,4 +116,19 @@ test.describe('material page', () => {
     await expect(top(page).getByTestId('rich-table')).toBeVisible();
     await shot(page, 'rich');
   });
+
+  test('back with the in-text search open closes the search, then the page', async ({ page }) => {
+    await openFromHome(page, 2, 21, 2104);
+    const m = top(page);
+    await m.getByTestId('reader-toolbar-search').click();
+    await m.getByTestId('material-search-field').fill('الله');
+    await expect(m.getByTestId('material-search-count')).toHaveText(/^1 من \d+$/);
+    await page.goBack();
+    await expect(m.getByTestId('material-search-field')).toHaveCount(0);
+    await expect(m.locator('mark')).toHaveCount(0);
+    await expect(top(page).getByTestId('material-page')).toBeVisible();
+    await page.goBack();
+    await expect(top(page).getByTestId('material-page')).toHaveCount(0);
+    await expect(top(page).getByTestId('material-tile-2104')).toBeVisible();
+  });
 });

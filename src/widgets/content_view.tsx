@@ -13,6 +13,7 @@ import type { ContentFile } from '../models/content_file';
 import type { MaterialModel } from '../models/material_model';
 import { platform } from '../platform/platform';
 import { ContentDownloads } from '../services/content_downloads';
+import { Store } from '../services/store';
 import { PdfEngine, type PdfDocument } from '../services/pdf_engine/pdf_engine';
 import type { CharBox } from '../services/pdf_engine/pdfium_core';
 import { inlinePdfSource, type PdfSource, pdfBytes, pdfTargetSize } from '../services/pdf_source';
@@ -219,19 +220,109 @@ export function OfflineNeeded({ testId }: { testId: string }) {
   );
 }
 
+/** How long the pages must stay still before the page most on screen counts as the one being read. */
+export const PAGE_SETTLE_MS = 700;
+const VISIBILITY_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+
+/**
+ * Follows how much of each page is on screen and, once that has stayed still
+ * for `PAGE_SETTLE_MS`, answers the page most on screen, so pages only passed
+ * while scrolling are never taken. The pages as first laid out are not
+ * answered: only where the reader has moved to.
+ */
+function useSettledPage(onSettled: (page: number) => void): (page: number) => (el: HTMLElement | null) => void {
+  const clock = platform().clock;
+  const latest = useRef(onSettled);
+  latest.current = onSettled;
+  const state = useRef<{ io: IntersectionObserver | null; seen: Map<number, number>; els: Map<number, HTMLElement> }>({
+    io: null,
+    seen: new Map(),
+    els: new Map(),
+  });
+  useEffect(() => {
+    if (typeof IntersectionObserver === 'undefined') return;
+    const st = state.current;
+    let timer: ReturnType<typeof clock.setTimeout> | null = null;
+    // The first report is the pages as laid out; only later ones are the reader moving.
+    let laidOut = false;
+    let moved = false;
+    let recorded: number | null = null;
+    const settle = () => {
+      timer = null;
+      if (!moved) return;
+      let best = 0;
+      let most = 0;
+      for (const [page, px] of st.seen) if (px > most || (px === most && px > 0 && page < best)) [best, most] = [page, px];
+      if (best === 0 || best === recorded) return;
+      recorded = best;
+      latest.current(best);
+    };
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          const page = Number((e.target as HTMLElement).dataset.inlinePage);
+          if (page > 0) st.seen.set(page, e.isIntersecting ? e.intersectionRect.height : 0);
+        }
+        if (laidOut) moved = true;
+        laidOut = true;
+        clock.clearTimeout(timer);
+        timer = clock.setTimeout(settle, PAGE_SETTLE_MS);
+      },
+      { threshold: VISIBILITY_STEPS },
+    );
+    st.io = io;
+    for (const el of st.els.values()) io.observe(el);
+    return () => {
+      clock.clearTimeout(timer);
+      io.disconnect();
+      st.io = null;
+      st.seen.clear();
+    };
+  }, [clock]);
+  // One lasting ref per page, so a new render does not observe its page afresh (which would read as a move).
+  const refs = useRef(new Map<number, (el: HTMLElement | null) => void>());
+  return useCallback((page: number) => {
+    let ref = refs.current.get(page);
+    if (!ref) {
+      ref = (el: HTMLElement | null) => {
+        const st = state.current;
+        const old = st.els.get(page);
+        if (old && old !== el) st.io?.unobserve(old);
+        if (el) {
+          st.els.set(page, el);
+          st.io?.observe(el);
+        } else {
+          st.els.delete(page);
+          st.seen.delete(page);
+        }
+      };
+      refs.current.set(page, ref);
+    }
+    return ref;
+  }, []);
+}
+
 /** The first PDF of a material as a run of rendered pages, scaled by the page's zoom. */
 export function InlinePdfContentView({
   material,
   file,
   zoom,
+  onPageSettled,
 }: {
   material: MaterialModel;
   file: ContentFile;
   zoom: ValueNotifier<number>;
+  /** Told the page the reader settled on, once it is recorded. */
+  onPageSettled?: (page: number) => void;
 }) {
   const z = useNotifier(zoom);
   const { load, retry } = usePdfDocument(() => inlinePdfSource(material.id, file), `${material.id}:${file.id}`);
   const [ref, width] = useBoxWidth();
+  // The page being read is recorded for the full reader and the bookmark button.
+  const pageRef = useSettledPage((page) => {
+    Store.savePdfLastPage(material.id, file.id, page).catch(swallow('pdf.inline_page'));
+    onPageSettled?.(page);
+  });
   let body: ReactNode;
   if (load.phase === 'loading') body = <LoadingPages />;
   else if (load.phase === 'offline') body = <OfflineNeeded testId="inline-pdf-offline" />;
@@ -240,7 +331,13 @@ export function InlinePdfContentView({
     const doc = load.doc;
     const pageWidth = Math.max(1, (width - 12) * z);
     body = Array.from({ length: doc.pageCount }, (_, i) => (
-      <div key={i} className={z > 1 ? `${styles.tile} ${styles.tileZoomed}` : styles.tile} data-swipe-block={z > 1 ? '' : undefined}>
+      <div
+        key={i}
+        ref={pageRef(i + 1)}
+        className={z > 1 ? `${styles.tile} ${styles.tileZoomed}` : styles.tile}
+        data-swipe-block={z > 1 ? '' : undefined}
+        data-inline-page={i + 1}
+      >
         <PdfPageCanvas doc={doc} index={i} cssWidth={pageWidth} testId={`inline-pdf-page-${i + 1}`} />
       </div>
     ));

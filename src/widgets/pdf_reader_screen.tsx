@@ -112,6 +112,16 @@ export function PdfReaderScreen({ material, file }: { material: MaterialModel; f
     [clock],
   );
 
+  // Back from the reflowed text, the pages come back at the page being read, which the title and the bookmark show.
+  const pageNow = useRef(page);
+  pageNow.current = page;
+  useEffect(() => {
+    // The pages are not laid out before the document is open (the opening page is gone to on its own).
+    if (reflow || !doc) return;
+    const n = pageNow.current;
+    requestAnimationFrame(() => goTo(n));
+  }, [reflow]);
+
   const onScroll = () => {
     const sc = scroller.current;
     if (!sc || !doc) return;
