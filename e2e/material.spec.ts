@@ -109,7 +109,14 @@ test.describe('material page', () => {
 
   test('poetry and rich text', async ({ page }) => {
     await openFromHome(page, 4, null, 402);
-    await expect(top(page).getByTestId('poetry-view')).toBeVisible();
+    const poem = top(page).getByTestId('poetry-view');
+    await expect(poem).toBeVisible();
+    // Assistive technology meets each verse as one paragraph, its hemistichs read together.
+    const verses = await poem.locator(':scope > p').count();
+    expect(verses).toBeGreaterThan(1);
+    const tree = (await poem.ariaSnapshot()).split('\n');
+    expect(tree).toHaveLength(verses);
+    for (const line of tree) expect(line).toMatch(/^- paragraph: \S.* \S/);
     await shot(page, 'poetry');
     await openFromHome(page, 3, 32, 3202);
     await expect(top(page).getByTestId('rich-content')).toBeVisible();
