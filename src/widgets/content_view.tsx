@@ -41,35 +41,44 @@ async function sourceBytes(source: PdfSource): Promise<Uint8Array> {
   }
 }
 
-/** Opens a PDF from the source `resolve` gives, closes it when the view goes; `retry` opens it again. */
-export function usePdfDocument(resolve: () => Promise<PdfSource>, key: string): { load: PdfLoad; retry: () => void } {
+/**
+ * Opens a PDF from the source `resolve` gives, closes it when the view goes; `retry` opens it again.
+ * The view going aborts the opening: nothing more is read, fetched or opened for it.
+ */
+export function usePdfDocument(resolve: (signal: AbortSignal) => Promise<PdfSource>, key: string): { load: PdfLoad; retry: () => void } {
   const [load, setLoad] = useState<PdfLoad>({ phase: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(resolve);
   latest.current = resolve;
   useEffect(() => {
-    let shown = true;
+    const life = new AbortController();
+    const signal = life.signal;
     let doc: PdfDocument | null = null;
     setLoad({ phase: 'loading' });
     (async () => {
-      const source = await latest.current();
+      const source = await latest.current(signal);
+      signal.throwIfAborted();
       if (source.kind === 'offline') {
-        if (shown) setLoad({ phase: 'offline' });
+        setLoad({ phase: 'offline' });
         return;
       }
-      const opened = await PdfEngine.open(await sourceBytes(source));
-      if (!shown) {
+      const bytes = await sourceBytes(source);
+      signal.throwIfAborted();
+      const opened = await PdfEngine.open(bytes);
+      if (signal.aborted) {
         await opened.close();
         return;
       }
       doc = opened;
       setLoad(opened.pageCount > 0 ? { phase: 'ready', doc: opened } : { phase: 'failed', reason: 'unopenable' });
     })().catch((e) => {
+      // The view going away is the user's own choice, not a failure.
+      if (signal.aborted) return;
       swallow('pdf.open')(e);
-      if (shown) setLoad({ phase: 'failed', reason: e instanceof PdfUnreachableError ? 'unreachable' : 'unopenable' });
+      setLoad({ phase: 'failed', reason: e instanceof PdfUnreachableError ? 'unreachable' : 'unopenable' });
     });
     return () => {
-      shown = false;
+      life.abort();
       doc?.close().catch(swallow('pdf.close'));
     };
   }, [key, attempt]);
@@ -316,7 +325,7 @@ export function InlinePdfContentView({
   onPageSettled?: (page: number) => void;
 }) {
   const z = useNotifier(zoom);
-  const { load, retry } = usePdfDocument(() => inlinePdfSource(material.id, file), `${material.id}:${file.id}`);
+  const { load, retry } = usePdfDocument((signal) => inlinePdfSource(material.id, file, signal), `${material.id}:${file.id}`);
   const [ref, width] = useBoxWidth();
   // The page being read is recorded for the full reader and the bookmark button.
   const pageRef = useSettledPage((page) => {
@@ -352,8 +361,10 @@ export function InlinePdfContentView({
 type ImagePhase = 'loading' | 'ready' | 'failed';
 
 /** Where a file is shown from on this device: its saved copy's address, or null when it has none. */
-async function savedImageUrl(material: MaterialModel, file: ContentFile): Promise<string | null> {
+async function savedImageUrl(material: MaterialModel, file: ContentFile, signal: AbortSignal): Promise<string | null> {
   const path = await ContentDownloads.localPath(material.id, file);
+  // The address of a saved copy reads the whole file on the web: not for a view that is gone.
+  signal.throwIfAborted();
   return path === null ? null : platform().files.urlFor(ContentDownloads.root, path);
 }
 
@@ -372,15 +383,15 @@ export function useSavedFirstImage(
     local: false,
     phase: 'loading',
   });
-  const life = useRef<AbortSignal | null>(null);
+  const life = useRef<AbortSignal>(new AbortController().signal);
   const network = AppConfig.fileUrl(file.fileUrl);
   useEffect(() => {
     const ctl = new AbortController();
     life.current = ctl.signal;
     setShown({ src: null, local: false, phase: 'loading' });
-    savedImageUrl(material, file)
+    savedImageUrl(material, file, ctl.signal)
       .catch((e) => {
-        swallow('images.local')(e);
+        if (!ctl.signal.aborted) swallow('images.local')(e);
         return null;
       })
       .then((url) => {
@@ -396,13 +407,13 @@ export function useSavedFirstImage(
       return;
     }
     const signal = life.current;
-    savedImageUrl(material, file)
+    savedImageUrl(material, file, signal)
       .catch((e) => {
-        swallow('images.local')(e);
+        if (!signal.aborted) swallow('images.local')(e);
         return null;
       })
       .then((url) => {
-        if (signal?.aborted) return;
+        if (signal.aborted) return;
         setShown((s) => (url !== null ? { src: url, local: true, phase: 'loading' } : { ...s, phase: 'failed' }));
       });
   }, [shown.local, material, file]);

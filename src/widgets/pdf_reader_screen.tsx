@@ -65,7 +65,7 @@ export async function documentHasText(doc: PdfDocument): Promise<boolean> {
 
 /** One PDF of a material full screen: pages or reflowed text, its own search, bookmarks, zoom and save. */
 export function PdfReaderScreen({ material, file }: { material: MaterialModel; file: ContentFile }) {
-  const { load, retry } = usePdfDocument(() => readerPdfSource(material.id, file), `${material.id}:${file.id}`);
+  const { load, retry } = usePdfDocument((signal) => readerPdfSource(material.id, file, signal), `${material.id}:${file.id}`);
   const doc = load.phase === 'ready' ? load.doc : null;
   const clock = platform().clock;
   const shown = useMounted();
