@@ -201,8 +201,12 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   );
 
   // ------------------------------------------------------------ the current ayah
-  const currentAyahOf = (): AyahModel | null => (mode === 'pages' ? (pageAyahs.get(currentPage)?.[0] ?? null) : (data?.ayahs[0] ?? null));
-  const subtitleAyah = currentAyahOf();
+  // Read from the latest state: a sheet opened earlier acts on the page shown now.
+  const currentAyahOf = (): AyahModel | null => {
+    const l = live.current;
+    return l.mode === 'pages' ? (l.pageAyahs.get(l.currentPage)?.[0] ?? null) : (l.data?.ayahs[0] ?? null);
+  };
+  const subtitleAyah = mode === 'pages' ? (pageAyahs.get(currentPage)?.[0] ?? null) : (data?.ayahs[0] ?? null);
 
   // ------------------------------------------------------------- recitation
   const activeSurahNumber = (): number => {
@@ -382,6 +386,8 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     void Store.saveQuranLastRead(args.surahNumber, args.initialAyah, name, startPage)
       .then(() => bookmarks.noteLastRead(Store.quranLastRead()))
       .catch(swallow('quran.reader.lastRead'));
+    // A page read earlier in this run was reported before the load: its first ayah still comes last.
+    if (live.current.mode === 'pages') saveLastReadOfPage(startPage, live.current.pageAyahs.get(startPage));
     void Store.addRecent({
       type: 'quran',
       id: 'quran',
@@ -607,7 +613,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
 
   // ------------------------------------------------------------- bookmarks
   const recordsFor = (a: AyahModel): [QuranBookmark, AyahModelLike] => {
-    const surahName = a.surahName !== '' ? a.surahName : (data?.surah.nameAr ?? '');
+    const surahName = a.surahName !== '' ? a.surahName : (live.current.data?.surah.nameAr ?? '');
     const input = { ...bookmarkInputFor(a), surahName, ayahText: clean(a.textUthmani) };
     return [QuranBookmark.fromJson({ ...input, createdAt: '' }), input];
   };
@@ -633,8 +639,8 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     void openBottomSheet(
       (close) => (
         <QuranToolsSheet
-          night={night}
-          autoScrolling={autoScrolling}
+          night={live.current.night}
+          autoScrolling={autoRunning}
           onAutoScroll={() => {
             close();
             openAutoScrollSheet();
@@ -753,16 +759,18 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   } else if (mode === 'pages') {
     body = (
       <QuranPinchZoomArea scale={fontScale} onLive={setFontLive} onCommit={saveFont} onPinchActive={onPinchActive}>
-        <MushafPager
-          ref={pager}
-          startPage={startApplied.current || startPage === null ? currentPage : startPage}
-          renderPage={renderPage}
-          onPageChanged={onPageChanged}
-          onPageLoaded={onPageLoaded}
-          locked={pinchActive}
-          onUserScroll={suspendAyahFollow}
-          onPointerDown={stopAutoScroll}
-        />
+        <div className={styles.pagesView} data-testid="quran-pages-view">
+          <MushafPager
+            ref={pager}
+            startPage={startApplied.current || startPage === null ? currentPage : startPage}
+            renderPage={renderPage}
+            onPageChanged={onPageChanged}
+            onPageLoaded={onPageLoaded}
+            locked={pinchActive}
+            onUserScroll={suspendAyahFollow}
+            onPointerDown={stopAutoScroll}
+          />
+        </div>
       </QuranPinchZoomArea>
     );
   } else {
