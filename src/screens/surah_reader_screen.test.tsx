@@ -166,4 +166,19 @@ describe('the surah reader', () => {
     expect(http.requests.length).toBe(asked);
     expect(QuranAudioController.instance.loadedSurah.value).toBeNull();
   });
+
+  it('a page that failed offers a retry in its frame, which loads it', async () => {
+    const plain = Api.quranPage.bind(Api);
+    let fails = 1;
+    vi.spyOn(Api, 'quranPage').mockImplementation(async (n) => {
+      if (n === 301 && fails-- > 0) throw new Error('database busy');
+      return plain(n);
+    });
+    await open(args({ surahNumber: 4, initialPage: 301, openMode: QuranOpenMode.mushafPage }));
+    expect(screen.getByTestId('quran-page-301').dataset.loaded).toBeUndefined();
+    await tap('quran-page-retry-301');
+    await settle();
+    expect(screen.getByTestId('quran-page-301').dataset.loaded).toBe('true');
+    expect(screen.queryByTestId('quran-page-retry-301')).toBeNull();
+  });
 });

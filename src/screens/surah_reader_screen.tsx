@@ -730,8 +730,16 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     if (alive.current) setPinchActive(active);
   };
   const renderPage = useCallback(
-    (page: number, ayahs: readonly AyahModel[] | null) => (
-      <QuranMushafPage page={page} ayahs={ayahs} marks={marks} surahInfo={surahInfo} onAyahTap={showAyahToolbar} night={night} />
+    (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null) => (
+      <QuranMushafPage
+        page={page}
+        ayahs={ayahs}
+        marks={marks}
+        surahInfo={surahInfo}
+        onAyahTap={showAyahToolbar}
+        night={night}
+        onRetry={retry}
+      />
     ),
     [marks, surahInfo, showAyahToolbar, night],
   );
