@@ -3,6 +3,7 @@ import { swallow } from '../core/swallow';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { Api } from '../services/api';
 import { QURAN_PAGES } from './quran_follow_rules';
+import { builtPages } from './quran_reader_rules';
 import styles from './quran_mushaf_pager.module.css';
 
 export interface MushafPagerHandle {
@@ -52,7 +53,7 @@ const SETTLE_MIN_MS = 60;
 const SLOP = 8;
 
 const clampPage = (p: number) => Math.min(QURAN_PAGES, Math.max(1, Math.round(p)));
-const near = (page: number) => [page - 1, page, page + 1].filter((p) => p >= 1 && p <= QURAN_PAGES);
+const near = (page: number) => builtPages(page);
 const whenIdle = (cb: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(cb, { timeout: 200 });

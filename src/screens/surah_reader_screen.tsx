@@ -40,7 +40,15 @@ import { QuranToolsSheet } from '../widgets/quran_tools_sheet';
 import { openBottomSheet } from '../widgets/share_sheet';
 import { ListSkeleton } from '../widgets/skeleton';
 import { ayahCitationText, shareAyah } from './quran_ayah_actions';
-import { ayahFollowDecision, followAudioPageDecision, pageFollowSuspendedAfterUserTurn, resolveActiveSurah } from './quran_follow_rules';
+import {
+  AYAH_FOLLOW_RETRIES,
+  ayahChangeFollows,
+  ayahFollowDecision,
+  followAudioPageDecision,
+  pageFollowSuspendedAfterRecitedPage,
+  pageFollowSuspendedAfterUserTurn,
+  resolveActiveSurah,
+} from './quran_follow_rules';
 import { clampQuranScale } from './quran_font_rules';
 import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 import { QURAN_JUMPS, type QuranJumpKind, ayahOrFirst, surahNavOf } from './quran_jump_rules';
@@ -171,7 +179,6 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   live.current = { mode, currentPage, pageAyahs, speed, data, activeSurah, night, fontScale };
   // Whether auto-scroll runs: the tools sheet's tile and the auto-scroll sheet (which stays open while it stops by itself) read it.
   const [autoRunning] = useState(() => new ValueNotifier(false));
-  const autoScrolling = useNotifier(autoRunning);
   // A page turn auto-scroll asked for and is waiting on; a recited page waiting for the pages view.
   const autoTurn = useRef<number | null>(null);
   const pendingAudioPage = useRef<number | null>(null);
@@ -311,7 +318,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
       const s = audio.loadedSurah.value;
       const n = audio.currentAyah.value;
       if (s === null || n === null) return;
-      if (anchorIn(scrollerNow(), `${s}:${n}`) || attempt >= 6) bringCurrentAyahIntoView();
+      if (anchorIn(scrollerNow(), `${s}:${n}`) || attempt >= AYAH_FOLLOW_RETRIES) bringCurrentAyahIntoView();
       else scheduleAyahFollowAfterPageBuild(attempt + 1);
     });
   };
@@ -341,14 +348,13 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     const onPage = () => {
       if (!alive.current || live.current.mode !== 'pages') return;
       const recited = audio.currentPage.value;
-      if (follow.current.pageSuspended && recited === live.current.currentPage) follow.current.pageSuspended = false;
+      follow.current.pageSuspended = pageFollowSuspendedAfterRecitedPage(recited, live.current.currentPage, follow.current.pageSuspended);
       followRef.current.followAudioPage(recited);
     };
     const onAyah = () => {
       if (!alive.current || audio.loadedSurah.value === null || audio.currentAyah.value === null) return;
-      const recitedPage = audio.currentPage.value;
       // In pages mode the page turn brings the ayah follow.
-      if (live.current.mode === 'pages' && recitedPage !== null && recitedPage !== live.current.currentPage) return;
+      if (!ayahChangeFollows(live.current.mode === 'pages', audio.currentPage.value, live.current.currentPage)) return;
       followRef.current.bringCurrentAyahIntoView();
     };
     onError();
