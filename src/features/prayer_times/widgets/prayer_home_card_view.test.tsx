@@ -150,4 +150,24 @@ describe('the home prayer card', () => {
     expect(snacks()).toEqual([text()]);
     expect((screen.getByTestId('prayer-card-refresh') as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it('the bell: refused permission leaves notifications off with the lasting snack bar; granted turns them on; on, it turns them off', async () => {
+    await Store.setBool('prayer_notif_intro_shown', true);
+    p.channels.answer(NOTIFICATION_PERMISSION_CHANNEL, 'requestPermission', notEffective);
+    card();
+    await settle();
+    fireEvent.click(screen.getByTestId('prayer-card-bell'));
+    await settle();
+    expect(PrayerSettingsStore.notifier.value.notificationsEnabled).toBe(false);
+    expect(snacks()).toEqual([L10n.tr('notifDeniedMsg')]);
+    p.channels.answer(NOTIFICATION_PERMISSION_CHANNEL, 'requestPermission', { platform: 'android', effectiveEnabled: true });
+    fireEvent.click(screen.getByTestId('prayer-card-bell'));
+    await settle();
+    expect(PrayerSettingsStore.notifier.value.notificationsEnabled).toBe(true);
+    expect(snacks().at(-1)).toBe(L10n.tr('notifEnabledMsg'));
+    fireEvent.click(screen.getByTestId('prayer-card-bell'));
+    await settle();
+    expect(PrayerSettingsStore.notifier.value.notificationsEnabled).toBe(false);
+    expect(snacks()).toHaveLength(2);
+  });
 });
