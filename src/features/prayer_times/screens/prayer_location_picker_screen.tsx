@@ -16,6 +16,7 @@ import { PrayerCityCache } from '../services/prayer_city_cache';
 import { type CatalogCountry, type CatalogRegion, PrayerLocationService } from '../services/prayer_location_service';
 import { Spinner } from '../widgets/prayer_page_widgets';
 import styles from './prayer_screens.module.css';
+import { textDirectionOf } from '../../../widgets/rich_content';
 
 /** Shown when the built-in city lists cannot be read (no text key words this case). */
 export const CITY_LISTS_FAILED_TEXT = 'تعذر تحميل قائمة المدن. حاول مجددًا.';
@@ -286,6 +287,7 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
               <input
                 className={styles.searchInput}
                 data-testid="city-search-field"
+                dir={textDirectionOf(text)}
                 type="text"
                 enterKeyHint="search"
                 placeholder={L10n.tr('searchCityHint')}
