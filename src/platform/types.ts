@@ -156,6 +156,8 @@ export interface AppAdapter {
 }
 
 export interface LauncherAdapter {
+  /** Whether some app (or the browser) can open the address; false where that cannot be known. */
+  canOpen(url: string): Promise<boolean>;
   /** Opens an address outside the app; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
 }
