@@ -263,6 +263,12 @@ export interface AudioEngine {
   onIndex(cb: (index: number) => void): Unsubscribe;
   /** Playback failures after loading (a dropped stream, say). */
   onError(cb: (e: Error) => void): Unsubscribe;
+  /**
+   * The system's media controls asked to stop (the notification's stop).
+   * Whoever owns the playback stops it its own way; with no listener the
+   * engine stops by itself.
+   */
+  onStopRequest(cb: () => void): Unsubscribe;
 }
 
 /** Whether an audio engine error only says that its request was interrupted, not that the source is bad. */

@@ -265,6 +265,7 @@ export class QuranAudioController {
       this._finished = true;
       this.isPlaying.value = false;
     });
+    this.engine.onStopRequest(() => void this.stop());
   }
 
   // ------------------------------------------------------------- downloads
