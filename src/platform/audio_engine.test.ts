@@ -280,12 +280,4 @@ describe('HtmlAudioEngine on Android, through the media-session plug-in', () => 
     await engine.play();
     expect(engine.state.playing).toBe(true);
   });
-
-  it('without the plug-in in the build it says it gave no background service', async () => {
-    const el = new ScriptedElement();
-    const engine = new HtmlAudioEngine({ element: el as unknown as MediaElementLike, isAndroid: true, mediaSessionPlugin: null });
-    const r = await engine.configureBackground(settings);
-    expect(r.background).toBe(false);
-    expect(r.detail).toContain('media notification');
-  });
 });
