@@ -194,6 +194,10 @@ export class HtmlAudioEngine implements AudioEngine {
       };
       this.el.src = entry.url;
       this.el.load();
+      // The element starts the new entry at 0 with its length unknown; say
+      // so now, since a load that fails at once may report neither.
+      this.posE.emit(this.positionMs);
+      this.durE.emit(this.durationMs);
     });
   }
 
@@ -227,6 +231,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.el.load();
     this.setState({ playing: false, processing: 'idle' });
     this.posE.emit(0);
+    this.durE.emit(null);
     if (this.session) this.session.playbackState = 'none';
   }
 

@@ -282,6 +282,8 @@ export interface ClipPlayer {
 
 // ------------------------------------------------------- local notifications
 export type NotificationImportance = 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
+/** How much of a notification a locked screen shows: all, the app name only, nothing. */
+export type NotificationVisibility = 'public' | 'private' | 'secret';
 
 /** An Android notification channel (ignored where the system has none). */
 export interface NotificationChannel {
@@ -289,9 +291,11 @@ export interface NotificationChannel {
   name: string;
   description?: string;
   importance: NotificationImportance;
-  /** Plays the system default sound when true. */
+  /** Plays the system default sound when true; without it the channel stays at low importance or below, where nothing sounds. */
   sound: boolean;
   vibration: boolean;
+  /** On a secure lock screen (the system's own default, public, when not given). */
+  visibility?: NotificationVisibility;
   /** Vibration pattern in ms (pause, on, pause, on, ...). */
   vibrationPattern?: number[];
   badge: boolean;

@@ -1,5 +1,6 @@
 import bookmarkIcon from '@material-design-icons/svg/round/bookmark.svg?url';
 import chevronIcon from '@material-design-icons/svg/round/chevron_left.svg?url';
+import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
@@ -14,7 +15,7 @@ import { L10n } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
 import type { SurahModel } from '../models_quran/surah_model';
 import { platform } from '../platform/platform';
-import { Api } from '../services/api';
+import { Api, QURAN_SEARCH_MAX_LENGTH } from '../services/api';
 import { Net } from '../services/net';
 import { QuranBookmarksController } from '../services/quran_bookmarks_controller';
 import { canonicalizeQuranForDisplay } from '../services/quran_display_text';
@@ -292,6 +293,14 @@ function SearchTab() {
     setSearching(false);
   };
 
+  const change = (v: string) => {
+    setText(v);
+    // A search still running was for an older text: its answer is dropped.
+    seq.current++;
+    platform().clock.clearTimeout(timer.current);
+    timer.current = platform().clock.setTimeout(() => void run(v), SEARCH_DELAY_MS);
+  };
+
   let area: React.ReactNode;
   if (searching) area = <ListSkeleton count={5} />;
   else if (results === null) area = <EmptyState testId="quran-search-prompt" icon={searchIcon} title={L10n.tr('quranSearchPrompt')} />;
@@ -347,13 +356,24 @@ function SearchTab() {
           placeholder={L10n.tr('quranSearchHint')}
           data-testid="quran-search-field"
           value={text}
-          onChange={(e) => {
-            const v = e.target.value;
-            setText(v);
-            platform().clock.clearTimeout(timer.current);
-            timer.current = platform().clock.setTimeout(() => void run(v), SEARCH_DELAY_MS);
-          }}
+          maxLength={QURAN_SEARCH_MAX_LENGTH}
+          onChange={(e) => change(e.target.value)}
         />
+        {text !== '' ? (
+          <button
+            type="button"
+            className={styles.clear}
+            title={L10n.tr('quickAccessClearSearch')}
+            aria-label={L10n.tr('quickAccessClearSearch')}
+            data-testid="quran-search-clear"
+            onClick={() => {
+              setText('');
+              void run('');
+            }}
+          >
+            <Icon src={closeIcon} size={20} />
+          </button>
+        ) : null}
       </form>
       {area}
     </div>

@@ -6,7 +6,6 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { appNavigator } from '../navigation/navigator';
 import { AppConfig } from '../config';
 import { swallow } from '../core/swallow';
-import { useMounted } from '../core/use_mounted';
 import { useNotifier } from '../core/use_notifier';
 import type { ValueNotifier } from '../core/value_notifier';
 import { L10n } from '../l10n/l10n';
@@ -230,25 +229,68 @@ export function InlinePdfContentView({
   );
 }
 
-/** The address an image is shown from: its saved copy when there is one, else the network. */
-function useImageSrc(material: MaterialModel, file: ContentFile): string {
-  const [src, setSrc] = useState(() => AppConfig.fileUrl(file.fileUrl));
-  const shown = useMounted();
+type ImagePhase = 'loading' | 'ready' | 'failed';
+
+/** Where a file is shown from on this device: its saved copy's address, or null when it has none. */
+async function savedImageUrl(material: MaterialModel, file: ContentFile): Promise<string | null> {
+  const path = await ContentDownloads.localPath(material.id, file);
+  return path === null ? null : platform().files.urlFor(ContentDownloads.root, path);
+}
+
+/**
+ * An image shown from its saved copy first, so it shows with no network; its
+ * address is tried only when there is no copy. A failed try of the address
+ * looks for the copy once more (it may have been saved meanwhile) before the
+ * image counts as broken. `src` is null while the copy is looked up.
+ */
+export function useSavedFirstImage(
+  material: MaterialModel,
+  file: ContentFile,
+): { src: string | null; phase: ImagePhase; onLoad: () => void; onError: () => void } {
+  const [shown, setShown] = useState<{ src: string | null; local: boolean; phase: ImagePhase }>({
+    src: null,
+    local: false,
+    phase: 'loading',
+  });
+  const life = useRef<AbortSignal | null>(null);
+  const network = AppConfig.fileUrl(file.fileUrl);
   useEffect(() => {
-    ContentDownloads.localPath(material.id, file)
-      .then(async (path) => {
-        if (path === null) return;
-        const url = await platform().files.urlFor(ContentDownloads.root, path);
-        if (shown.current) setSrc(url);
+    const ctl = new AbortController();
+    life.current = ctl.signal;
+    setShown({ src: null, local: false, phase: 'loading' });
+    savedImageUrl(material, file)
+      .catch((e) => {
+        swallow('images.local')(e);
+        return null;
       })
-      .catch(swallow('images.local'));
-  }, [material.id, file, shown]);
-  return src;
+      .then((url) => {
+        if (ctl.signal.aborted) return;
+        setShown(url !== null ? { src: url, local: true, phase: 'loading' } : { src: network, local: false, phase: 'loading' });
+      });
+    return () => ctl.abort();
+  }, [material, file, network]);
+  const onLoad = useCallback(() => setShown((s) => ({ ...s, phase: 'ready' })), []);
+  const onError = useCallback(() => {
+    if (shown.local) {
+      setShown((s) => ({ ...s, phase: 'failed' }));
+      return;
+    }
+    const signal = life.current;
+    savedImageUrl(material, file)
+      .catch((e) => {
+        swallow('images.local')(e);
+        return null;
+      })
+      .then((url) => {
+        if (signal?.aborted) return;
+        setShown((s) => (url !== null ? { src: url, local: true, phase: 'loading' } : { ...s, phase: 'failed' }));
+      });
+  }, [shown.local, material, file]);
+  return { src: shown.src, phase: shown.phase, onLoad, onError };
 }
 
 function ImageCard({ material, file, index, count }: { material: MaterialModel; file: ContentFile; index: number; count: number }) {
-  const src = useImageSrc(material, file);
-  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const { src, phase, onLoad, onError } = useSavedFirstImage(material, file);
   const ratio =
     file.width !== null && file.height !== null && file.width >= 1 && file.height >= 1 ? `${file.width} / ${file.height}` : undefined;
   return (
@@ -260,7 +302,7 @@ function ImageCard({ material, file, index, count }: { material: MaterialModel; 
       onClick={() => appNavigator.push({ name: 'images', material, files: material.imageFiles, index })}
     >
       {phase === 'failed' ? (
-        <span className={styles.imageBroken}>
+        <span className={styles.imageBroken} data-broken="">
           <Icon src={brokenIcon} size={40} />
         </span>
       ) : (
@@ -268,7 +310,7 @@ function ImageCard({ material, file, index, count }: { material: MaterialModel; 
           className={phase === 'loading' ? `${styles.imageBox} ${styles.imageLoading}` : styles.imageBox}
           style={{ aspectRatio: ratio }}
         >
-          <img src={src} alt="" className={styles.image} onLoad={() => setPhase('ready')} onError={() => setPhase('failed')} />
+          {src !== null ? <img key={src} src={src} alt="" className={styles.image} onLoad={onLoad} onError={onError} /> : null}
           {phase === 'loading' ? <span className={styles.spinner} role="status" /> : null}
         </span>
       )}
@@ -294,8 +336,7 @@ export const IMAGE_MIN_ZOOM = 1;
 export const IMAGE_MAX_ZOOM = 5;
 
 function FullImage({ material, file, onZoomed }: { material: MaterialModel; file: ContentFile; onZoomed: (zoomed: boolean) => void }) {
-  const src = useImageSrc(material, file);
-  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const { src, phase, onLoad, onError } = useSavedFirstImage(material, file);
   const [scale, setScale] = useState(1);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const start = useRef<{ d: number; s: number } | null>(null);
@@ -337,19 +378,20 @@ function FullImage({ material, file, onZoomed }: { material: MaterialModel; file
     >
       <div className={styles.fullScroll} style={{ overflow: scale > 1 ? 'auto' : 'hidden' }}>
         {phase === 'failed' ? (
-          <span className={styles.fullBroken}>
+          <span className={styles.fullBroken} data-broken="">
             <Icon src={brokenIcon} size={48} />
           </span>
-        ) : (
+        ) : src !== null ? (
           <img
+            key={src}
             src={src}
             alt=""
             className={styles.fullImg}
             style={{ width: `${scale * 100}%`, height: `${scale * 100}%` }}
-            onLoad={() => setPhase('ready')}
-            onError={() => setPhase('failed')}
+            onLoad={onLoad}
+            onError={onError}
           />
-        )}
+        ) : null}
         {phase === 'loading' ? <span className={`${styles.spinner} ${styles.spinnerWhite}`} role="status" /> : null}
       </div>
     </div>

@@ -50,7 +50,11 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(`setPlaylist:${sources.map((s) => s.url).join(',')}`);
     this.playlist = [...sources];
     this.currentIndex = index;
+    // A new entry starts at 0 with its length unknown until it has loaded.
     this.positionMs = 0;
+    this.durationMs = null;
+    this.posE.emit(0);
+    this.durE.emit(null);
     this.setState({ playing: false, processing: 'loading' });
     const url = this.currentUrl ?? '';
     const fail = this.failLoad.get(url);
@@ -80,7 +84,9 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push('stop');
     this.setState({ playing: false, processing: 'idle' });
     this.positionMs = 0;
+    this.durationMs = null;
     this.posE.emit(0);
+    this.durE.emit(null);
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {

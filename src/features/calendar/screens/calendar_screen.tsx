@@ -28,7 +28,8 @@ import { hijriLabelOf } from '../calendar_format';
 import { CalendarNote } from '../models/calendar_note';
 import { CalendarNotesStore } from '../services/calendar_notes_store';
 import { CalendarReminderScheduler } from '../services/calendar_reminder_scheduler';
-import { NOTE_DELETE_FAILED_TEXT, showCalendarNoteEditor } from '../widgets/calendar_note_editor_sheet';
+import { NOTE_DELETE_FAILED_TEXT, NOTE_SAVE_FAILED_TEXT, showCalendarNoteEditor } from '../widgets/calendar_note_editor_sheet';
+import { CalendarNoteAction, type CalendarNoteResult } from '../widgets/calendar_note_editor_rules';
 import { showDateConverterSheet } from '../widgets/date_converter_sheet';
 import { showMonthJumpSheet } from '../widgets/month_jump_sheet';
 import { showMyNotesSheet } from '../widgets/my_notes_sheet';
@@ -147,15 +148,29 @@ export function CalendarScreen({ pushed = false }: { pushed?: boolean }) {
 
   const openNoteEditor = async (day: CalendarDay) => {
     let message: NoteMessage | null = null;
-    const result = await showCalendarNoteEditor({
-      date: day.date,
-      hijriLabel: hijriLabelOf(day),
-      gregorianLabel: gregorianLabelAr(day.date),
-      existing: noteFor(day.date),
-      commit: async (r) => {
-        message = await applyNoteResult(r, deps());
-      },
-    });
+    let attempted: CalendarNoteResult | null = null;
+    let result: CalendarNoteResult | null;
+    try {
+      result = await showCalendarNoteEditor({
+        date: day.date,
+        hijriLabel: hijriLabelOf(day),
+        gregorianLabel: gregorianLabelAr(day.date),
+        existing: noteFor(day.date),
+        commit: async (r) => {
+          attempted = r;
+          message = await applyNoteResult(r, deps());
+        },
+      });
+    } catch (e) {
+      // The sheet was closed while its change was being stored, and storing failed.
+      noteSwallowed('calendar.noteChange', e);
+      const failedText =
+        (attempted as CalendarNoteResult | null)?.action === CalendarNoteAction.deleted ? NOTE_DELETE_FAILED_TEXT : NOTE_SAVE_FAILED_TEXT;
+      if (!mounted.current) return;
+      await loadNotes();
+      if (mounted.current) toast(failedText, { duration: 4000 });
+      return;
+    }
     if (!result || !mounted.current) return;
     await loadNotes();
     if (mounted.current && message) showMessage(message);

@@ -337,7 +337,7 @@ export function CalendarNoteEditorSheet(props: CalendarNoteEditorProps) {
             {L10n.tr('calNoteDelete')}
           </button>
         ) : null}
-        <button type="button" className={styles.textButton} data-testid="calendar-note-cancel" onClick={() => onDone(null)}>
+        <button type="button" className={styles.textButton} data-testid="calendar-note-cancel" disabled={busy} onClick={() => onDone(null)}>
           {L10n.tr('calNoteCancel')}
         </button>
         <button
@@ -355,13 +355,35 @@ export function CalendarNoteEditorSheet(props: CalendarNoteEditorProps) {
   );
 }
 
-/** Opens the note editor for a day; resolves with what the user decided, or null. */
+/**
+ * Opens the note editor for a day; resolves with what the user decided, or
+ * null. A sheet closed while its decision is being stored (by back, a drag or
+ * a tap outside) resolves once the store has answered: with the decision when
+ * it was stored, and with the store's error when it failed after the sheet was
+ * gone, so the page shows what became of it either way.
+ */
 export async function showCalendarNoteEditor(props: Omit<CalendarNoteEditorProps, 'onDone'>): Promise<CalendarNoteResult | null> {
   let result: CalendarNoteResult | null = null;
+  let closed = false;
+  let inFlight: Promise<void> = Promise.resolve();
+  let lateFailure: { error: unknown } | null = null;
+  const given = props.commit;
+  const commit =
+    given &&
+    ((r: CalendarNoteResult) => {
+      const run = given(r).then(() => {
+        result = r;
+      });
+      inFlight = run.catch((error: unknown) => {
+        if (closed) lateFailure = { error };
+      });
+      return run;
+    });
   await openBottomSheet(
     (close) => (
       <CalendarNoteEditorSheet
         {...props}
+        commit={commit}
         onDone={(r) => {
           result = r;
           close();
@@ -370,5 +392,8 @@ export async function showCalendarNoteEditor(props: Omit<CalendarNoteEditorProps
     ),
     { testId: 'calendar-note-bottom-sheet', title: L10n.tr('calNoteSheetTitle'), className: styles.sheetFrame },
   );
+  closed = true;
+  await inFlight;
+  if (lateFailure) throw (lateFailure as { error: unknown }).error;
   return result;
 }

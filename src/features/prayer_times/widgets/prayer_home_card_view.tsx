@@ -139,7 +139,8 @@ export function PrayerHomeCardView() {
     setRefreshing(true);
     try {
       const r = await controller.refreshCurrentLocation();
-      if (!mounted.current) return;
+      // A place the user picked meanwhile is the answer; the fix has nothing to report.
+      if (!mounted.current || r.outcome === LocationRefreshOutcome.superseded) return;
       const text =
         r.outcome === LocationRefreshOutcome.updated
           ? L10n.tr('locationUpdatedTo').replace('%city', r.cityName)
