@@ -99,7 +99,7 @@ interface PlayerRun {
    * still waiting acts only while its signal holds.
    */
   hold: AbortController;
-  /** Removes the completion listener; null until the first start installs it. */
+  /** Removes the listeners to the engine (track ends, the notification's stop); null until the first start installs them. */
   unwireCompletion: (() => void) | null;
 }
 
@@ -439,9 +439,17 @@ export class Player {
   // -------------------------------------------------------------- completion
   private static _wireCompletion(): void {
     if (Player._run.unwireCompletion) return;
-    Player._run.unwireCompletion = Player.audio.onState((s) => {
+    const offEnd = Player.audio.onState((s) => {
       if (s.processing === 'completed') Player._onCompleted().catch(swallow('player.completion'));
     });
+    // The notification's stop is the user's close of the material; the recitation handles its own.
+    const offStop = Player.audio.onStopRequest(() => {
+      if (!Player.quranMode.value) Player.stop().catch(swallow('player.notificationStop'));
+    });
+    Player._run.unwireCompletion = () => {
+      offEnd();
+      offStop();
+    };
   }
 
   private static async _onCompleted(): Promise<void> {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../core/value_notifier';
 import { AppUpdateConfig } from '../models/app_update_config';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { createLauncher } from '../platform/launcher';
 import { Store } from './store';
 import { NO_UPDATE, UpdateChecker, type UpdateDecision } from './update_checker';
 import { UpdatePromptCoordinator } from './update_prompt_coordinator';
@@ -166,5 +167,22 @@ describe('UpdateChecker.openStore', () => {
     p.launcher.result = opens;
     expect(await UpdateChecker.openStore(primary, secondary)).toBe(result);
     expect(p.launcher.opened).toEqual(tried);
+  });
+
+  it.each([
+    ['a device without a store app opens the web address', false, ['https://s/a']],
+    ['a device with a store app stops at the market page', true, []],
+  ])('%s', async (_name, storeApp, browsed) => {
+    const browserOpened: string[] = [];
+    p.launcher = createLauncher({
+      native: true,
+      appLauncher: {
+        canOpenUrl: async () => ({ value: storeApp }),
+        openUrl: async () => ({ completed: storeApp }),
+      },
+      browser: { open: async ({ url }) => void browserOpened.push(url) },
+    }) as FakePlatform['launcher'];
+    expect(await UpdateChecker.openStore('market://details?id=a', 'https://s/a')).toBe(true);
+    expect(browserOpened).toEqual(browsed);
   });
 });
