@@ -389,11 +389,11 @@ export class Player {
         throw e;
       }
       await Downloads.reportPlayback(source, 'fileFailed');
+      // Closed meanwhile: the record is gone, but the closed item shows nothing more.
+      if (signal.aborted) throw signal.reason;
       Player._emitError(INVALID_SAVED_FILE_TEXT);
-      if (!signal.aborted) {
-        Player.current.value = null;
-        Player.currentTrack.value = null;
-      }
+      Player.current.value = null;
+      Player.currentTrack.value = null;
       throw new PlaybackError(INVALID_SAVED_FILE_TEXT);
     }
     await Downloads.reportPlayback(source, 'played');

@@ -76,15 +76,17 @@ describe('UpdateChecker rules', () => {
       await Store.setInt('update_dismissed_build', dismissedBuild);
       await Store.setInt('update_dismissed_at', p.clock.now() - hoursAgo * H);
     }
-    if (askedBefore) UpdateChecker.markAsked();
+    if (askedBefore) await UpdateChecker.shouldPrompt(opt);
     expect(await UpdateChecker.shouldPrompt(d)).toBe(expected);
   });
 
   it('recordDismissed stores the build and the time, which a relaunch honours', async () => {
     await UpdateChecker.recordDismissed(opt); // postponed at 10:00
     expect([Store.getInt('update_dismissed_build'), Store.getInt('update_dismissed_at')]).toEqual([21, Date.UTC(2026, 4, 1, 10, 0)]);
+    UpdateChecker.resetForTests(); // relaunched at 15:00
     p.clock.setWallClock(Date.UTC(2026, 4, 1, 15, 0));
     expect(await UpdateChecker.shouldPrompt(opt)).toBe(false);
+    UpdateChecker.resetForTests(); // relaunched the next day at 11:00
     p.clock.setWallClock(Date.UTC(2026, 4, 2, 11, 0));
     expect(await UpdateChecker.shouldPrompt(opt)).toBe(true);
   });
@@ -97,7 +99,6 @@ describe('UpdatePromptCoordinator', () => {
     const shown: UpdateDecision[] = [];
     const c = new UpdatePromptCoordinator(n, async (d) => {
       shown.push(d);
-      if (!d.mandatory) UpdateChecker.markAsked();
     });
     await c.attach();
     await c.attach(); // attaching twice leaves one listener
@@ -112,6 +113,29 @@ describe('UpdatePromptCoordinator', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(shown.map((d) => d.mandatory)).toEqual([false, true]);
   });
+
+  it.each([
+    ['postponed an hour ago, so not offered', 21],
+    ['never postponed, and offered', 0],
+  ])(
+    'the first optional update of a run (%s) is the only one asked: a newer build later in the run does not prompt',
+    async (_, dismissed) => {
+      p.app.infoValue = { ...p.app.infoValue, version: '1.0.0', build: '1' };
+      if (dismissed > 0) {
+        await Store.setInt('update_dismissed_build', dismissed);
+        await Store.setInt('update_dismissed_at', p.clock.now() - 3_600_000);
+      }
+      const n = new ValueNotifier<AppUpdateConfig | null>(record({ available: true, latestVersion: '1.1.0', latestBuild: 21 }));
+      const shown: number[] = [];
+      const c = new UpdatePromptCoordinator(n, async (d) => {
+        shown.push(d.latestBuild);
+      });
+      await c.attach();
+      n.value = record({ available: true, latestVersion: '1.2.0', latestBuild: 22 });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(shown).toEqual(dismissed > 0 ? [] : [21]);
+    },
+  );
 
   it('does nothing while a dialog stands, and a failing show clears the flag', async () => {
     p.app.infoValue = { ...p.app.infoValue, version: '1.0.0', build: '1' };
