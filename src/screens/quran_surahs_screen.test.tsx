@@ -7,6 +7,7 @@ import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../plat
 import { Api, QURAN_SEARCH_MAX_LENGTH } from '../services/api';
 import { QuranBookmarksController } from '../services/quran_bookmarks_controller';
 import { Store } from '../services/store';
+import { type FakeLayout, fakeLayout } from '../widgets/fixtures/fake_layout';
 import { QuranSurahsScreen } from './quran_surahs_screen';
 
 let fp: FakePlatform;
@@ -93,4 +94,30 @@ it('the search field holds at most the searched length, and its clear button emp
   expect(field.value).toBe('');
   expect(screen.getByTestId('quran-search-prompt')).toBeTruthy();
   expect(screen.queryByTestId('quran-search-clear')).toBeNull();
+});
+
+describe('the pages tab', () => {
+  let layout: FakeLayout;
+  beforeEach(() => {
+    layout = fakeLayout({ rowHeight: 87 });
+  });
+  afterEach(() => layout.restore());
+
+  it('builds only the rows of cards near the screen, and each card opens its page', async () => {
+    const page = vi.spyOn(Api, 'quranPage').mockResolvedValue([]);
+    render(<QuranSurahsScreen />);
+    await settle();
+    fireEvent.click(screen.getByTestId('quran-tab-quranPages'));
+    expect(screen.getByTestId('quran-page-grid').dataset.count).toBe('151');
+    const cards = screen.getAllByTestId(/^quran-page-\d+$/);
+    // Rows of 4 cards, 87 pixels each, on a 915-pixel screen: about 11 rows and the overscan.
+    expect(cards.length).toBeGreaterThanOrEqual(40);
+    expect(cards.length).toBeLessThan(100);
+    expect(cards.slice(0, 5).map((c) => c.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('quran-page-6'));
+      await flushMicrotasks(10);
+    });
+    expect(page).toHaveBeenCalledWith(6);
+  });
 });

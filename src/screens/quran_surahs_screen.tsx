@@ -22,12 +22,14 @@ import { canonicalizeQuranForDisplay } from '../services/quran_display_text';
 import { Store } from '../services/store';
 import { EmptyState, FilledButton } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
+import { LazyList } from '../widgets/lazy_list';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { splitFirstAyah } from '../widgets/quran_basmala';
 import { highlightedSpans } from '../widgets/quran_text_highlight';
 import { ListSkeleton } from '../widgets/skeleton';
 import { bannerOf, filterSurahs, QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 import styles from './quran_surahs_screen.module.css';
+import { textDirectionOf } from '../widgets/rich_content';
 
 const SEARCH_DELAY_MS = 500;
 const TABS = ['quranSurahs', 'quranJuz', 'quranPages', 'quranSearch'] as const;
@@ -219,24 +221,37 @@ async function openAtFirstAyah(load: () => Promise<AyahModel[]>, pages: boolean)
 const openJuz = (n: number) => void openAtFirstAyah(() => Api.quranJuz(n), Store.quranReadingMode() === 'pages');
 const openPage = (n: number) => void openAtFirstAyah(() => Api.quranPage(n), true);
 
+const GRID_GAP = 12;
+
+/** The cards in rows of `columns`; only the rows near the screen are built (the pages grid has 151). */
 function NumberGrid(p: { count: number; columns: number; label: (n: number) => string; open: (n: number) => void; testId: string }) {
+  const rows = useMemo(() => Array.from({ length: Math.ceil(p.count / p.columns) }, (_, r) => r), [p.count, p.columns]);
+  const aspect = p.columns === 3 ? 1.4 : 1.2;
   return (
-    <div className={styles.scroll} data-testid={`${p.testId}-grid`}>
-      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${p.columns}, 1fr)` }}>
-        {Array.from({ length: p.count }, (_, i) => i + 1).map((n) => (
-          <button
-            type="button"
-            key={n}
-            className={styles.card}
-            style={{ aspectRatio: p.columns === 3 ? '1.4' : '1.2' }}
-            data-testid={`${p.testId}-${n}`}
-            onClick={() => p.open(n)}
-          >
-            {p.label(n)}
-          </button>
-        ))}
-      </div>
-    </div>
+    <LazyList
+      items={rows}
+      keyOf={(r) => r}
+      // A card on a phone is about 90 pixels wide: a row is its height and the gap under it.
+      estimateSize={Math.round(90 / aspect) + GRID_GAP}
+      className={styles.scroll}
+      testId={`${p.testId}-grid`}
+      render={(r) => (
+        <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${p.columns}, 1fr)`, paddingBottom: GRID_GAP }}>
+          {Array.from({ length: Math.min(p.columns, p.count - r * p.columns) }, (_, i) => r * p.columns + i + 1).map((n) => (
+            <button
+              type="button"
+              key={n}
+              className={styles.card}
+              style={{ aspectRatio: String(aspect) }}
+              data-testid={`${p.testId}-${n}`}
+              onClick={() => p.open(n)}
+            >
+              {p.label(n)}
+            </button>
+          ))}
+        </div>
+      )}
+    />
   );
 }
 
@@ -341,6 +356,7 @@ function SearchTab() {
           enterKeyHint="search"
           placeholder={L10n.tr('quranSearchHint')}
           data-testid="quran-search-field"
+          dir={textDirectionOf(text)}
           value={text}
           maxLength={QURAN_SEARCH_MAX_LENGTH}
           onChange={(e) => change(e.target.value)}
