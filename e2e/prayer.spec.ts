@@ -118,7 +118,7 @@ test('in a browser the notification page says alarms work on the phone only, and
   await page.getByTestId('prayer-notifications-button').click();
   await expect(page.getByTestId('prayer-notification-settings')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('notif-status-text')).toHaveText(
-    'تنبيهات مواقيت الصلاة وصوت الأذان تعمل على الهاتف فقط؛ لا يُجدول المتصفح أي تنبيه.',
+    'تنبيهات مواقيت الصلاة وصوت الأذان غير متاحة على هذا الجهاز؛ لا يُجدول أي تنبيه.',
   );
   await expect(page.getByTestId('exact-alarm-card')).toHaveCount(0);
   await expect(page.getByTestId('adhan-diagnostics-card')).toHaveCount(0);

@@ -1,4 +1,4 @@
-// Reads a generated Android project and says whether every native plug-in the
+// Reads a generated Android project and says whether every plug-in package the
 // built app calls is registered in it, under the name the app calls it by.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,6 +1,8 @@
 // Generates the Android project from the built app in a temporary folder
 // (cap add android, then cap sync android, as the README's steps do) and
-// checks that every native plug-in the built app calls is registered in it.
+// checks that every plug-in package the built app calls is registered in it.
+// The app's own channels have no native side in this repository, so they are
+// not looked for: on Android the app answers them with its web stand-ins.
 // No Gradle build: that needs the JDK and the Android SDK.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,7 +69,10 @@ async function main() {
     }
     problems.push(...checkAndroidProject({ projectDir: dir, plugins, nodeModules }));
     if (problems.length === 0)
-      console.log(`Android project: the ${plugins.length} plug-ins the app calls are registered (${plugins.join(', ')})`);
+      console.log(
+        `Android project: the ${plugins.length} plug-in packages the app calls are registered (${plugins.join(', ')}); ` +
+          "the app's own channels have no native side here and use their web stand-ins",
+      );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -29,10 +29,24 @@ function asError(e: unknown): Error {
 /**
  * The app's own native components, one plug-in per channel. Event channels
  * send "event" and "error" notifications between a "listen" and a "cancel"
- * call. In a browser the web stand-ins answer instead.
+ * call. In a browser, and on a phone whose build does not register a
+ * channel's plug-in, that channel's web stand-in answers instead: every call
+ * would otherwise fail as "not implemented", while the stand-in does what the
+ * web view can (the compass reads its orientation events) and says what it
+ * could not (the alarm scheduler schedules nothing and reports so).
  */
 export function createChannels(): ChannelsAdapter {
   const native = Capacitor.isNativePlatform();
+  const registered = new Map<string, boolean>();
+  const onWeb = (channel: string): boolean => {
+    if (!native) return true;
+    let has = registered.get(channel);
+    if (has === undefined) {
+      has = Capacitor.isPluginAvailable(CHANNEL_PREFIX + channel);
+      registered.set(channel, has);
+    }
+    return !has;
+  };
   const plugins = new Map<string, NativeChannel>();
   const plugin = (channel: string): NativeChannel => {
     let p = plugins.get(channel);
@@ -45,7 +59,7 @@ export function createChannels(): ChannelsAdapter {
 
   return {
     async invoke(channel, method, args) {
-      if (!native) {
+      if (onWeb(channel)) {
         const web = WEB_CHANNELS[channel]?.invoke;
         if (!web) throw new Error(`not implemented: no handler for ${channel}.${method}`);
         return web(method, args);
@@ -55,7 +69,7 @@ export function createChannels(): ChannelsAdapter {
       return unwrapAnswer(await fn(args));
     },
     listen(channel, args, onEvent, onError = () => {}): Unsubscribe {
-      if (!native) {
+      if (onWeb(channel)) {
         const web = WEB_CHANNELS[channel]?.listen;
         if (!web) {
           queueMicrotask(() => onError(new Error(`not implemented: no event stream ${channel}`)));

@@ -1,5 +1,6 @@
-// Web stand-ins for the app's native components. The browser can do little of
-// what they do on the phone; each answer says what was really done.
+// Web stand-ins for the app's native components, answering in a browser and on
+// a phone whose build lacks a component. A web view can do little of what the
+// native side does; each answer says what was really done.
 
 import type { Unsubscribe } from './types';
 
@@ -72,7 +73,7 @@ const prayerAlarmScheduler: WebChannel = {
           pending: 0,
           exactAvailable: false,
           platform: 'web',
-          failures: n > 0 ? [{ id: 'web', reason: 'alarms cannot be scheduled in a browser' }] : [],
+          failures: n > 0 ? [{ id: 'web', reason: 'alarms cannot be scheduled without the native alarm scheduler' }] : [],
           nextEntries: [],
         };
       }

@@ -12,7 +12,7 @@ import { PRAYER_ALARM_CHANNEL } from '../services/prayer_platform_scheduler';
 import { PrayerScheduleCoordinator } from '../services/prayer_schedule_coordinator';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
-import { PHONE_ONLY_ALARMS_TEXT, PrayerNotificationSettingsScreen } from './prayer_notification_settings_screen';
+import { NO_ALARM_SCHEDULER_TEXT, PrayerNotificationSettingsScreen } from './prayer_notification_settings_screen';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast }));
@@ -181,12 +181,12 @@ describe('the notification settings page', () => {
     expect(snacks()).toEqual([L10n.tr('testNotifRequested'), L10n.tr('notifChannelDisabled')]);
   });
 
-  it('in a browser it says alarms work on the phone only, claims nothing is on and shows no exact-alarm or channel card', async () => {
+  it('with the web stand-ins answering it says alarms are not available, claims nothing is on and shows no exact-alarm or channel card', async () => {
     const web = { ...androidOn, platform: 'web', channelExists: false, channelEnabled: false };
     p.channels.answer(NOTIFICATION_PERMISSION_CHANNEL, 'getState', web);
     p.channels.answer(PRAYER_ALARM_CHANNEL, 'exactAlarmStatus', { status: 'unsupported', platform: 'web' });
     await open();
-    expect(screen.getByTestId('notif-status-text').textContent).toBe(PHONE_ONLY_ALARMS_TEXT);
+    expect(screen.getByTestId('notif-status-text').textContent).toBe(NO_ALARM_SCHEDULER_TEXT);
     expect(document.body.textContent).not.toContain(L10n.tr('notifActiveMsg'));
     expect(screen.queryByTestId('exact-alarm-card')).toBeNull();
     expect(screen.queryByTestId('adhan-diagnostics-card')).toBeNull();

@@ -46,8 +46,11 @@ const PRAYERS = [
 
 const snack = (key: TextKey) => toast(L10n.tr(key), { duration: 4000 });
 
-/** Shown in a browser, which schedules no alarm (no text key words this case). */
-export const PHONE_ONLY_ALARMS_TEXT = 'تنبيهات مواقيت الصلاة وصوت الأذان تعمل على الهاتف فقط؛ لا يُجدول المتصفح أي تنبيه.';
+/**
+ * Shown where no alarm scheduler answers (a browser, or a phone build without
+ * the native one): nothing is scheduled there. No text key words this case.
+ */
+export const NO_ALARM_SCHEDULER_TEXT = 'تنبيهات مواقيت الصلاة وصوت الأذان غير متاحة على هذا الجهاز؛ لا يُجدول أي تنبيه.';
 
 /** Switches prayer notifications and tells why they might not arrive, with one remedy at a time. */
 export function PrayerNotificationSettingsScreen({ controller }: { controller: PrayerTimesController }) {
@@ -187,12 +190,12 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
     } else if (remedy === 'openChannelSettings') await DeviceNotificationPermissionBridge.openChannelSettings();
   };
   const switchesOn = masterOn && state.effectiveEnabled;
-  // A browser schedules no alarm: the page says so instead of "on", and has no exact alarms to offer.
-  const inBrowser = state.platform === 'web' || exact?.platform === 'web';
-  const exactStatus = inBrowser ? ExactAlarmAccessStatus.notRequired : parseExactAlarmStatus(exact?.status ?? 'notRequired');
+  // The web stand-ins answered: no alarm is scheduled, so the page says so instead of "on", and has no exact alarms to offer.
+  const onStandIns = state.platform === 'web' || exact?.platform === 'web';
+  const exactStatus = onStandIns ? ExactAlarmAccessStatus.notRequired : parseExactAlarmStatus(exact?.status ?? 'notRequired');
   const exactGood = exactStatus === ExactAlarmAccessStatus.granted || exactStatus === ExactAlarmAccessStatus.notRequired;
   // Nor has it notification channels whose sound could be checked.
-  const diagLines = diag && !inBrowser ? adhanDiagnosticsLines(diag) : null;
+  const diagLines = diag && !onStandIns ? adhanDiagnosticsLines(diag) : null;
 
   return (
     <PageScaffold title={L10n.tr('prayerNotifications')} testId="prayer-notification-settings">
@@ -203,7 +206,7 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
             <span className={styles.tileText}>
               <strong>{L10n.tr('prayerNotifications')}</strong>
               <span className={styles.sub} data-testid="notif-status-text">
-                {busy ? L10n.tr('pleaseWait') : inBrowser ? PHONE_ONLY_ALARMS_TEXT : L10n.tr(statusTextKey(state, masterOn))}
+                {busy ? L10n.tr('pleaseWait') : onStandIns ? NO_ALARM_SCHEDULER_TEXT : L10n.tr(statusTextKey(state, masterOn))}
               </span>
             </span>
             <PrayerSwitch
