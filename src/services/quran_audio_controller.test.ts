@@ -319,6 +319,38 @@ describe('a start or a download the user interrupts', () => {
     expect(n).toBeGreaterThan(savedCount);
   });
 
+  it.each([
+    ['streamed', 0],
+    ['saved', 3],
+  ])('a pause tapped at any platform call of a %s start means "don\'t play"; the next tap plays', async (_, savedCount) => {
+    await forEachInterruption({
+      setup: async () => {
+        fp = installFakePlatform();
+        Store.resetForTests();
+        await Store.init();
+        Api.resetForTests();
+        Player.resetForTests?.();
+        QuranAudioDownloadService.resetForTests();
+        QuranAudioController.resetForTests();
+        c = QuranAudioController.instance;
+        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson()] });
+        fp.http.on(`${SRC}*`, { body: mp3 });
+        await c.loadReciters();
+        await saveAll(103, savedCount);
+        return { c, fp, audio: fp.audio };
+      },
+      platform: (x) => x.fp,
+      run: (x) => x.c.playSurah(103, 3, pages(3), 2, 'العصر'),
+      interrupt: (x) => x.c.togglePlayPause(),
+      invariant: async (x) => {
+        expect([x.c.isPlaying.value, x.c.errorText.value, x.audio.state.playing]).toEqual([false, null, false]);
+        await x.c.togglePlayPause();
+        await x.fp.clock.advance(1000);
+        expect([x.c.isPlaying.value, x.audio.state.playing]).toEqual([true, true]);
+      },
+    });
+  });
+
   it('a download goes on to its end when the reader closes and another surah opens at any of its calls', async () => {
     await forEachInterruption({
       setup: async () => {

@@ -198,6 +198,15 @@ export class QuranAudioController {
   }
 
   async togglePlayPause(): Promise<void> {
+    if (this._start !== null) {
+      // A tap while a recitation is still starting means "don't play": the start
+      // ends here, and whatever of it already reached the player is paused. The
+      // next tap plays.
+      this._start.abort();
+      this._start = null;
+      if (this._engine) await this._engine.pause().catch((e) => noteSwallowed('quranAudio.pause', e));
+      return;
+    }
     if (this._surah === 0 || this.loadedSurah.value !== this._surah) return this.play({ startAyah: 1 });
     // A surah played to its end starts again from its first ayah.
     if (this._finished) return this.play({ startAyah: 1 });
