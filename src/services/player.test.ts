@@ -672,7 +672,18 @@ describe('Player: a start the user interrupts', () => {
   it.each([
     ['the player is closed', () => Player.stop()],
     ['the recitation takes the player', async () => Player.enterQuranMode()],
-  ])('the queue of a long category fetches no more pages once %s, and is built again by the next start', async (_, act) => {
+    [
+      // Checked while the new start still writes its bookkeeping, before it asks for its own queue.
+      'a material of another category replaces it',
+      async () => {
+        const held = holdWrite('addHistory');
+        Player.play(mat(200, { cat: 2 })).catch(() => undefined);
+        await flushMicrotasks(20);
+        expect(Player.current.value?.id).toBe(200);
+        return held.open;
+      },
+    ],
+  ] as const)('the queue of a long category fetches no more pages once %s, and is built again by the next start', async (_, act) => {
     catalogue.set(
       1,
       Array.from({ length: 45 }, (_, i) => mat(100 + i)),
@@ -682,16 +693,19 @@ describe('Player: a start the user interrupts', () => {
       await g.wait;
       return (catalogue.get(cat) ?? []).slice((page - 1) * 20, page * 20);
     });
+    const pagesOfFirst = () => pages.mock.calls.filter((call: unknown[]) => call[0] === 1).length;
     await Player.play(mat(100));
-    expect(pages).toHaveBeenCalledTimes(1);
-    await act();
+    expect(pagesOfFirst()).toBe(1);
+    const after = await act();
     g.open();
     await flushMicrotasks(60);
-    expect(pages).toHaveBeenCalledTimes(1);
+    expect(pagesOfFirst()).toBe(1);
+    after?.();
+    await flushMicrotasks(60);
 
     await Player.play(mat(101));
     await flushMicrotasks(60);
-    expect(pages).toHaveBeenCalledTimes(4);
+    expect(pagesOfFirst()).toBe(4);
     await finishTrack();
     expect(Player.current.value?.id).toBe(102);
   });

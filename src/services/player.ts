@@ -332,6 +332,8 @@ export class Player {
     // From here the new item owns the player: the old saver must not write
     // the position of what is about to load under the new item.
     Player._cancelSaving();
+    // Nor does the queue being built for another category serve it: its pages stop here.
+    if (Player._run.queueBuild !== null && Player._run.queueBuild.categoryId !== material.categoryId) Player._stopQueueBuild();
     // A start by hand leaves the queue's order; a resume or a failed start keeps the place.
     if (reason !== PlaybackTransitionReason.autoAdvance) Player._run.queuePos = null;
     Player.current.value = material;
@@ -541,7 +543,7 @@ export class Player {
     return done;
   }
 
-  /** Ends the queue build in flight: a close or the recitation taking over needs no more pages. */
+  /** Ends the queue build in flight: a close, the recitation or an item of another category needs no more pages. */
   private static _stopQueueBuild(): void {
     Player._run.queueBuild?.abort.abort();
     Player._run.queueBuild = null;
