@@ -85,7 +85,7 @@ test('a prayer card whose code cannot load leaves the home tab as it is', async 
   await expect(page.getByTestId('prayer-home-card')).toHaveCount(0);
 });
 
-test('in a browser the notification page says alarms work on the phone only, and closing the voice sheet while a preview loads is no failure', async ({
+test('in a browser the notification page says alerts are not available on this device, and closing the voice sheet while a preview loads is no failure', async ({
   page,
   context,
 }) => {
