@@ -351,6 +351,35 @@ describe('a start or a download the user interrupts', () => {
     });
   });
 
+  it('a pause tapped at any platform call of a reciter switch while playing holds the recitation; the next tap plays the new reciter there', async () => {
+    await forEachInterruption({
+      setup: async () => {
+        fp = installFakePlatform();
+        Store.resetForTests();
+        await Store.init();
+        Api.resetForTests();
+        Player.resetForTests?.();
+        QuranAudioDownloadService.resetForTests();
+        QuranAudioController.resetForTests();
+        c = QuranAudioController.instance;
+        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson(), reciter(2).toJson()] });
+        fp.http.on(`${SRC}*`, { body: mp3 });
+        await c.loadReciters();
+        await c.playSurah(2, 20, pages(20), 12, 'البقرة');
+        return { c, fp, audio: fp.audio };
+      },
+      platform: (x) => x.fp,
+      run: (x) => x.c.selectReciter(x.c.reciters.value[1]),
+      interrupt: (x) => x.c.togglePlayPause(),
+      invariant: async (x) => {
+        expect([x.c.isPlaying.value, x.c.errorText.value, x.audio.state.playing]).toEqual([false, null, false]);
+        await x.c.togglePlayPause();
+        await x.fp.clock.advance(1000);
+        expect([x.audio.currentUrl, x.c.currentAyah.value, x.audio.state.playing]).toEqual([`${SRC}2/002012.mp3`, 12, true]);
+      },
+    });
+  });
+
   it('a download goes on to its end when the reader closes and another surah opens at any of its calls', async () => {
     await forEachInterruption({
       setup: async () => {

@@ -97,8 +97,10 @@ export class QuranAudioController {
   private _finished = false;
   /** The reciter and surah a running download saves. */
   private _downloading: Pair | null = null;
-  /** The start in flight (its look-ups, its load, its play); a stop or a newer start aborts it. */
+  /** The start in flight (its look-ups, its load, its play); a stop, a newer start or a pause aborts it. */
   private _start: AbortController | null = null;
+  /** The player holds the playlist the last load built; false while a load is on its way or after it failed or was cut short. */
+  private _sourceLoaded = false;
 
   private get engine(): QuranAudioEngine {
     this._engine ??= new QuranAudioEngine();
@@ -210,6 +212,8 @@ export class QuranAudioController {
     if (this._surah === 0 || this.loadedSurah.value !== this._surah) return this.play({ startAyah: 1 });
     // A surah played to its end starts again from its first ayah.
     if (this._finished) return this.play({ startAyah: 1 });
+    // A load that never reached the player (paused on its way, or failed) is made again where it stood.
+    if (!this._sourceLoaded) return this.play({ startAyah: this.currentAyah.value ?? 1 });
     if (this.isPlaying.value) await this.engine.pause();
     else {
       const signal = this._beginStart();
@@ -259,6 +263,8 @@ export class QuranAudioController {
   private async _loadSource(startAyah: number, signal: AbortSignal): Promise<boolean> {
     const reciter = this.selectedReciter.value;
     if (reciter === null || this._ayahCount < 1) return false;
+    // From here the playlist the player holds is no longer the one wanted.
+    this._sourceLoaded = false;
     const surah = this._surah;
     const count = this._ayahCount;
     let saved = new Set<number>();
@@ -290,6 +296,7 @@ export class QuranAudioController {
     this.currentAyah.value = start;
     try {
       await this.engine.setSources(sources, start - 1);
+      this._sourceLoaded = true;
     } catch (e) {
       this._pendingStart = null;
       // A stop during the load ends it: that is no failure to report.
