@@ -1,6 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useNotifier } from '../core/use_notifier';
 import { ValueNotifier } from '../core/value_notifier';
+import { platform } from '../platform/platform';
+import type { TimerHandle } from '../platform/types';
+import styles from './dialog_host.module.css';
 import { appNavigator } from './navigator';
 
 interface OpenDialog {
@@ -10,6 +14,25 @@ interface OpenDialog {
 
 const dialogs = new ValueNotifier<readonly OpenDialog[]>([]);
 let nextId = 1;
+
+/**
+ * How long after a dialog closes taps are held off. The tap that closes a
+ * sheet is often the first of two quick ones (a double tap on its button is
+ * at most about 300 ms apart); the second must not land on what lay beneath.
+ */
+export const TAP_SHIELD_MS = 400;
+const shielded = new ValueNotifier(false);
+let shieldTimer: TimerHandle | null = null;
+
+function shieldTaps(): void {
+  const clock = platform().clock;
+  clock.clearTimeout(shieldTimer);
+  shielded.value = true;
+  shieldTimer = clock.setTimeout(() => {
+    shieldTimer = null;
+    shielded.value = false;
+  }, TAP_SHIELD_MS);
+}
 
 /**
  * Shows a dialog over everything; resolves when it closes. While it is open
@@ -24,6 +47,7 @@ export function showDialog(render: (close: () => void) => ReactNode, opts: { dis
       closed = true;
       removeBack();
       dialogs.value = dialogs.value.filter((d) => d.id !== id);
+      shieldTaps();
       resolve();
     };
     const removeBack = appNavigator.addBackInterceptor(() => {
@@ -34,6 +58,11 @@ export function showDialog(render: (close: () => void) => ReactNode, opts: { dis
   });
 }
 
+function swallowTap(e: SyntheticEvent): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 export function openDialogCount(): number {
   return dialogs.value.length;
 }
@@ -41,11 +70,26 @@ export function openDialogCount(): number {
 /** Renders the open dialogs; placed once in the root view. */
 export function DialogHost() {
   const open = useNotifier(dialogs);
+  const shield = useNotifier(shielded);
   return (
     <>
       {open.map((d) => (
         <div key={d.id}>{d.node}</div>
       ))}
+      {shield
+        ? // Straight under the body, above the sheets' own layers; a tap here is nobody's,
+          // not even a tap outside a sheet that is still open.
+          createPortal(
+            <div
+              className={styles.tapShield}
+              data-testid="dialog-tap-shield"
+              aria-hidden="true"
+              onPointerDown={swallowTap}
+              onClick={swallowTap}
+            />,
+            document.body,
+          )
+        : null}
     </>
   );
 }
