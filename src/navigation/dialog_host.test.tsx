@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { DialogHost, showDialog } from './dialog_host';
+import { appNavigator } from './navigator';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -30,6 +31,7 @@ describe('DialogHost', () => {
     const d = open('حفظ');
     await act(async () => {});
     expect(shield()).toBeNull();
+    fireEvent.pointerDown(screen.getByText('حفظ'));
     act(() => d.close());
     await d.closed;
     expect(screen.queryByText('حفظ')).toBeNull();
@@ -45,6 +47,7 @@ describe('DialogHost', () => {
     const first = open('أ');
     const second = open('ب');
     await act(async () => {});
+    fireEvent.pointerDown(screen.getByText('أ'));
     act(() => first.close());
     await act(() => p.clock.advance(300));
     act(() => second.close());
@@ -53,4 +56,27 @@ describe('DialogHost', () => {
     await act(() => p.clock.advance(200));
     expect(shield()).toBeNull();
   });
+
+  it.each([
+    ['the back press', () => appNavigator.handleBack()],
+    [
+      'a key (Escape)',
+      () => {
+        fireEvent.keyDown(document.body, { key: 'Escape' });
+        return closeLatest();
+      },
+    ],
+  ])('leaves the screen open to taps after a close by %s, which no tap follows', async (_how, closeIt) => {
+    render(<DialogHost />);
+    const d = open('حفظ');
+    await act(async () => {});
+    fireEvent.pointerDown(screen.getByText('حفظ'));
+    latest = d.close;
+    act(() => void closeIt());
+    await d.closed;
+    expect(shield()).toBeNull();
+  });
 });
+
+let latest: () => void = () => {};
+const closeLatest = () => latest();

@@ -1,4 +1,4 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import { type ReactNode, type SyntheticEvent, useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier } from '../core/use_notifier';
 import { ValueNotifier } from '../core/value_notifier';
@@ -23,6 +23,8 @@ let nextId = 1;
 export const TAP_SHIELD_MS = 400;
 const shielded = new ValueNotifier(false);
 let shieldTimer: TimerHandle | null = null;
+/** Whether the latest input was a finger or pointer (a tap can follow it) rather than a key. */
+let lastInputWasPointer = false;
 
 function shieldTaps(): void {
   const clock = platform().clock;
@@ -42,19 +44,20 @@ export function showDialog(render: (close: () => void) => ReactNode, opts: { dis
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;
-    const close = () => {
+    const close = (byBack = false) => {
       if (closed) return;
       closed = true;
       removeBack();
       dialogs.value = dialogs.value.filter((d) => d.id !== id);
-      shieldTaps();
+      // Only a close that a tap brought about can have a second tap on its heels.
+      if (!byBack && lastInputWasPointer) shieldTaps();
       resolve();
     };
     const removeBack = appNavigator.addBackInterceptor(() => {
-      if (opts.dismissible) close();
+      if (opts.dismissible) close(true);
       return true;
     });
-    dialogs.value = [...dialogs.value, { id, node: render(close) }];
+    dialogs.value = [...dialogs.value, { id, node: render(() => close()) }];
   });
 }
 
@@ -71,6 +74,20 @@ export function openDialogCount(): number {
 export function DialogHost() {
   const open = useNotifier(dialogs);
   const shield = useNotifier(shielded);
+  useEffect(() => {
+    const pointer = () => {
+      lastInputWasPointer = true;
+    };
+    const key = () => {
+      lastInputWasPointer = false;
+    };
+    document.addEventListener('pointerdown', pointer, true);
+    document.addEventListener('keydown', key, true);
+    return () => {
+      document.removeEventListener('pointerdown', pointer, true);
+      document.removeEventListener('keydown', key, true);
+    };
+  }, []);
   return (
     <>
       {open.map((d) => (
