@@ -39,24 +39,33 @@ function shieldTaps(): void {
 /**
  * Shows a dialog over everything; resolves when it closes. While it is open
  * the back press closes it when `dismissible`, and is swallowed otherwise.
+ * An abort of `signal` (the screen that opened it going away) closes it too.
  */
-export function showDialog(render: (close: () => void) => ReactNode, opts: { dismissible: boolean }): Promise<void> {
+export function showDialog(render: (close: () => void) => ReactNode, opts: { dismissible: boolean; signal?: AbortSignal }): Promise<void> {
   return new Promise((resolve) => {
+    if (opts.signal?.aborted) {
+      resolve();
+      return;
+    }
     const id = nextId++;
     let closed = false;
-    const close = (byBack = false) => {
+    // Closed by the screen going away, not by a tap: nothing to hold off.
+    const onAbort = () => close(true);
+    const close = (noTap = false) => {
       if (closed) return;
       closed = true;
       removeBack();
+      opts.signal?.removeEventListener('abort', onAbort);
       dialogs.value = dialogs.value.filter((d) => d.id !== id);
       // Only a close that a tap brought about can have a second tap on its heels.
-      if (!byBack && lastInputWasPointer) shieldTaps();
+      if (!noTap && lastInputWasPointer) shieldTaps();
       resolve();
     };
     const removeBack = appNavigator.addBackInterceptor(() => {
       if (opts.dismissible) close(true);
       return true;
     });
+    opts.signal?.addEventListener('abort', onAbort, { once: true });
     dialogs.value = [...dialogs.value, { id, node: render(() => close()) }];
   });
 }

@@ -7,10 +7,14 @@ import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Api } from '../services/api';
 import { OfflineSearchService } from '../services/offline_search';
 import { Store } from '../services/store';
+import { type FakeLayout, fakeLayout } from '../widgets/fixtures/fake_layout';
 import { SearchScreen } from './search_screen';
 import { flattenCategories } from './search_state';
 
+// The results grid builds the tiles that fit the screen: give it one.
+let layout: FakeLayout;
 beforeEach(async () => {
+  layout = fakeLayout({ rowHeight: 300 });
   installFakePlatform();
   Store.resetForTests();
   await Store.init();
@@ -20,6 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  layout.restore();
   vi.restoreAllMocks();
 });
 
