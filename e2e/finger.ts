@@ -31,16 +31,24 @@ async function send(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEn
 
 const lerp = (a: Point, b: Point, k: number): Point => ({ x: a.x + (b.x - a.x) * k, y: a.y + (b.y - a.y) * k });
 
-/** The centre of a locator's box (or a point at fractions of its width and height). */
+/** The centre of a locator's box (or a point at fractions of its width and height), once it is visible. */
 export async function pointIn(target: Locator, fx = 0.5, fy = 0.5): Promise<Point> {
+  await target.waitFor({ state: 'visible', timeout: 10_000 });
   const box = await target.boundingBox();
   if (!box) throw new Error('the target is not on screen');
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
 }
 
+/** Where a finger lands on `at`: a point as given, or a locator's centre once it is scrolled into view. */
+async function landing(at: Point | Locator): Promise<Point> {
+  if ('x' in at) return at;
+  await at.scrollIntoViewIfNeeded({ timeout: 10_000 });
+  return pointIn(at);
+}
+
 /** A tap: the finger down and up at one point. */
 export async function tap(page: Page, at: Point | Locator): Promise<void> {
-  const p = 'x' in at ? at : await pointIn(at);
+  const p = await landing(at);
   const cdp = await session(page);
   await send(cdp, 'touchStart', [{ ...p, id: 1 }]);
   await page.waitForTimeout(40);
@@ -50,7 +58,7 @@ export async function tap(page: Page, at: Point | Locator): Promise<void> {
 
 /** Two taps `gapMs` apart at one point (a user tapping twice quickly). */
 export async function doubleTap(page: Page, at: Point | Locator, gapMs = 120): Promise<void> {
-  const p = 'x' in at ? at : await pointIn(at);
+  const p = await landing(at);
   await tap(page, p);
   await page.waitForTimeout(gapMs);
   await tap(page, p);
@@ -58,7 +66,7 @@ export async function doubleTap(page: Page, at: Point | Locator, gapMs = 120): P
 
 /** A finger held down at one point for `ms`, then lifted. */
 export async function longPress(page: Page, at: Point | Locator, ms = 700): Promise<void> {
-  const p = 'x' in at ? at : await pointIn(at);
+  const p = await landing(at);
   const cdp = await session(page);
   await send(cdp, 'touchStart', [{ ...p, id: 1 }]);
   await page.waitForTimeout(ms);
