@@ -34,6 +34,7 @@ import { QuranMushafFrame } from '../widgets/quran_mushaf_frame';
 import { QuranAyahRun, QuranMushafPage, type QuranTextMarks, type SurahInfo } from '../widgets/quran_mushaf_page';
 import { openNumberDialog } from '../widgets/quran_number_dialog';
 import { AutoScrollSheet, QuranPinchZoomArea, autoScrollStep } from '../widgets/quran_reader_controls';
+import { useUserScrollSignal } from '../widgets/user_scroll_signal';
 import { QuranReaderToolbar } from '../widgets/quran_reader_toolbar';
 import { openQuranReciterPicker } from '../widgets/quran_reciter_picker';
 import { QuranToolsSheet } from '../widgets/quran_tools_sheet';
@@ -149,6 +150,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     args.openMode === QuranOpenMode.bookmark ? `${args.surahNumber}:${args.initialAyah}` : null,
   );
   const [pinchActive, setPinchActive] = useState(false);
+  const flowScroll = useUserScrollSignal();
   const [activeSurah, setActiveSurah] = useState(args.surahNumber);
   const allSurahs = useSurahList();
   const loadedSurah = useNotifier(audio.loadedSurah);
@@ -773,10 +775,12 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
             ref={surahScroll}
             className={styles.scroll}
             data-testid="quran-surah-flow"
-            onScroll={onSurahScroll}
+            onScroll={() => {
+              if (flowScroll.scroll() === 'start') suspendAyahFollow();
+              onSurahScroll();
+            }}
+            {...flowScroll.handlers}
             onPointerDown={stopAutoScroll}
-            onTouchMove={suspendAyahFollow}
-            onWheel={suspendAyahFollow}
           >
             <QuranAyahRun ayahs={data.ayahs} marks={marks} surahInfo={surahInfo} onAyahTap={showAyahToolbar} night={night} modern />
           </div>
