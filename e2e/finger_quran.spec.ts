@@ -82,6 +82,16 @@ test.describe('the reader by finger', () => {
     expect(Math.abs((await scrolled()) - away)).toBeLessThan(4);
   });
 
+  test('a pinch over the surah flow scales its text', async ({ page }) => {
+    await openSurah(page, 2, 'surah');
+    const flow = top(page).getByTestId('quran-surah-flow');
+    const ayah = top(page).getByTestId('quran-ayah-2:2');
+    const size = () => ayah.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    const before = await size();
+    await pinch(page, await pointIn(flow, 0.5, 0.45), 60, 220);
+    await expect.poll(size).toBeGreaterThan(before + 3);
+  });
+
   test('a pinch on a page scales the text and locks the page turn while the fingers are down', async ({ page }) => {
     await openSurah(page, 2);
     const pager = top(page).getByTestId('quran-pager');
