@@ -14,15 +14,21 @@ let nextId = 1;
 /**
  * Shows a dialog over everything; resolves when it closes. While it is open
  * the back press closes it when `dismissible`, and is swallowed otherwise.
+ * An abort of `signal` (the screen that opened it going away) closes it too.
  */
-export function showDialog(render: (close: () => void) => ReactNode, opts: { dismissible: boolean }): Promise<void> {
+export function showDialog(render: (close: () => void) => ReactNode, opts: { dismissible: boolean; signal?: AbortSignal }): Promise<void> {
   return new Promise((resolve) => {
+    if (opts.signal?.aborted) {
+      resolve();
+      return;
+    }
     const id = nextId++;
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
       removeBack();
+      opts.signal?.removeEventListener('abort', close);
       dialogs.value = dialogs.value.filter((d) => d.id !== id);
       resolve();
     };
@@ -30,6 +36,7 @@ export function showDialog(render: (close: () => void) => ReactNode, opts: { dis
       if (opts.dismissible) close();
       return true;
     });
+    opts.signal?.addEventListener('abort', close, { once: true });
     dialogs.value = [...dialogs.value, { id, node: render(close) }];
   });
 }

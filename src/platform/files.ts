@@ -47,8 +47,11 @@ function locate(root: FileRoot, path: string): { directory: Directory; path: str
 }
 
 /**
- * The app's directories through the file bridge. Bytes always cross it as
- * base64; on the web the store keeps that text, so sizes are computed from it.
+ * The app's directories through the file bridge. On a device bytes cross it
+ * as base64. On the web the store keeps what it is given: a file written whole
+ * goes in as a Blob, so megabytes are neither encoded nor checked on the
+ * page's thread; a file begun by appending is base64 text, and its size is
+ * computed from that text.
  */
 export function createFiles(): FilesAdapter {
   const web = Capacitor.getPlatform() === 'web';
@@ -87,7 +90,7 @@ export function createFiles(): FilesAdapter {
     const p = normalizePath(path);
     await ensureDir(root, parentOf(p));
     try {
-      await Filesystem.writeFile({ ...locate(root, p), data: bytesToBase64(data), recursive: true });
+      await Filesystem.writeFile({ ...locate(root, p), data: web ? new Blob([data as BlobPart]) : bytesToBase64(data), recursive: true });
     } catch (e) {
       throw fileError(e, `write ${path}`);
     }
@@ -120,7 +123,14 @@ export function createFiles(): FilesAdapter {
       try {
         await Filesystem.appendFile({ ...locate(root, p), data: bytesToBase64(data) });
       } catch (e) {
-        throw fileError(e, `append ${path}`);
+        // The web store cannot append to a file written whole (a Blob): it becomes one Blob of both parts.
+        const held = web && /Blob/.test(errorText(e)) ? await Filesystem.readFile(locate(root, p)).catch(() => null) : null;
+        if (!(held?.data instanceof Blob)) throw fileError(e, `append ${path}`);
+        try {
+          await Filesystem.writeFile({ ...locate(root, p), data: new Blob([held.data, data as BlobPart]) });
+        } catch (w) {
+          throw fileError(w, `append ${path}`);
+        }
       }
     },
     async rename(root, from, to) {

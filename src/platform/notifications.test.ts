@@ -97,6 +97,29 @@ describe('local notifications on Android', () => {
     );
   });
 
+  it.each([
+    // The plug-in takes a sound only as a file name, and a channel given none rings with the
+    // system sound from importance default up; below that Android plays nothing.
+    ['a silent channel', { importance: 'default', sound: false, visibility: 'private' }, { importance: 2, visibility: 0 }],
+    ['a silent high channel', { importance: 'high', sound: false }, { importance: 2, visibility: undefined }],
+    ['a silent channel already quiet', { importance: 'min', sound: false }, { importance: 1, visibility: undefined }],
+    ['a sounding private channel', { importance: 'high', sound: true, visibility: 'private' }, { importance: 4, visibility: 0 }],
+    ['a secret channel', { importance: 'default', sound: true, visibility: 'secret' }, { importance: 3, visibility: -1 }],
+    ['a public channel', { importance: 'low', sound: true, visibility: 'public' }, { importance: 2, visibility: 1 }],
+  ] as const)(
+    'sends %s to the plug-in with the importance that makes it sound or not, and its lock-screen visibility',
+    async (_name, given, sent) => {
+      plugin.createChannel.mockClear();
+      const n = createNotifications();
+      await n.createChannel({ id: 'c', name: 'n', vibration: false, badge: true, lights: false, ...given });
+      const channel = plugin.createChannel.mock.calls[0][0];
+      expect(channel).toMatchObject({ id: 'c', importance: sent.importance, vibration: false });
+      expect(channel.visibility).toBe(sent.visibility);
+      // no file name: the system's own sound where the importance lets it ring
+      expect(channel.sound).toBeUndefined();
+    },
+  );
+
   it('keeps the tap that launched the app and hands later taps to listeners', async () => {
     vi.setSystemTime(1_000_000);
     const n = createNotifications();

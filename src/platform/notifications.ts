@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { type Channel, type Importance, LocalNotifications } from '@capacitor/local-notifications';
+import { type Channel, type Importance, LocalNotifications, type Visibility } from '@capacitor/local-notifications';
 import { errorText } from './preferences';
 import {
   BROWSER_NOT_ALLOWED,
   EXACT_REFUSED,
+  type NotificationChannel,
   type NotificationImportance,
   type NotificationPermission,
+  type NotificationVisibility,
   type NotificationsAdapter,
   type PendingNotification,
   type Unsubscribe,
@@ -19,6 +21,18 @@ const IMPORTANCE: Record<NotificationImportance, Importance> = {
   high: 4,
   max: 5,
 };
+
+const VISIBILITY: Record<NotificationVisibility, Visibility> = { secret: -1, private: 0, public: 1 };
+
+/**
+ * The plug-in takes a channel's sound only as a file name, and a channel given
+ * none rings with the system's sound from importance default up. A channel
+ * without sound therefore goes no higher than low, where Android plays nothing.
+ */
+function channelImportance(ch: NotificationChannel): Importance {
+  const asked = IMPORTANCE[ch.importance];
+  return ch.sound ? asked : (Math.min(asked, IMPORTANCE.low) as Importance);
+}
 
 export function importanceOf(n: number | undefined): NotificationImportance {
   const found = (Object.keys(IMPORTANCE) as NotificationImportance[]).find((k) => IMPORTANCE[k] === n);
@@ -100,10 +114,11 @@ export function createNotifications(): NotificationsAdapter {
         id: ch.id,
         name: ch.name,
         description: ch.description,
-        importance: IMPORTANCE[ch.importance],
+        importance: channelImportance(ch),
         vibration: ch.vibration,
         lights: ch.lights,
       };
+      if (ch.visibility) channel.visibility = VISIBILITY[ch.visibility];
       await LocalNotifications.createChannel(channel);
     },
     async deleteChannel(id) {

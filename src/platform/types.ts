@@ -156,6 +156,8 @@ export interface AppAdapter {
 }
 
 export interface LauncherAdapter {
+  /** Whether some app (or the browser) can open the address; false where that cannot be known. */
+  canOpen(url: string): Promise<boolean>;
   /** Opens an address outside the app; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
 }
@@ -261,6 +263,12 @@ export interface AudioEngine {
   onIndex(cb: (index: number) => void): Unsubscribe;
   /** Playback failures after loading (a dropped stream, say). */
   onError(cb: (e: Error) => void): Unsubscribe;
+  /**
+   * The system's media controls asked to stop (the notification's stop).
+   * Whoever owns the playback stops it its own way; with no listener the
+   * engine stops by itself.
+   */
+  onStopRequest(cb: () => void): Unsubscribe;
 }
 
 /** Whether an audio engine error only says that its request was interrupted, not that the source is bad. */
@@ -282,6 +290,8 @@ export interface ClipPlayer {
 
 // ------------------------------------------------------- local notifications
 export type NotificationImportance = 'none' | 'min' | 'low' | 'default' | 'high' | 'max';
+/** How much of a notification a locked screen shows: all, the app name only, nothing. */
+export type NotificationVisibility = 'public' | 'private' | 'secret';
 
 /** An Android notification channel (ignored where the system has none). */
 export interface NotificationChannel {
@@ -289,9 +299,11 @@ export interface NotificationChannel {
   name: string;
   description?: string;
   importance: NotificationImportance;
-  /** Plays the system default sound when true. */
+  /** Plays the system default sound when true; without it the channel stays at low importance or below, where nothing sounds. */
   sound: boolean;
   vibration: boolean;
+  /** On a secure lock screen (the system's own default, public, when not given). */
+  visibility?: NotificationVisibility;
   /** Vibration pattern in ms (pause, on, pause, on, ...). */
   vibrationPattern?: number[];
   badge: boolean;

@@ -37,6 +37,14 @@ export interface PagerState {
   online: boolean;
 }
 
+/**
+ * Whether the page is waiting for materials: a request runs, or the first one
+ * is about to start (the page's first frame, before its effects run).
+ */
+export function awaitingMaterials(s: PagerState): boolean {
+  return s.materials.length === 0 && (s.loading || (s.page === 1 && !s.done && !s.failed));
+}
+
 /** Loads a category's materials page by page; one request at a time, none after the last page. */
 export class CategoryPager {
   readonly state = new ValueNotifier<PagerState>({
@@ -148,12 +156,12 @@ export function CategoryMaterialsScreen({ category }: { category: CategoryModel 
             {grid}
             {!s.done ? <Spinner /> : null}
           </>
-        ) : s.loading ? (
+        ) : awaitingMaterials(s) ? (
           <Spinner />
         ) : null}
       </div>
     );
-  } else if (s.materials.length === 0 && s.loading) {
+  } else if (awaitingMaterials(s)) {
     body = <ListSkeleton count={6} />;
   } else if (s.materials.length === 0 && s.failed) {
     body = (

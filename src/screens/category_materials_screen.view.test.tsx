@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../navigation/navigator';
 import { CategoryModel } from '../models/category_model';
 import { MaterialModel } from '../models/material_model';
@@ -42,7 +43,7 @@ it('keeps loading while a page that fits leaves the end in reach, also when moun
     await flushMicrotasks(20);
   });
   expect(asked).toEqual([1, 2]);
-  expect(screen.getAllByTestId(/^material-tile-/)).toHaveLength(23);
+  expect(screen.getByTestId('materials-sliver-grid').dataset.count).toBe('23');
   expect(screen.queryByTestId('category-spinner')).toBeNull();
 });
 
@@ -53,4 +54,21 @@ it('opens the Quran category without a recent item and records any other', () =>
   openCategory(CategoryModel.fromJson({ id: 21, name: 'أذكار' }));
   expect(appNavigator.stack.value.at(-1)?.entry.name).toBe('category');
   expect(Store.recentItems()[0]).toMatchObject({ type: 'category', id: 21, title: 'أذكار', subtitle: '' });
+});
+
+describe('the first frame, before the first page is asked for', () => {
+  it.each([
+    ['without sub-categories: the skeleton', CategoryModel.fromJson({ id: 22, name: 'أدعية' }), 'list-skeleton'],
+    [
+      'with sub-categories: the spinner under them',
+      CategoryModel.fromJson({ id: 23, name: 'أذكار', children: [{ id: 24, name: 'أذكار الصباح' }] }),
+      'category-spinner',
+    ],
+  ])('%s, not the empty view', (_, category, shown) => {
+    vi.spyOn(Api, 'materials').mockReturnValue(new Promise(() => {}));
+    // The markup of the first render, before any effect has run.
+    const html = renderToStaticMarkup(<CategoryMaterialsScreen category={category} />);
+    expect(html).toContain(`data-testid="${shown}"`);
+    expect(html).not.toContain('data-testid="category-empty"');
+  });
 });

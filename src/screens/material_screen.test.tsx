@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNotifier } from '../core/use_notifier';
 import { DialogHost } from '../navigation/dialog_host';
 import { appNavigator } from '../navigation/navigator';
 import { MaterialModel } from '../models/material_model';
+import { TextSegment } from '../models/text_segment';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Api } from '../services/api';
 import { Player } from '../services/player';
@@ -206,5 +209,183 @@ describe('MaterialScreen and the player', () => {
     expect(appNavigator.stack.value.map((r) => [r.entry.name, r.entry.materialId, r.entry.material])).toEqual([['material', 8, next]]);
     Player.setAutoNext(false);
     appNavigator.popToRoot();
+  });
+});
+
+describe('MaterialScreen favourite and tags', () => {
+  beforeEach(() => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+  });
+
+  it('two quick taps on the heart leave it as the store has it', async () => {
+    const m = text(7);
+    vi.spyOn(Api, 'material').mockResolvedValue(m);
+    render(<MaterialScreen materialId={7} material={m} />);
+    await settle();
+    const heart = screen.getByTestId('material-favorite');
+    fireEvent.click(heart);
+    fireEvent.click(heart);
+    await settle();
+    expect(Store.isFavorite(7)).toBe(false);
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(heart);
+    await settle();
+    expect(Store.isFavorite(7)).toBe(true);
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    ['text only', 'نصية', { text_content: 'نص' }],
+    ['audio only', 'صوتية', { text_content: '', audio_url: '/a.mp3' }],
+    [
+      'audio with only a PDF',
+      'صوتية',
+      { text_content: '', audio_url: '/a.mp3', content_files: [{ id: 1, file_type: 'pdf', file_url: '/f.pdf' }] },
+    ],
+    [
+      'audio with images',
+      'صوتية',
+      { text_content: '', audio_url: '/a.mp3', content_files: [{ id: 1, file_type: 'image', file_url: '/i.png' }] },
+    ],
+    ['audio and text', 'صوتية ونصية', { text_content: 'نص', audio_url: '/a.mp3' }],
+    ['audio and the text flag', 'صوتية ونصية', { text_content: '', has_text: true, audio_url: '/a.mp3' }],
+  ])('the type tag of %s says %s', async (_n, want, extra) => {
+    const m = text(7, 't', extra);
+    vi.spyOn(Api, 'material').mockResolvedValue(m);
+    render(<MaterialScreen materialId={7} material={m} />);
+    await settle();
+    expect(screen.getByTestId('material-type-tag').textContent).toBe(want);
+  });
+});
+
+describe('MaterialScreen rich text without a usable block', () => {
+  beforeEach(() => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+  });
+  const pages = [
+    { page_number: 1, start_index: 0, end_index: 1 },
+    { page_number: 2, start_index: 2, end_index: 2 },
+  ];
+
+  it.each([
+    ['an empty block list', []],
+    ['a block list of no objects', [1, 'x', null, [2]]],
+  ])('with %s keeps the plain text and its reading pages', async (_n, blocks) => {
+    const m = text(7, 't', { text_content_rich: { blocks }, reading_pages: pages });
+    vi.spyOn(Api, 'material').mockResolvedValue(m);
+    render(<MaterialScreen materialId={7} material={m} />);
+    await settle();
+    expect(screen.getByTestId('plain-text')).toBeTruthy();
+    expect(screen.getByTestId('reading-page-indicator')).toBeTruthy();
+    expect(screen.getAllByTestId('reading-page-divider')).toHaveLength(1);
+  });
+
+  it('with audio and segments keeps the synced text', async () => {
+    const m = text(7, 't', { audio_url: '/a.mp3', text_content_rich: { blocks: [] } });
+    vi.spyOn(Api, 'material').mockResolvedValue(m);
+    vi.spyOn(Api, 'segments').mockResolvedValue([
+      new TextSegment('العلم نور', 0, 1000, null),
+      new TextSegment('والعلم حياة', 1000, 2000, null),
+    ]);
+    render(<MaterialScreen materialId={7} />);
+    await settle();
+    expect(screen.getByTestId('synced-text')).toBeTruthy();
+  });
+
+  it('with no plain text either shows no text frame and no reader tools', async () => {
+    const m = text(7, 't', { text_content: '', audio_url: '/a.mp3', text_content_rich: { blocks: [] } });
+    vi.spyOn(Api, 'material').mockResolvedValue(m);
+    render(<MaterialScreen materialId={7} material={m} />);
+    await settle();
+    expect(screen.queryByTestId('reader-toolbar')).toBeNull();
+    expect(screen.queryByTestId('plain-text')).toBeNull();
+  });
+});
+
+/** Every route of the stack, as the app's route view keeps them: material pages, and a stand-in for any other page. */
+function RouteStack() {
+  const stack = useNotifier(appNavigator.stack);
+  return (
+    <>
+      {stack.map((r) =>
+        r.entry.name === 'material' ? (
+          <MaterialScreen key={r.key} materialId={r.entry.materialId as number} material={(r.entry.material as MaterialModel) ?? null} />
+        ) : (
+          <div key={r.key} data-testid={`route-${r.entry.name}`} />
+        ),
+      )}
+    </>
+  );
+}
+
+describe('MaterialScreen sheets when auto-next replaces it', () => {
+  const twoTracks = text(7, 'm7', {
+    audio_tracks: [
+      { id: 1, title: 'أ', audio_url: '/1.mp3' },
+      { id: 2, title: 'ب', audio_url: '/2.mp3' },
+    ],
+  });
+
+  it.each([
+    ['track', 'track-sheet', () => fireEvent.click(screen.getByTestId('material-mini-player-title'))],
+    ['speed', 'speed-sheet', () => fireEvent.click(screen.getByTestId('material-auto-scroll-speed'))],
+    ['bookmarks', 'bookmarks-sheet', () => fireEvent.click(screen.getByTestId('reader-toolbar-bookmarks'))],
+    ['text actions', 'text-more-sheet', () => fireEvent.click(screen.getByTestId('reader-toolbar-more'))],
+  ])('the %s sheet closes with the screen', async (_n, sheetId, open) => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+    vi.spyOn(Api, 'material').mockImplementation(async (id) => (id === 7 ? twoTracks : text(id, `m${id}`)));
+    appNavigator.popToRoot();
+    appNavigator.push({ name: 'material', materialId: 7 });
+    // Strict mode runs the screen's effects twice, as the app does.
+    render(
+      <StrictMode>
+        <RouteStack />
+        <DialogHost />
+      </StrictMode>,
+    );
+    await settle();
+    open();
+    expect(await screen.findByTestId(sheetId)).toBeTruthy();
+    Player.setAutoNext(true);
+    act(() => {
+      Player.current.value = text(8, 'm8');
+    });
+    await settle();
+    expect(title()).toBe('m8');
+    expect(screen.queryByTestId(sheetId)).toBeNull();
+    Player.setAutoNext(false);
+    appNavigator.popToRoot();
+  });
+});
+
+describe('MaterialScreen back with the in-text search open', () => {
+  it('closes the search first, then the page; with a page above it, back is that page’s', async () => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+    vi.spyOn(Api, 'material').mockResolvedValue(text(7));
+    appNavigator.popToRoot();
+    appNavigator.push({ name: 'material', materialId: 7 });
+    render(<RouteStack />);
+    await settle();
+    const names = () => appNavigator.stack.value.map((r) => r.entry.name);
+    fireEvent.click(screen.getByTestId('reader-toolbar-search'));
+    fireEvent.change(screen.getByTestId('material-search-field'), { target: { value: 'العلم' } });
+    await act(() => p.clock.advance(400));
+    expect(document.querySelector('mark')).not.toBeNull();
+    act(() => {
+      appNavigator.push({ name: 'pdf-reader' });
+      appNavigator.handleBack();
+    });
+    expect(names()).toEqual(['material']);
+    await settle();
+    act(() => {
+      appNavigator.handleBack();
+    });
+    expect(names()).toEqual(['material']);
+    expect(screen.queryByTestId('material-search-field')).toBeNull();
+    expect(document.querySelector('mark')).toBeNull();
+    act(() => {
+      appNavigator.handleBack();
+    });
+    expect(names()).toEqual([]);
   });
 });

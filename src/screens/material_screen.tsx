@@ -39,7 +39,6 @@ import {
   SPEED_LABEL,
   speedFromName,
 } from '../widgets/material_auto_scroll_controller';
-import { tileTypeKey } from '../widgets/material_tile_rules';
 import { MaterialTextFrame } from '../widgets/material_text_frame';
 import { MaterialMiniPlayer } from '../widgets/material_mini_player';
 import { NetworkImage } from '../widgets/network_image';
@@ -64,6 +63,7 @@ import {
   isSyncPath,
   jumpTarget,
   MAX_FONT_SCALE,
+  materialTypeKey,
   MIN_FONT_SCALE,
   paragraphsOf,
   readingUnitCount,
@@ -140,7 +140,13 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   });
   const userScroll = useUserScrollSignal(() => clock.monotonic());
   const safeBottom = useSafeAreaBottom();
+  // Aborted when the screen goes (back, a swipe, auto-next): the sheets it opened close with it.
+  const screenLife = useRef(new AbortController());
   const myRouteKey = useRef<number | null>(null);
+  const isTop = useCallback(() => {
+    const s = appNavigator.stack.value;
+    return s.length === 0 ? myRouteKey.current === null : s[s.length - 1].key === myRouteKey.current;
+  }, []);
 
   const autoScroll = useCallback((): MaterialAutoScrollController => {
     if (!autoScrollRef.current) {
@@ -206,12 +212,10 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   // ---------------------------------------------------------------- lifecycle
   useEffect(() => {
     shown.current = true;
+    const life = new AbortController();
+    screenLife.current = life;
     const stack = appNavigator.stack.value;
     myRouteKey.current = stack.length > 0 ? stack[stack.length - 1].key : null;
-    const isTop = () => {
-      const s = appNavigator.stack.value;
-      return s.length === 0 ? myRouteKey.current === null : s[s.length - 1].key === myRouteKey.current;
-    };
     const offCurrent = Player.current.addListener(() => {
       const next = Player.current.value;
       if (!shown.current || next === null || next.id === materialId) return;
@@ -240,8 +244,9 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
       offError();
       for (const h of [t.idle, t.page, t.scrollEnd, t.debounce]) clock.clearTimeout(h);
       autoScrollRef.current?.dispose();
+      life.abort();
     };
-  }, [materialId, load, clock, pauseAutoScroll]);
+  }, [materialId, load, clock, pauseAutoScroll, isTop]);
 
   // ------------------------------------------------------------ derived state
   const rich = useMemo(() => (material ? richOf(material) : null), [material]);
@@ -311,7 +316,8 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
       return;
     }
     if (!shown.current) return;
-    const now = !isFavorite;
+    // The store, read after the write, not this render's copy: a second tap may have changed it meanwhile.
+    const now = Store.isFavorite(material.id);
     setIsFavorite(now);
     snack(L10n.tr(now ? 'addedFav' : 'removedFav'));
   };
@@ -360,6 +366,21 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
     if (searchOpen) clearSearch();
     setSearchOpen(!searchOpen);
   };
+  // Back closes an open search bar before it closes the page, as it closes a sheet first.
+  const closeSearchRef = useRef(() => {});
+  closeSearchRef.current = () => {
+    clearSearch();
+    setSearchOpen(false);
+  };
+  const searchBarShown = searchOpen && material !== null && (material.textContent !== '' || rich !== null);
+  useEffect(() => {
+    if (!searchBarShown) return;
+    return appNavigator.addBackInterceptor(() => {
+      if (!shown.current || !isTop()) return false;
+      closeSearchRef.current();
+      return true;
+    });
+  }, [searchBarShown, isTop]);
   const scrollToMatch = useCallback(
     (matches: readonly TextMatch[], i: number) => {
       if (i < 0 || i >= matches.length || syncPath) return;
@@ -431,16 +452,18 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   const openTextBookmarks = () => {
     if (!material) return;
     const id = material.id;
-    void openBookmarkSheet(() =>
-      textBookmarkRecords(Store.textBookmarks(id)).map((r) => ({
-        title: r.snippet !== '' ? r.snippet : L10n.tr('addBookmark2'),
-        createdAt: r.createdAt,
-        onTap: () => {
-          const el = scrollRef.current;
-          if (el) animateScrollTo(el, r.offset, { durationMs: 350 });
-        },
-        onDelete: () => Store.removeTextBookmark(id, r.offset),
-      })),
+    void openBookmarkSheet(
+      () =>
+        textBookmarkRecords(Store.textBookmarks(id)).map((r) => ({
+          title: r.snippet !== '' ? r.snippet : L10n.tr('addBookmark2'),
+          createdAt: r.createdAt,
+          onTap: () => {
+            const el = scrollRef.current;
+            if (el) animateScrollTo(el, r.offset, { durationMs: 350 });
+          },
+          onDelete: () => Store.removeTextBookmark(id, r.offset),
+        })),
+      screenLife.current.signal,
     );
   };
   const addPdfBookmark = () => {
@@ -452,19 +475,21 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   const openPdfBookmarks = () => {
     if (!material || !firstPdf) return;
     const id = material.id;
-    void openBookmarkSheet(() =>
-      Store.pdfBookmarks(id, firstPdf.id).map((r) => {
-        const page = typeof r.page === 'number' ? r.page : 1;
-        return {
-          title: `${L10n.tr('pageXofY')} ${page}`,
-          createdAt: typeof r.createdAt === 'string' ? r.createdAt : '',
-          onTap: () => {
-            Api.track(id, 'read');
-            appNavigator.push({ name: 'pdf-reader', material, file: firstPdf });
-          },
-          onDelete: () => Store.removePdfBookmark(id, firstPdf.id, page),
-        };
-      }),
+    void openBookmarkSheet(
+      () =>
+        Store.pdfBookmarks(id, firstPdf.id).map((r) => {
+          const page = typeof r.page === 'number' ? r.page : 1;
+          return {
+            title: `${L10n.tr('pageXofY')} ${page}`,
+            createdAt: typeof r.createdAt === 'string' ? r.createdAt : '',
+            onTap: () => {
+              Api.track(id, 'read');
+              appNavigator.push({ name: 'pdf-reader', material, file: firstPdf });
+            },
+            onDelete: () => Store.removePdfBookmark(id, firstPdf.id, page),
+          };
+        }),
+      screenLife.current.signal,
     );
   };
 
@@ -513,7 +538,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
         <ReadingPageIndicator
           current={readingPage}
           count={pages.length}
-          onTap={() => void showReadingPageJumpSheet(readingPage, jumpToPage, pages)}
+          onTap={() => void showReadingPageJumpSheet(readingPage, jumpToPage, pages, screenLife.current.signal)}
         />
       ) : null}
       <button
@@ -535,7 +560,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
         aria-label={L10n.tr('share')}
         disabled={!material}
         data-testid="material-share"
-        onClick={() => material && void _shareSheet(material)}
+        onClick={() => material && void _shareSheet(material, screenLife.current.signal)}
       >
         <Icon src={shareIcon} size={24} />
       </button>
@@ -589,7 +614,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
                 ) : null}
                 <div className={styles.tags}>
                   {m.categoryName !== '' ? <Tag text={L10n.trCategory(m.categoryName)} /> : null}
-                  <Tag text={L10n.tr(tileTypeKey(m))} testId="material-type-tag" />
+                  <Tag text={L10n.tr(materialTypeKey(m))} testId="material-type-tag" />
                 </div>
                 <h2 className={styles.title}>{m.title}</h2>
                 {m.description !== '' ? <p className={styles.description}>{m.description}</p> : null}
@@ -641,12 +666,15 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
                 ) : null}
                 {m.hasPdf ? <div style={{ height: 8 }} /> : null}
               </div>
-              {firstPdf ? <InlinePdfContentView material={m} file={firstPdf} zoom={pdfZoom} /> : null}
+              {firstPdf ? (
+                // The page the reader settles on is the one the PDF bookmark button marks: redraw it.
+                <InlinePdfContentView material={m} file={firstPdf} zoom={pdfZoom} onPageSettled={() => setRev((n) => n + 1)} />
+              ) : null}
               <div style={{ height: bottomGap(m, barDismissed, safeBottom) }} />
             </div>
           </PinchTextScaleArea>
         </HorizontalSwipeArea>
-        {searchOpen && hasText ? (
+        {searchBarShown ? (
           <InTextSearchBar
             testIdPrefix="material-search"
             className={styles.searchBar}
@@ -679,11 +707,14 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
               isPdf
                 ? null
                 : () =>
-                    void openTextMoreSheet({
-                      share: () => void ShareService.shareGeneral(m).catch(swallow('material.share')),
-                      copy: () => void copyText(),
-                      resetFont,
-                    })
+                    void openTextMoreSheet(
+                      {
+                        share: () => void ShareService.shareGeneral(m).catch(swallow('material.share')),
+                        copy: () => void copyText(),
+                        resetFont,
+                      },
+                      screenLife.current.signal,
+                    )
             }
             onZoomOut={() => zoomPdf(-0.25)}
             onZoomIn={() => zoomPdf(0.25)}
@@ -695,10 +726,14 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
             autoScrollState={isPdf ? null : (auto?.state ?? 'idle')}
             onAutoScrollToggle={() => autoScroll().toggle()}
             onAutoScrollSpeed={() =>
-              void openSpeedSheet(autoScroll(), (s: MaterialScrollSpeed) => {
-                autoScroll().setSpeed(s);
-                Store.saveMaterialAutoScrollSpeed(s).catch(swallow('material.scroll_speed'));
-              })
+              void openSpeedSheet(
+                autoScroll(),
+                (s: MaterialScrollSpeed) => {
+                  autoScroll().setSpeed(s);
+                  Store.saveMaterialAutoScrollSpeed(s).catch(swallow('material.scroll_speed'));
+                },
+                screenLife.current.signal,
+              )
             }
             speedLabel={isPdf ? null : SPEED_LABEL[auto?.speed ?? speedFromName(Store.materialAutoScrollSpeed())]}
           />
@@ -724,7 +759,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
           material={material}
           selectedTrackKey={selectedKey}
           onSelectTrack={selectTrack}
-          onOpenTrackPicker={() => void openTrackSheet(material, selectedKey, selectTrack)}
+          onOpenTrackPicker={() => void openTrackSheet(material, selectedKey, selectTrack, screenLife.current.signal)}
           showFollow={showFollow}
           following={followText}
           onFollowChanged={(v) => {

@@ -84,6 +84,14 @@ describe('tracks', () => {
       text_content_rich: { blocks: [{ spans: [{ t: 'a' }] }] },
     });
     expect(isSyncPath(rich, segs)).toBe(false);
+    const unusable = MaterialModel.fromJson({
+      id: 4,
+      title: 'x',
+      audio_url: '/x.mp3',
+      text_content: 'a',
+      text_content_rich: { blocks: [7] },
+    });
+    expect(isSyncPath(unusable, segs)).toBe(true);
   });
 });
 
@@ -110,11 +118,11 @@ describe('reading units and pages', () => {
     expect(effectiveReadingPages(m, sync, readingUnitCount(m, richOf(m)))).toHaveLength(want);
   });
 
-  it('counts rich blocks, and no units for rich text that does not parse', () => {
+  it('counts rich blocks, and the plain paragraphs for rich text that does not parse', () => {
     const rich = MaterialModel.fromJson({ id: 1, title: 'x', text_content: 'a', text_content_rich: { blocks: [{}, {}, 'x'] } });
     expect(readingUnitCount(rich, richOf(rich))).toBe(2);
-    const bad = MaterialModel.fromJson({ id: 1, title: 'x', text_content: 'a', text_content_rich: { blocks: [] } });
-    expect(readingUnitCount(bad, richOf(bad))).toBe(0);
+    const bad = MaterialModel.fromJson({ id: 1, title: 'x', text_content: 'a\n\nb', text_content_rich: { blocks: [] } });
+    expect(readingUnitCount(bad, richOf(bad))).toBe(2);
   });
 
   const pages = [new ReadingPage(1, 0, 1), new ReadingPage(2, 2, 3)];

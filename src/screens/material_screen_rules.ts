@@ -57,13 +57,24 @@ export function segmentsForSelectedTrack(
   return segments.filter((s) => (s.trackId === null && isDefault) || (s.trackId !== null && s.trackId === track.id));
 }
 
-/** The material's rich text when it parses. */
+/** The material's rich text when it parses; a block list with no usable block counts as no rich text. */
 export function richOf(material: MaterialModel): RichContent | null {
   return material.hasRichText ? RichContent.parse(material.textContentRich) : null;
 }
 
+/** Whether the page shows rich text: the material has some and it holds a usable block. */
+export function showsRichText(material: MaterialModel): boolean {
+  return richOf(material) !== null;
+}
+
 export function isSyncPath(material: MaterialModel, selectedSegments: readonly TextSegment[]): boolean {
-  return material.hasAudio && selectedSegments.length > 0 && !material.hasRichText;
+  return material.hasAudio && selectedSegments.length > 0 && !showsRichText(material);
+}
+
+/** The page's type tag: text alone, audio alone, or both (a PDF or images beside the audio are not text). */
+export function materialTypeKey(material: MaterialModel): 'typeBoth' | 'typeAudio' | 'typeText' {
+  if (!material.hasAudio) return 'typeText';
+  return material.hasText ? 'typeBoth' : 'typeAudio';
 }
 
 /** Plain text split at blank lines (which may hold spaces and tabs); one paragraph, maybe empty, when nothing is left. */
@@ -81,8 +92,7 @@ export function readingUnitTexts(material: MaterialModel, rich: RichContent | nu
 }
 
 export function readingUnitCount(material: MaterialModel, rich: RichContent | null): number {
-  if (material.hasRichText) return rich ? rich.blocks.length : 0;
-  return paragraphsOf(material.textContent).length;
+  return rich ? rich.blocks.length : paragraphsOf(material.textContent).length;
 }
 
 /** The reading pages that apply: none on the synced path, when marked for review, or when they do not cover the units exactly. */
@@ -98,7 +108,7 @@ export function stepFontScale(scale: number, delta: number): number {
 }
 
 export function hasReaderTools(material: MaterialModel): boolean {
-  return material.textContent !== '' || material.hasRichText || material.hasPdf;
+  return material.textContent !== '' || showsRichText(material) || material.hasPdf;
 }
 
 /** Space under the content so the toolbar and the player bar never cover its end. */

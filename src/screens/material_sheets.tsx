@@ -20,7 +20,10 @@ import { openBottomSheet } from '../widgets/share_sheet';
 import styles from './material_screen.module.css';
 
 /** The text actions: share, copy all, reset the size. Each closes the sheet first. */
-export function openTextMoreSheet(actions: { share: () => void; copy: () => void; resetFont: () => void }): Promise<void> {
+export function openTextMoreSheet(
+  actions: { share: () => void; copy: () => void; resetFont: () => void },
+  signal?: AbortSignal,
+): Promise<void> {
   let after: (() => void) | null = null;
   const row = (close: () => void, icon: string, key: TextKey, act: () => void, testId: string) => (
     <button
@@ -44,7 +47,7 @@ export function openTextMoreSheet(actions: { share: () => void; copy: () => void
         {row(close, sizeIcon, 'resetFontSize', actions.resetFont, 'text-more-reset')}
       </div>
     ),
-    { testId: 'text-more-sheet', title: L10n.tr('moreTools') },
+    { testId: 'text-more-sheet', title: L10n.tr('moreTools'), signal },
   ).then(() => (after as (() => void) | null)?.());
 }
 
@@ -96,7 +99,7 @@ function BookmarkSheetBody({ rows, close }: { rows: () => BookmarkRow[]; close: 
 }
 
 /** The bookmarks of a material; the rows are read again on every rebuild. A tap closes the sheet, then acts. */
-export function openBookmarkSheet(rows: () => BookmarkRow[]): Promise<void> {
+export function openBookmarkSheet(rows: () => BookmarkRow[], signal?: AbortSignal): Promise<void> {
   let after: (() => void) | null = null;
   return openBottomSheet(
     (close) => (
@@ -108,7 +111,7 @@ export function openBookmarkSheet(rows: () => BookmarkRow[]): Promise<void> {
         }}
       />
     ),
-    { testId: 'bookmarks-sheet', title: L10n.tr('bookmarksList') },
+    { testId: 'bookmarks-sheet', title: L10n.tr('bookmarksList'), signal },
   ).then(() => (after as (() => void) | null)?.());
 }
 
@@ -155,9 +158,14 @@ function SpeedSheetBody({ controller, onPick }: { controller: MaterialAutoScroll
   );
 }
 
-export function openSpeedSheet(controller: MaterialAutoScrollController, onPick: (s: MaterialScrollSpeed) => void): Promise<void> {
+export function openSpeedSheet(
+  controller: MaterialAutoScrollController,
+  onPick: (s: MaterialScrollSpeed) => void,
+  signal?: AbortSignal,
+): Promise<void> {
   return openBottomSheet(() => <SpeedSheetBody controller={controller} onPick={onPick} />, {
     testId: 'speed-sheet',
     title: L10n.tr('scrollSpeedTitle'),
+    signal,
   });
 }

@@ -116,7 +116,12 @@ export function TracksSection({
 }
 
 /** The track picker: a tap on a row closes the sheet, then selects that track. */
-export function openTrackSheet(material: MaterialModel, selectedKey: string | null, onSelect: (key: string) => void): Promise<void> {
+export function openTrackSheet(
+  material: MaterialModel,
+  selectedKey: string | null,
+  onSelect: (key: string) => void,
+  signal?: AbortSignal,
+): Promise<void> {
   let chosen: string | null = null;
   return openBottomSheet(
     (close) => (
@@ -140,7 +145,7 @@ export function openTrackSheet(material: MaterialModel, selectedKey: string | nu
         </div>
       </div>
     ),
-    { testId: 'track-sheet', title: L10n.tr('chooseTrack') },
+    { testId: 'track-sheet', title: L10n.tr('chooseTrack'), signal },
   ).then(() => {
     if (chosen !== null) onSelect(chosen);
   });

@@ -5,9 +5,14 @@ import { appNavigator } from '../navigation/navigator';
 import { CategoryModel } from '../models/category_model';
 import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Api } from '../services/api';
+import { QuickAccessTree } from '../services/quick_access_tree';
+import { type FakeLayout, fakeLayout } from '../widgets/fixtures/fake_layout';
 import { QuickMaterialAccessScreen } from './quick_material_access_screen';
 
+// The lists build the rows that fit the screen: give them one of 915 pixels and rows of 48.
+let layout: FakeLayout;
 beforeEach(() => {
+  layout = fakeLayout({ rowHeight: 48 });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   installFakePlatform();
   appNavigator.popToRoot();
@@ -21,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   cleanup();
+  layout.restore();
   vi.restoreAllMocks();
 });
 
@@ -61,5 +67,42 @@ describe('quick access screen', () => {
     expect(screen.getByTestId('qa-no-results').textContent).toContain('لم نعثر على نتائج');
     type('   ');
     expect(screen.getByTestId('qa-tree')).toBeTruthy();
+  });
+});
+
+describe('quick access over 3,000 materials', () => {
+  beforeEach(() => {
+    vi.spyOn(Api, 'materialsIndex').mockResolvedValue(
+      Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, category_id: 1, title: `أذكار رقم ${i + 1}` })),
+    );
+  });
+
+  it('searches once per pause in typing, and not again while the next word is typed', async () => {
+    const search = vi.spyOn(QuickAccessTree.prototype, 'search');
+    await shown();
+    for (const text of ['ا', 'اذ', 'اذك', 'اذكا']) type(text, 50);
+    expect(search).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(300));
+    expect(search).toHaveBeenCalledTimes(1);
+    // Typing on renders the page; the applied query is unchanged until the next pause.
+    type('اذكار', 100);
+    type('اذكار ر', 100);
+    expect(search).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(300));
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds only the rows near the screen, for the tree and for the results', async () => {
+    await shown();
+    fireEvent.click(screen.getByTestId('qa-category-1'));
+    expect(screen.getByTestId('qa-tree').dataset.count).toBe('3001');
+    const treeRows = screen.getAllByTestId(/^qa-material-/).length;
+    expect(treeRows).toBeGreaterThan(10);
+    expect(treeRows).toBeLessThan(40);
+    type('اذكار');
+    expect(screen.getByTestId('qa-results').dataset.count).toBe('3000');
+    const resultRows = screen.getAllByTestId(/^qa-result-/).length;
+    expect(resultRows).toBeGreaterThan(10);
+    expect(resultRows).toBeLessThan(40);
   });
 });

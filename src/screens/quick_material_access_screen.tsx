@@ -6,7 +6,7 @@ import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?url'
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?url';
 import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?url';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?url';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator } from '../navigation/navigator';
 import { useLoad } from '../core/use_load';
 import { L10n } from '../l10n/l10n';
@@ -14,6 +14,7 @@ import { Api } from '../services/api';
 import { openableMaterialId, QuickAccessNodeType, QuickAccessTree, type QuickAccessTreeNode } from '../services/quick_access_tree';
 import { EmptyState } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
+import { LazyList } from '../widgets/lazy_list';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ListSkeleton } from '../widgets/skeleton';
 import styles from './quick_material_access_screen.module.css';
@@ -21,6 +22,9 @@ import { SearchField } from './search_screen';
 
 const DEBOUNCE_MS = 300;
 const SCROLL_KEY = 'quick-access-tree';
+/** Heights a row is taken to have before it is built (one line of title; a result has its breadcrumb too). */
+const ROW_ESTIMATE = 48;
+const RESULT_ESTIMATE = 64;
 /** Scroll positions of lists by storage key, kept for the run. */
 const savedScroll = new Map<string, number>();
 
@@ -134,10 +138,24 @@ export function QuickMaterialAccessScreen() {
     if (el) el.scrollTop = savedScroll.get(SCROLL_KEY) ?? 0;
   }, [hasRoots, searching]);
 
+  // The search runs once per applied query and the rows once per change of the tree's shape,
+  // not at every keystroke that renders the field.
+  const results = useMemo(() => (tree !== null && searching ? tree.search(query) : null), [tree, searching, query]);
+  const rows = useMemo(() => (tree !== null ? QuickAccessTree.flattenVisible(tree.roots, expanded) : []), [tree, expanded]);
+  const toggle = useCallback(
+    (id: number) =>
+      setExpanded((s) => {
+        const next = new Set(s);
+        if (next.has(id)) next.delete(id);
+        else next.add(id);
+        return next;
+      }),
+    [],
+  );
+
   let body: React.ReactNode;
   if (loaded.status === 'loading') body = <ListSkeleton count={8} />;
-  else if (tree !== null && hasRoots && searching) {
-    const results = tree.search(query);
+  else if (results !== null) {
     body =
       results.length === 0 ? (
         <EmptyState
@@ -147,10 +165,14 @@ export function QuickMaterialAccessScreen() {
           subtitle={L10n.tr('quickAccessTreeNoResultsHint')}
         />
       ) : (
-        <div className={styles.list} data-testid="qa-results">
-          {results.map((r) => (
+        <LazyList
+          items={results}
+          keyOf={(r) => keyOf(r.node)}
+          estimateSize={RESULT_ESTIMATE}
+          className={styles.list}
+          testId="qa-results"
+          render={(r) => (
             <button
-              key={keyOf(r.node)}
               type="button"
               className={styles.result}
               data-testid={`qa-result-${r.node.id}`}
@@ -166,38 +188,27 @@ export function QuickMaterialAccessScreen() {
               </span>
               <Icon src={chevronLeft} size={18} className={styles.faint} />
             </button>
-          ))}
-        </div>
+          )}
+        />
       );
   } else if (tree !== null && hasRoots) {
-    const rows = QuickAccessTree.flattenVisible(tree.roots, expanded);
     body = (
-      <div
-        ref={list}
+      <LazyList
+        items={rows}
+        keyOf={keyOf}
+        estimateSize={ROW_ESTIMATE}
         className={`${styles.list} ${styles.tree}`}
-        data-testid="qa-tree"
-        onScroll={(e) => savedScroll.set(SCROLL_KEY, e.currentTarget.scrollTop)}
-      >
-        {rows.map((n) =>
+        testId="qa-tree"
+        scrollRef={list}
+        onScroll={(top) => savedScroll.set(SCROLL_KEY, top)}
+        render={(n) =>
           n.type === QuickAccessNodeType.category ? (
-            <CategoryRow
-              key={keyOf(n)}
-              node={n}
-              expanded={expanded.has(n.id)}
-              onToggle={() =>
-                setExpanded((s) => {
-                  const next = new Set(s);
-                  if (next.has(n.id)) next.delete(n.id);
-                  else next.add(n.id);
-                  return next;
-                })
-              }
-            />
+            <CategoryRow node={n} expanded={expanded.has(n.id)} onToggle={() => toggle(n.id)} />
           ) : (
-            <MaterialRow key={keyOf(n)} node={n} />
-          ),
-        )}
-      </div>
+            <MaterialRow node={n} />
+          )
+        }
+      />
     );
   } else body = <EmptyState testId="qa-empty" icon={bookIcon} title={L10n.tr('quickAccessTreeEmpty')} />;
 

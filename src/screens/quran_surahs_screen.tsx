@@ -1,5 +1,6 @@
 import bookmarkIcon from '@material-design-icons/svg/round/bookmark.svg?url';
 import chevronIcon from '@material-design-icons/svg/round/chevron_left.svg?url';
+import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
@@ -14,13 +15,14 @@ import { L10n } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
 import type { SurahModel } from '../models_quran/surah_model';
 import { platform } from '../platform/platform';
-import { Api } from '../services/api';
+import { Api, QURAN_SEARCH_MAX_LENGTH } from '../services/api';
 import { Net } from '../services/net';
 import { QuranBookmarksController } from '../services/quran_bookmarks_controller';
 import { canonicalizeQuranForDisplay } from '../services/quran_display_text';
 import { Store } from '../services/store';
 import { EmptyState, FilledButton } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
+import { LazyList } from '../widgets/lazy_list';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { splitFirstAyah } from '../widgets/quran_basmala';
 import { highlightedSpans } from '../widgets/quran_text_highlight';
@@ -28,6 +30,7 @@ import { HorizontalSwipeArea } from '../widgets/horizontal_swipe_area';
 import { ListSkeleton } from '../widgets/skeleton';
 import { bannerOf, filterSurahs, neighbourTab, QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 import styles from './quran_surahs_screen.module.css';
+import { textDirectionOf } from '../widgets/rich_content';
 
 const SEARCH_DELAY_MS = 500;
 const TABS = ['quranSurahs', 'quranJuz', 'quranPages', 'quranSearch'] as const;
@@ -229,24 +232,37 @@ async function openAtFirstAyah(load: () => Promise<AyahModel[]>, pages: boolean)
 const openJuz = (n: number) => void openAtFirstAyah(() => Api.quranJuz(n), Store.quranReadingMode() === 'pages');
 const openPage = (n: number) => void openAtFirstAyah(() => Api.quranPage(n), true);
 
+const GRID_GAP = 12;
+
+/** The cards in rows of `columns`; only the rows near the screen are built (the pages grid has 151). */
 function NumberGrid(p: { count: number; columns: number; label: (n: number) => string; open: (n: number) => void; testId: string }) {
+  const rows = useMemo(() => Array.from({ length: Math.ceil(p.count / p.columns) }, (_, r) => r), [p.count, p.columns]);
+  const aspect = p.columns === 3 ? 1.4 : 1.2;
   return (
-    <div className={styles.scroll} data-testid={`${p.testId}-grid`}>
-      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${p.columns}, 1fr)` }}>
-        {Array.from({ length: p.count }, (_, i) => i + 1).map((n) => (
-          <button
-            type="button"
-            key={n}
-            className={styles.card}
-            style={{ aspectRatio: p.columns === 3 ? '1.4' : '1.2' }}
-            data-testid={`${p.testId}-${n}`}
-            onClick={() => p.open(n)}
-          >
-            {p.label(n)}
-          </button>
-        ))}
-      </div>
-    </div>
+    <LazyList
+      items={rows}
+      keyOf={(r) => r}
+      // A card on a phone is about 90 pixels wide: a row is its height and the gap under it.
+      estimateSize={Math.round(90 / aspect) + GRID_GAP}
+      className={styles.scroll}
+      testId={`${p.testId}-grid`}
+      render={(r) => (
+        <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${p.columns}, 1fr)`, paddingBottom: GRID_GAP }}>
+          {Array.from({ length: Math.min(p.columns, p.count - r * p.columns) }, (_, i) => r * p.columns + i + 1).map((n) => (
+            <button
+              type="button"
+              key={n}
+              className={styles.card}
+              style={{ aspectRatio: String(aspect) }}
+              data-testid={`${p.testId}-${n}`}
+              onClick={() => p.open(n)}
+            >
+              {p.label(n)}
+            </button>
+          ))}
+        </div>
+      )}
+    />
   );
 }
 
@@ -287,6 +303,14 @@ function SearchTab() {
     if (!alive.current || mine !== seq.current) return;
     setResults(found);
     setSearching(false);
+  };
+
+  const change = (v: string) => {
+    setText(v);
+    // A search still running was for an older text: its answer is dropped.
+    seq.current++;
+    platform().clock.clearTimeout(timer.current);
+    timer.current = platform().clock.setTimeout(() => void run(v), SEARCH_DELAY_MS);
   };
 
   let area: React.ReactNode;
@@ -343,14 +367,26 @@ function SearchTab() {
           enterKeyHint="search"
           placeholder={L10n.tr('quranSearchHint')}
           data-testid="quran-search-field"
+          dir={textDirectionOf(text)}
           value={text}
-          onChange={(e) => {
-            const v = e.target.value;
-            setText(v);
-            platform().clock.clearTimeout(timer.current);
-            timer.current = platform().clock.setTimeout(() => void run(v), SEARCH_DELAY_MS);
-          }}
+          maxLength={QURAN_SEARCH_MAX_LENGTH}
+          onChange={(e) => change(e.target.value)}
         />
+        {text !== '' ? (
+          <button
+            type="button"
+            className={styles.clear}
+            title={L10n.tr('quickAccessClearSearch')}
+            aria-label={L10n.tr('quickAccessClearSearch')}
+            data-testid="quran-search-clear"
+            onClick={() => {
+              setText('');
+              void run('');
+            }}
+          >
+            <Icon src={closeIcon} size={20} />
+          </button>
+        ) : null}
       </form>
       {area}
     </div>

@@ -7,10 +7,14 @@ import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Api } from '../services/api';
 import { OfflineSearchService } from '../services/offline_search';
 import { Store } from '../services/store';
+import { type FakeLayout, fakeLayout } from '../widgets/fixtures/fake_layout';
 import { SearchScreen } from './search_screen';
 import { flattenCategories } from './search_state';
 
+// The results grid builds the tiles that fit the screen: give it one.
+let layout: FakeLayout;
 beforeEach(async () => {
+  layout = fakeLayout({ rowHeight: 300 });
   installFakePlatform();
   Store.resetForTests();
   await Store.init();
@@ -20,6 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  layout.restore();
   vi.restoreAllMocks();
 });
 
@@ -32,6 +37,16 @@ async function submit(text: string) {
 }
 
 describe('search screen', () => {
+  it('lays out the query in its own direction, right to left while empty', () => {
+    render(<SearchScreen />);
+    const field = screen.getByTestId('search-field');
+    expect(field.getAttribute('dir')).toBe('rtl');
+    fireEvent.change(field, { target: { value: 'info@example.com' } });
+    expect(field.getAttribute('dir')).toBe('ltr');
+    fireEvent.change(field, { target: { value: '12 درس' } });
+    expect(field.getAttribute('dir')).toBe('rtl');
+  });
+
   it('shows only the latest query when an earlier answer arrives after it', async () => {
     const waits = new Map<string, (v: MaterialModel[]) => void>();
     vi.spyOn(Api, 'search').mockImplementation((q) => new Promise((res) => waits.set(q, res)));

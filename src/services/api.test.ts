@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { AyahModel } from '../models_quran/ayah_model';
 import { SurahModel } from '../models_quran/surah_model';
-import { Api, keyToFile } from './api';
+import { Api, keyToFile, QURAN_SEARCH_MAX_LENGTH } from './api';
+import { QuranLocal } from './quran_local';
 
 const B = AppConfig.apiBase;
 let fp: FakePlatform;
@@ -374,6 +376,43 @@ describe('events and Quran calls', () => {
     fp.http.offline = true;
     expect((await Api.quranSurah(2)).surah.number).toBe(2);
     expect(fp.http.requests.filter((r) => r.url === `${B}/quran/surahs`)).toHaveLength(0);
+  });
+
+  it('a search longer than any ayah search needs is cut to its start, for the local search and the request alike', async () => {
+    const asked: string[] = [];
+    Api.quranLocal = {
+      surahs: async () => [],
+      surah: async () => {
+        throw new Error('unused');
+      },
+      page: async () => [],
+      juz: async () => [],
+      hizb: async () => [],
+      search: async (q) => {
+        asked.push(q);
+        return [];
+      },
+    };
+    fp.http.on(`${B}/quran/search*`, { body: { items: [] } });
+    const pasted = 'قل هو الله احد '.repeat(400);
+    expect(pasted.length).toBeGreaterThan(5000);
+    await Api.quranSearch(pasted);
+    const cut = pasted.slice(0, QURAN_SEARCH_MAX_LENGTH);
+    expect(asked).toEqual([cut]);
+    expect(fp.http.requests.map((r) => r.url)).toEqual([`${B}/quran/search?q=${encodeURIComponent(cut)}`]);
+  });
+
+  it('the cut search still finds the longest ayahs when each is pasted whole', async () => {
+    QuranLocal.resetForTests();
+    QuranLocal.assetBytes = async () => new Uint8Array(readFileSync(new URL('../../public/assets/quran/quran.db', import.meta.url)));
+    Api.quranLocal = QuranLocal;
+    for (const key of ['2:282', '24:31', '73:20']) {
+      const [surah, ayah] = key.split(':').map(Number);
+      const whole = (await QuranLocal.surah(surah)).ayahs[ayah - 1].textUthmani;
+      expect(whole.length).toBeGreaterThan(QURAN_SEARCH_MAX_LENGTH);
+      expect((await Api.quranSearch(whole)).map((a) => a.key)).toContain(key);
+    }
+    expect(fp.http.requests).toEqual([]);
   });
 
   it('refuses a server answer whose ayah text is not text, keeping the good cached copy', async () => {

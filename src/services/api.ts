@@ -21,6 +21,19 @@ const REVALIDATE_MS = 8_000;
 const SYNC_MS = 30_000;
 const TRACK_MS = 8_000;
 
+/**
+ * Searched characters of a Quran search. Any ayah is found by its first 200
+ * characters (the longest runs to about 1,200), and a pasted page of text
+ * must not become a GET of tens of kilobytes.
+ */
+export const QURAN_SEARCH_MAX_LENGTH = 200;
+
+/** The start of a search text, cut between whole characters. */
+export function capQuranSearch(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= QURAN_SEARCH_MAX_LENGTH ? text : chars.slice(0, QURAN_SEARCH_MAX_LENGTH).join('');
+}
+
 /** A content API answer with a status other than the one expected; the message is "HTTP " and the code. */
 export class ApiStatusError extends Error {
   constructor(readonly status: number) {
@@ -493,7 +506,9 @@ export class Api {
   }
 
   /** Local search first; the server is asked when it fails or finds nothing. */
-  static async quranSearch(query: string): Promise<AyahModel[]> {
+  /** The first QURAN_SEARCH_MAX_LENGTH characters of the query are searched, here and on the server. */
+  static async quranSearch(text: string): Promise<AyahModel[]> {
+    const query = capQuranSearch(text);
     const local = await Api._askLocal((l) => l.search(query));
     if (local && local.length > 0) return local;
     return Api._get(`/quran/search?q=${encodeURIComponent(query)}`, (v) => objectsOf(asMap(v).items, (j) => AyahModel.fromJson(j)), {

@@ -2,8 +2,8 @@ import { platform } from '../platform/platform';
 import type { HttpResponse } from '../platform/types';
 
 /** The answer for a built-in asset under the app's "assets/" folder; fails on a missing file. */
-async function fetchAsset(path: string, timeoutMs: number): Promise<HttpResponse> {
-  const res = await platform().http.request({ url: path, timeoutMs });
+async function fetchAsset(path: string, timeoutMs: number, signal?: AbortSignal): Promise<HttpResponse> {
+  const res = await platform().http.request({ url: path, timeoutMs, signal });
   if (res.status !== 200) throw new Error(`not found: ${path} (http ${res.status})`);
   return res;
 }
@@ -31,8 +31,8 @@ export function resetAssetTextsForTests(): void {
 
 /**
  * The bytes of a built-in asset (such as "assets/quran/quran.db"), read whole
- * and not kept: its one caller holds what it needs.
+ * and not kept: its one caller holds what it needs. An abort drops the request.
  */
-export async function loadAssetBytes(path: string): Promise<Uint8Array> {
-  return (await fetchAsset(path, 30_000)).bytes();
+export async function loadAssetBytes(path: string, signal?: AbortSignal): Promise<Uint8Array> {
+  return (await fetchAsset(path, 30_000, signal)).bytes();
 }

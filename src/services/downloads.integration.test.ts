@@ -1,6 +1,6 @@
 // A track saved through the registry plays from its file with the network
-// off, stays saved across a restart, and a saved file that fails to play is
-// downloaded again on the next save.
+// off, stays saved across a restart, and a saved file that fails to play
+// loses only its record: the file stays and the next check takes it back.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { MaterialModel } from '../models/material_model';
@@ -68,17 +68,17 @@ describe('saved audio with the player', () => {
     expect(p.audio.currentUrl).toBe(SAVED_URL);
   });
 
-  it('a saved file that fails to load is dropped, and the next save downloads it again', async () => {
+  it('a saved file that fails to load loses its record only; the next check adopts the file again', async () => {
     const reg = AudioDownloadRegistry.instance;
     await reg.download(material, 'legacyAudio');
     p.audio.failLoad.set(SAVED_URL, 'decode: not an audio file');
     await expect(Player.play(material)).rejects.toThrow(INVALID_SAVED_FILE_TEXT);
-    expect(await Downloads.localPath(material, 'legacyAudio')).toBeNull();
-    expect(p.files.paths('support').filter((f) => f.startsWith('audio/'))).toEqual([]);
+    expect(p.files.paths('support').filter((f) => f.startsWith('audio/'))).toEqual(['audio/material_15.mp3']);
+    expect(JSON.parse(Store.getString('material_audio_downloads') ?? '{}')).toEqual({});
 
     p.audio.failLoad.clear();
     expect(await reg.download(material, 'legacyAudio')).toBe(true);
-    expect(p.http.requestsTo(FILE_URL).length).toBe(2);
+    expect(p.http.requestsTo(FILE_URL).length).toBe(1);
     await Player.play(material);
     expect(p.audio.currentUrl).toBe(SAVED_URL);
   });

@@ -3,7 +3,7 @@ import { AppConfig } from '../config';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { createHttp } from '../platform/http';
 import { MaterialModel } from '../models/material_model';
-import { AUDIO_SAVE_FAILED, audioExtension, audioFileName, Downloads } from './downloads';
+import { AUDIO_SAVE_FAILED, audioExtension, audioFileName, Downloads, type PlaybackSource } from './downloads';
 import { Store } from './store';
 
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
@@ -246,17 +246,19 @@ describe('checks of saved files', () => {
     expect(audioFiles()).toEqual([FINAL]);
   });
 
-  it('invalidate removes file and record, so the next save downloads again', async () => {
+  it('invalidate drops the record only: the file stays and the next check adopts it again', async () => {
     await save();
     await Downloads.invalidate(material());
-    expect(audioFiles()).toEqual([]);
+    expect(audioFiles()).toEqual([FINAL]);
     expect(records()).toEqual({});
+    expect(await Downloads.isDownloaded(material())).toBe(true);
+    expect(records()['15::legacyAudio']).toMatchObject({ fileSize: 6, localPath: FINAL });
     await Downloads.download(
       material(),
       () => {},
       () => {},
     );
-    expect(p.http.requests.length).toBe(2);
+    expect(p.http.requests.length).toBe(1);
   });
 
   it('delete removes the saved file and its record', async () => {
@@ -353,4 +355,82 @@ describe('time limits through the real http adapter', () => {
     expect(outcome).toBe('ok');
     expect(audioFiles()).toEqual([FINAL]);
   });
+});
+
+describe('Downloads: the source to play', () => {
+  const tracked = (over: Record<string, unknown> = {}) =>
+    material({
+      audio_url: '',
+      audio_tracks: [
+        { id: 7, title: 'T7', audio_url: '/files/t7.mp3', audio_size: 6, is_default: true },
+        { id: 8, title: 'T8', audio_url: '', audio_size: 6 },
+      ],
+      ...over,
+    });
+  const trackOf = (m: MaterialModel, key: string) => m.audioTracks.find((t) => t.key === key) ?? null;
+
+  it.each([
+    ['a saved track plays its file', '7', true, async () => p.files.urlFor('support', 'audio/material_15_7.mp3')],
+    ['a track not saved streams its own address', '8', false, async () => AppConfig.fileUrl('/files/t8.mp3')],
+  ])('%s', async (_, key, saved, url) => {
+    await p.files.writeBytes('support', 'audio/material_15_7.mp3', bytes(6));
+    const m = tracked({
+      audio_tracks: [
+        { id: 7, title: 'T7', audio_url: '/files/t7.mp3', audio_size: 6, is_default: true },
+        { id: 8, title: 'T8', audio_url: '/files/t8.mp3', audio_size: 6 },
+      ],
+    });
+    const source = await Downloads.playbackSource(m, trackOf(m, key));
+    expect(source).toMatchObject({ saved, trackKey: key, url: await url() });
+  });
+
+  it("streams the material's own address for a track without one, and has none to give when neither has one", async () => {
+    const m = tracked({ audio_url: '/files/own.mp3' });
+    expect((await Downloads.playbackSource(m, trackOf(m, '8'))).url).toBe(AppConfig.fileUrl('/files/own.mp3'));
+    expect((await Downloads.playbackSource(tracked(), null)).url).toBeNull();
+  });
+
+  it.each([
+    ['the file itself failed', 'fileFailed', false],
+    ['it played', 'played', true],
+  ] as const)('when %s the file stays; only a failure drops its record', async (_, outcome, recordKept) => {
+    await save();
+    const source = await Downloads.playbackSource(material(), material().audioTracks[0]);
+    expect(source.saved).toBe(true);
+    await Downloads.reportPlayback(source, outcome);
+    expect(audioFiles()).toEqual([FINAL]);
+    expect('15::legacyAudio' in records()).toBe(recordKept);
+  });
+
+  it('a streamed source that failed leaves the saved files and records alone', async () => {
+    await save();
+    const stream: PlaybackSource = { material: material(), trackKey: 'legacyAudio', url: URL_A, saved: false };
+    await Downloads.reportPlayback(stream, 'fileFailed');
+    expect(audioFiles()).toEqual([FINAL]);
+    expect(Object.keys(records())).toEqual(['15::legacyAudio']);
+  });
+
+  it('a check the user interrupts writes nothing more', async () => {
+    await p.files.writeBytes('support', FINAL, bytes(6)); // no record yet: the check would adopt it
+    const ctl = new AbortController();
+    const stat = p.files.stat.bind(p.files);
+    vi.spyOn(p.files, 'stat').mockImplementation(async (...args) => {
+      const st = await stat(...args);
+      ctl.abort();
+      return st;
+    });
+    await expect(Downloads.playbackSource(material(), material().audioTracks[0], ctl.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(records()).toEqual({});
+  });
+
+  async function save() {
+    p.http.on(URL_A, { body: bytes(6) });
+    await Downloads.download(
+      material(),
+      () => {},
+      () => {},
+    );
+  }
 });

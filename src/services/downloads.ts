@@ -118,6 +118,8 @@ export interface SavedFileCheck {
   outdated?: (record: JsonMap) => boolean;
   /** Whether a file whose record no longer fits goes too; otherwise only the record does. */
   deleteOutdated: boolean;
+  /** A check the user interrupted (a close, a stop) changes nothing more. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -127,14 +129,17 @@ export interface SavedFileCheck {
  * rewritten.
  */
 export async function checkSavedFile(c: SavedFileCheck): Promise<boolean> {
+  c.signal?.throwIfAborted();
   if (!c.adopt && !(c.key in readRecordMap(c.recordsKey))) return false;
   const st = await platform().files.stat(c.root, c.path);
+  c.signal?.throwIfAborted();
   if (!st || st.isDir) {
     await removeRecord(c.recordsKey, c.key);
     return false;
   }
   if (st.size <= 0) {
     await deleteQuietly(c.root, c.path);
+    c.signal?.throwIfAborted();
     await removeRecord(c.recordsKey, c.key);
     return false;
   }
@@ -143,6 +148,7 @@ export async function checkSavedFile(c: SavedFileCheck): Promise<boolean> {
   const recSize = recordInt(rec.fileSize);
   if (c.outdated?.(rec) || (recSize > 0 && recSize !== st.size)) {
     if (c.deleteOutdated) await deleteQuietly(c.root, c.path);
+    c.signal?.throwIfAborted();
     await removeRecord(c.recordsKey, c.key);
     return false;
   }
@@ -231,6 +237,29 @@ export function audioFileName(material: MaterialModel, trackId: string | null | 
 }
 
 // ------------------------------------------------------------------ the store
+
+/** Where a track plays from, as the store of saved audio answers the player. */
+export interface PlaybackSource {
+  material: MaterialModel;
+  /** The track's key; null for a material without tracks. */
+  trackKey: string | null;
+  /** The address to play: the saved file's, else the stream's; null when the track has no address at all. */
+  url: string | null;
+  /** True when `url` is the saved file. */
+  saved: boolean;
+}
+
+/** How playing a source ended: it played, or the file itself would not load or play. */
+export type PlaybackOutcome = 'played' | 'fileFailed';
+
+/** The full address of a catalogue audio path, or null when it makes none. */
+function streamAddress(path: string): string | null {
+  try {
+    return new URL(AppConfig.fileUrl(path)).href;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The store of saved audio: one file per material track under the support
@@ -349,7 +378,7 @@ export class Downloads {
   }
 
   /** Whether a valid saved file stands at the final path; repairs or drops stale records and files. */
-  static async validateDownloadedFile(material: MaterialModel, trackId?: string | null): Promise<boolean> {
+  static async validateDownloadedFile(material: MaterialModel, trackId?: string | null, signal?: AbortSignal): Promise<boolean> {
     if (!material.hasAudio) return false;
     const key = downloadKey(material.id, trackId);
     const finalPath = await Downloads.finalPathForTrack(material, trackId);
@@ -373,6 +402,7 @@ export class Downloads {
         return recUrl !== '' && curUrl !== '' && recUrl !== curUrl;
       },
       deleteOutdated: true,
+      signal,
     });
   }
 
@@ -381,8 +411,38 @@ export class Downloads {
   }
 
   /** The saved file's path (under `Downloads.root`) when it is valid, else null. */
-  static async localPath(material: MaterialModel, trackId?: string | null): Promise<string | null> {
-    return (await Downloads.validateDownloadedFile(material, trackId)) ? Downloads.finalPathForTrack(material, trackId) : null;
+  static async localPath(material: MaterialModel, trackId?: string | null, signal?: AbortSignal): Promise<string | null> {
+    return (await Downloads.validateDownloadedFile(material, trackId, signal)) ? Downloads.finalPathForTrack(material, trackId) : null;
+  }
+
+  /**
+   * The one question the player asks before it plays a track: its saved file
+   * when that passes its checks, else the stream. Without a track there is no
+   * saved copy to look for and the material's own address streams.
+   */
+  static async playbackSource(material: MaterialModel, track: AudioTrack | null, signal?: AbortSignal): Promise<PlaybackSource> {
+    if (track) {
+      const path = await Downloads.localPath(material, track.key, signal);
+      signal?.throwIfAborted();
+      if (path !== null) {
+        const url = await platform().files.urlFor(Downloads.root, path);
+        signal?.throwIfAborted();
+        return { material, trackKey: track.key, url, saved: true };
+      }
+    }
+    const path = track && track.audioUrl !== '' ? track.audioUrl : material.audioUrl;
+    return { material, trackKey: track?.key ?? null, url: streamAddress(path), saved: false };
+  }
+
+  /**
+   * What the player reports back. A saved file that would not load or play
+   * loses its record only: the file stays, and the next check adopts it again
+   * when its size still agrees. A file that played stays as it is, and a
+   * stream that failed says nothing about the saved files.
+   */
+  static async reportPlayback(source: PlaybackSource, outcome: PlaybackOutcome): Promise<void> {
+    if (outcome !== 'fileFailed' || !source.saved || source.trackKey === null) return;
+    await Downloads.invalidate(source.material, source.trackKey);
   }
 
   static async delete(material: MaterialModel, trackId?: string | null): Promise<void> {
@@ -391,12 +451,8 @@ export class Downloads {
     await removeRecord(RECORDS_KEY, downloadKey(material.id, trackId));
   }
 
-  /**
-   * Forgets a saved file that failed to play: the file goes with its record,
-   * so the next save downloads it again instead of adopting the bad file.
-   */
+  /** Forgets the record of a saved file only; the file stays for the next check to judge. */
   static async invalidate(material: MaterialModel, trackId?: string | null): Promise<void> {
-    await deleteQuietly(Downloads.root, await Downloads.finalPathForTrack(material, trackId));
     await removeRecord(RECORDS_KEY, downloadKey(material.id, trackId));
   }
 

@@ -4,7 +4,14 @@ import { MaterialModel } from '../models/material_model';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { Api } from './api';
 import { Downloads } from './downloads';
-import { BACKGROUND_AUDIO_SETTINGS, INVALID_SAVED_FILE_TEXT, OFFLINE_NEXT_TEXT, OFFLINE_TRACK_TEXT, Player } from './player';
+import {
+  BACKGROUND_AUDIO_SETTINGS,
+  INVALID_SAVED_FILE_TEXT,
+  OFFLINE_NEXT_TEXT,
+  OFFLINE_TRACK_TEXT,
+  PLAY_FAILED_TEXT,
+  Player,
+} from './player';
 import { Store } from './store';
 
 interface MatOpts {
@@ -67,6 +74,15 @@ const loads = () => p.audio.calls.filter((c) => c.startsWith('setPlaylist:')).ma
 async function finishTrack(): Promise<void> {
   p.audio.complete();
   await flushMicrotasks(60);
+}
+
+/** A gate the test opens by hand. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => {};
+  const wait = new Promise<void>((r) => {
+    open = r;
+  });
+  return { wait, open };
 }
 
 describe('Player: starting', () => {
@@ -252,13 +268,13 @@ describe('Player: failures', () => {
     expect(Player.currentTrack.value).toBeNull();
   });
 
-  it('a stream that fails to load fails with the player error, no text, current kept, the item left kept', async () => {
+  it('a stream that fails to load fails with the player error and says so, current kept, the item left kept', async () => {
     await Player.play(mat(2));
     p.audio.tick(25_000);
     await p.clock.advance(5_000);
     p.audio.failLoad.set(urlOf('/files/m1.mp3'), 'network: refused');
     await expect(Player.play(mat(1))).rejects.toThrow('network: refused');
-    expect(Player.lastError.value).toBeNull();
+    expect(Player.lastError.value).toBe(PLAY_FAILED_TEXT);
     expect(Player.current.value?.id).toBe(1);
     expect(invalidate).not.toHaveBeenCalled();
     expect(Store.position(2, null)).toBe(25);
@@ -271,7 +287,7 @@ describe('Player: failures', () => {
     p.audio.failPlay.set(urlOf('/files/m1.mp3'), 'network: dropped');
     await expect(Player.play(m)).rejects.toThrow('network: dropped');
     expect(invalidate).not.toHaveBeenCalled();
-    expect(Player.lastError.value).toBeNull();
+    expect(Player.lastError.value).toBe(PLAY_FAILED_TEXT);
   });
 
   it('a failed resume of a saved file drops its record and says so', async () => {
@@ -429,6 +445,29 @@ describe('Player: Quran mode', () => {
   });
 });
 
+describe('Player: the notification stop', () => {
+  it.each([
+    ['a material: its position is saved and both bars clear', false],
+    ['the recitation: the player leaves it to the recitation', true],
+  ])('while playing %s', async (_name, quran) => {
+    await Player.play(mat(3));
+    p.audio.tick(14_000);
+    if (quran) Player.enterQuranMode();
+    p.audio.calls.length = 0;
+    p.audio.requestStop();
+    await flushMicrotasks(20);
+    if (quran) {
+      expect(p.audio.calls).toEqual([]);
+      expect(Player.quranMode.value).toBe(true);
+    } else {
+      expect(p.audio.calls).toEqual(['stop']);
+      expect(Store.position(3, null)).toBe(14);
+      expect(Player.current.value).toBeNull();
+      expect(p.clock.pendingTimers).toBe(0);
+    }
+  });
+});
+
 describe('Player: background audio', () => {
   it('hands the notification settings to the audio engine', async () => {
     const r = await Player.initBackgroundAudio();
@@ -447,15 +486,6 @@ describe('Player: background audio', () => {
 });
 
 describe('Player: races and failures around a start', () => {
-  /** A gate the test opens by hand. */
-  function gate(): { wait: Promise<void>; open: () => void } {
-    let open = () => {};
-    const wait = new Promise<void>((r) => {
-      open = r;
-    });
-    return { wait, open };
-  }
-
   it.each([
     ['the player is closed', () => Player.stop()],
     ['another material of the category is picked', () => Player.play(mat(3))],
@@ -556,5 +586,102 @@ describe('Player: races and failures around a start', () => {
     await expect(Player.playTrack(m, '99')).rejects.toThrow(OFFLINE_TRACK_TEXT);
     expect(Player.lastError.value).toBe(OFFLINE_TRACK_TEXT);
     expect(Player.current.value).toBeNull();
+  });
+});
+
+describe('Player: a start the user interrupts', () => {
+  /** Holds one of the start's bookkeeping writes until the gate opens. */
+  function holdWrite(method: 'saveLastTrack' | 'addHistory'): { open: () => void } {
+    const g = gate();
+    const write = Store[method].bind(Store) as (...a: unknown[]) => Promise<void>;
+    vi.spyOn(Store, method).mockImplementation((async (...args: unknown[]) => {
+      await g.wait;
+      return write(...args);
+    }) as never);
+    return g;
+  }
+
+  const quranEntries = [
+    { url: 'https://r/1.mp3', item: { id: 'a1', title: 'ayah 1' } },
+    { url: 'https://r/2.mp3', item: { id: 'a2', title: 'ayah 2' } },
+  ];
+
+  const recitationTakesOver = () => {
+    Player.enterQuranMode();
+    return p.audio.setPlaylist(quranEntries);
+  };
+
+  it.each([
+    ['saveLastTrack', 'the player is closed', () => Player.stop()],
+    ['addHistory', 'the player is closed', () => Player.stop()],
+    ['saveLastTrack', 'the recitation takes the player', recitationTakesOver],
+    ['addHistory', 'the recitation takes the player', recitationTakesOver],
+  ] as const)('a start held at %s when %s loads and plays nothing of its material', async (step, who, act) => {
+    await Player.play(mat(1));
+    await Player.pause();
+    const g = holdWrite(step);
+    const m = mat(3, { tracks: [{ id: 1 }, { id: 2 }] });
+    const start = Player.playTrack(m, '2');
+    start.catch(() => undefined);
+    await flushMicrotasks(20);
+    await act();
+    const callsBefore = p.audio.calls.length;
+    g.open();
+    await expect(start).rejects.toMatchObject({ name: 'AbortError' });
+    await flushMicrotasks(60);
+    expect(p.audio.calls.slice(callsBefore)).toEqual([]);
+    expect(loads()).not.toContain(urlOf('/files/t2.mp3'));
+    expect(Player.current.value).toBeNull();
+    expect(Player.lastError.value).toBeNull();
+    expect(p.clock.pendingTimers).toBe(0);
+    if (who === 'the recitation takes the player') {
+      expect(Player.quranMode.value).toBe(true);
+      expect(p.audio.playlist.map((s) => s.url)).toEqual(quranEntries.map((s) => s.url));
+    }
+  });
+
+  it.each([
+    [
+      'close stops the audio',
+      () => Player.stop(),
+      () => {
+        expect(p.audio.state.playing).toBe(false);
+        expect(p.audio.calls.at(-1)).toBe('stop');
+        expect(Player.current.value).toBeNull();
+        expect(p.clock.pendingTimers).toBe(0);
+      },
+    ],
+    [
+      'restart seeks to the start and plays',
+      () => Player.restartCurrentFromBeginning(),
+      () => {
+        expect(p.audio.calls.slice(-2)).toEqual(['seek:0', 'play']);
+        expect(p.audio.state.playing).toBe(true);
+        expect(p.clock.pendingTimers).toBe(1);
+      },
+    ],
+  ])('%s even when the position cannot be written', async (_, act, check) => {
+    await Player.play(mat(1));
+    p.audio.tick(30_000);
+    await Player.pause();
+    p.preferences.failWrites = true;
+    await act();
+    check();
+  });
+
+  it('a close while the next start is still writing keeps the saved position of what was left', async () => {
+    await Player.play(mat(1));
+    p.audio.tick(30_000);
+    await p.clock.advance(5_000);
+    const g = holdWrite('addHistory');
+    const start = Player.play(mat(2));
+    start.catch(() => undefined);
+    await flushMicrotasks(20);
+    await Player.stop();
+    g.open();
+    await flushMicrotasks(60);
+    // Material 2 never played: nothing is saved under it, and 1 keeps its place.
+    expect(Store.getInt('pos_2')).toBeNull();
+    expect(Store.position(1, null)).toBe(30);
   });
 });

@@ -8,7 +8,7 @@ import { platform } from '../platform/platform';
 import { type AudioEngine, type BackgroundAudioSettings, isAudioAbort, type MediaItem, type TimerHandle } from '../platform/types';
 import { Api } from './api';
 import { AudioPlaybackPolicy, PlaybackTransitionReason } from './audio_playback_policy';
-import { Downloads } from './downloads';
+import { Downloads, type PlaybackSource } from './downloads';
 import { Net } from './net';
 import { Store } from './store';
 
@@ -20,6 +20,8 @@ export const OFFLINE_TRACK_TEXT = 'هذا المقطع غير محفوظ للا�
 export const OFFLINE_NEXT_TEXT = 'المقطع التالي غير محفوظ للاستماع بدون إنترنت';
 /** Shown when a saved file does not load or play. */
 export const INVALID_SAVED_FILE_TEXT = 'الملف المحفوظ غير صالح، يرجى إعادة حفظ المقطع';
+/** Shown when a streamed track does not load or play (the server unreachable, say). */
+export const PLAY_FAILED_TEXT = 'تعذّر تشغيل المقطع. تحقّق من الاتصال.';
 
 /** Album shown in the media notification for a material without a category name. */
 const DEFAULT_ALBUM = 'فيلمورا';
@@ -42,26 +44,12 @@ export const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = Object.freeze(
   preloadArtwork: false,
 });
 
-/** Where a start plays from. */
-interface ResolvedAudioSource {
-  uri: string;
-  /** True when `uri` is a saved file. */
-  isLocal: boolean;
-}
-
 /** A start failure that carries the text already shown through `lastError`. */
 export class PlaybackError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PlaybackError';
   }
-}
-
-/** The address of the saved copy of a track, or null when there is none that passed its checks. */
-async function savedAudioUrl(material: MaterialModel, trackKey: string): Promise<string | null> {
-  const path = await Downloads.localPath(material, trackKey);
-  if (path === null) return null;
-  return platform().files.urlFor(Downloads.root, path);
 }
 
 /** The media item of one entry: what the system notification shows. */
@@ -78,6 +66,15 @@ export function mediaItemFor(material: MaterialModel, track: AudioTrack | null, 
 /** A generation number that never repeats, not even across fresh runs. */
 let generations = 0;
 const nextGeneration = (): number => ++generations;
+
+/**
+ * Whether a failure of a saved file's load or play is the file's own. An
+ * interrupted request and a play the browser refused (no gesture) say nothing
+ * about the file.
+ */
+function isFileFault(e: unknown): boolean {
+  return !isAudioAbort(e) && !(e instanceof Error && /^not allowed\b/.test(e.message));
+}
 
 /** Everything the player keeps between calls for one run of the app. */
 interface PlayerRun {
@@ -98,13 +95,17 @@ interface PlayerRun {
   /** The material id and track key that the last start set. */
   savingMaterialId: number | null;
   savingTrackKey: string | null;
-  /** Whether the source the player holds for the current item is a saved file. */
-  sourceIsLocal: boolean;
+  /** Where the current item plays from (its saved file or the stream); null before any start. */
+  source: PlaybackSource | null;
   /** Whether the player holds the current item's source loaded; false after a failed or interrupted start. */
   sourceReady: boolean;
-  /** Raised by every start, stop and hand-over to the recitation; a pending track end acts only while it holds. */
-  startGen: number;
-  /** Removes the completion listener; null until the first start installs it. */
+  /**
+   * Who holds the player: every start, stop and hand-over to the recitation
+   * aborts the last holder and takes a new one, so a start or a track end
+   * still waiting acts only while its signal holds.
+   */
+  hold: AbortController;
+  /** Removes the listeners to the engine (track ends, the notification's stop); null until the first start installs them. */
   unwireCompletion: (() => void) | null;
 }
 
@@ -119,9 +120,9 @@ function newPlayerRun(): PlayerRun {
     saveTimer: null,
     savingMaterialId: null,
     savingTrackKey: null,
-    sourceIsLocal: false,
+    source: null,
     sourceReady: false,
-    startGen: nextGeneration(),
+    hold: new AbortController(),
     unwireCompletion: null,
   };
 }
@@ -210,16 +211,25 @@ export class Player {
     if (cur !== null && Player._run.saveTimer === null && !Player.quranMode.value) Player._startSaving();
   }
 
+  /**
+   * Close: the audio stops even when the position cannot be written (a full
+   * store): the write is bookkeeping, the stop is the user's action.
+   */
   static async stop(): Promise<void> {
-    // Taken at once: a track end that is still waiting must see the close.
-    Player._run.startGen = nextGeneration();
+    // Taken at once: a start or a track end that is still waiting must see the close.
+    const signal = Player._takeHold();
     const cur = Player.current.value;
-    if (cur !== null) {
-      await Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null);
+    // Only a source that is loaded has a position of the current item to keep.
+    if (cur !== null && Player._run.sourceReady) {
+      await Store.savePosition(cur.id, Math.trunc(Player.audio.positionMs / 1000), Player.currentTrack.value?.key ?? null).catch(
+        swallow('player.stopPosition'),
+      );
     }
+    if (signal.aborted) return;
     Player._cancelSaving();
-    await Player.audio.stop();
     Player._run.sourceReady = false;
+    await Player.audio.stop();
+    if (signal.aborted) return;
     Player.current.value = null;
     Player.currentTrack.value = null;
   }
@@ -227,7 +237,7 @@ export class Player {
   static async restartCurrentFromBeginning(): Promise<void> {
     const cur = Player.current.value;
     if (cur === null) return;
-    await Store.savePosition(cur.id, 0, Player.currentTrack.value?.key ?? null);
+    await Store.savePosition(cur.id, 0, Player.currentTrack.value?.key ?? null).catch(swallow('player.restartPosition'));
     await Player.audio.seek(0);
     await Player.audio.play();
     Player._startSaving();
@@ -241,11 +251,18 @@ export class Player {
   /** The recitation takes the player over; material playback lets go of it. */
   static enterQuranMode(): void {
     Player.quranMode.value = true;
-    Player._run.startGen = nextGeneration();
+    Player._takeHold();
     Player._run.sourceReady = false;
     Player._cancelSaving();
     Player.current.value = null;
     Player.currentTrack.value = null;
+  }
+
+  /** Ends the last holder's claim on the player and answers the new holder's signal. */
+  private static _takeHold(): AbortSignal {
+    Player._run.hold.abort();
+    Player._run.hold = new AbortController();
+    return Player._run.hold.signal;
   }
 
   // ---------------------------------------------------------------- _play
@@ -275,17 +292,25 @@ export class Player {
       } catch (e) {
         // Only a saved file is to blame for a failed resume, and only when it
         // really failed: an interrupted request (a pause, a stop) says
-        // nothing about the file, and neither does a stream that fails.
+        // nothing about the file.
         if (isAudioAbort(e)) throw e;
         Player._run.sourceReady = false;
-        if (!Player._run.sourceIsLocal) throw e;
-        await Player._dropSavedFile(material, key);
+        const source = Player._run.source;
+        if (source?.saved && isFileFault(e)) {
+          await Downloads.reportPlayback(source, 'fileFailed');
+          Player._emitError(INVALID_SAVED_FILE_TEXT);
+        } else {
+          Player._emitError(PLAY_FAILED_TEXT);
+        }
         throw e;
       }
       if (Player._run.saveTimer === null) Player._startSaving();
       return;
     }
-    Player._run.startGen = nextGeneration();
+    // This start holds the player from here, before its first wait: a close,
+    // the recitation or a newer start aborts it, and after every wait it
+    // checks that before it touches the bars, the store or the audio.
+    const signal = Player._takeHold();
 
     // The item being left; its saved position is cleared only once the new
     // source has started, so a switch that fails (offline, say) loses nothing.
@@ -297,7 +322,17 @@ export class Player {
         : null;
 
     const track = Player._trackFor(material, key);
-    const source = await Player._resolveSource(material, track, offlineText);
+    const source = await Downloads.playbackSource(material, track, signal);
+    if (!source.saved) {
+      const online = await Player._hasConnection();
+      signal.throwIfAborted();
+      // Not saved and either offline or without any address to stream.
+      if (!online || source.url === null) {
+        Player._emitError(offlineText);
+        throw new PlaybackError(offlineText);
+      }
+    }
+    const url = source.url as string;
 
     // From here the new item owns the player: the old saver must not write
     // the position of what is about to load under the new item.
@@ -309,51 +344,68 @@ export class Player {
     Player._run.savingMaterialId = material.id;
     Player._run.savingTrackKey = key;
     Player._run.sourceReady = false;
+    Player._run.source = source;
+    const audio = Player.audio;
+    // The bars now show the new item: what the player held before stops, so
+    // they never show its position or length under the new item's title.
+    if (audio.playlist.length > 0) {
+      await audio.stop();
+      signal.throwIfAborted();
+    }
 
     // Bookkeeping: a failing write (no space, say) must not stop the start,
     // or the bars would show the new item while the old one plays on.
-    if (key !== null) await Store.saveLastTrack(material.id, key).catch(swallow('player.lastTrack'));
+    if (key !== null) {
+      await Store.saveLastTrack(material.id, key).catch(swallow('player.lastTrack'));
+      signal.throwIfAborted();
+    }
     await Store.addHistory(material).catch(swallow('player.history'));
+    signal.throwIfAborted();
     Store.addRecentMaterial(material).catch(swallow('player.recents'));
     Player._ensureQueue(material.categoryId).catch(swallow('player.queue'));
 
-    Player._run.sourceIsLocal = source.isLocal;
-    const audio = Player.audio;
-    const gen = Player._run.startGen;
     try {
-      await audio.setPlaylist([{ url: source.uri, item: mediaItemFor(material, track, key) }]);
+      await audio.setPlaylist([{ url, item: mediaItemFor(material, track, key) }]);
+      signal.throwIfAborted();
       const saved = Store.position(material.id, key);
       const duration = track ? track.audioDuration : material.audioDuration;
       const seek = AudioPlaybackPolicy.resolveSeekSeconds(duration, reason, saved);
-      if (seek !== null) await audio.seek(seek * 1000);
-      if (gen === Player._run.startGen) Player._run.sourceReady = true;
-      await audio.play();
-    } catch (e) {
-      // An interrupted load (another start, a stop, a pause while the play
-      // request waits) is no fault of the file: it and its record stay.
-      const aborted = isAudioAbort(e);
-      if (!aborted && gen === Player._run.startGen) Player._run.sourceReady = false;
-      if (!source.isLocal || aborted) throw e;
-      await Player._dropSavedFile(material, key);
-      if (Player.current.value === material) {
-        Player.current.value = null;
-        Player.currentTrack.value = null;
+      if (seek !== null) {
+        await audio.seek(seek * 1000);
+        signal.throwIfAborted();
       }
+      Player._run.sourceReady = true;
+      await audio.play();
+      signal.throwIfAborted();
+    } catch (e) {
+      // Interrupted by the user (a close, the recitation, another start, a
+      // pause while the play request waits): no fault of the file, nothing
+      // to show, and the file and its record stay.
+      if (signal.aborted) throw signal.reason;
+      if (isAudioAbort(e)) throw e;
+      Player._run.sourceReady = false;
+      if (!source.saved || !isFileFault(e)) {
+        Player._emitError(PLAY_FAILED_TEXT);
+        throw e;
+      }
+      await Downloads.reportPlayback(source, 'fileFailed');
+      // Closed meanwhile: the record is gone, but the closed item shows nothing more.
+      if (signal.aborted) throw signal.reason;
+      Player._emitError(INVALID_SAVED_FILE_TEXT);
+      Player.current.value = null;
+      Player.currentTrack.value = null;
       throw new PlaybackError(INVALID_SAVED_FILE_TEXT);
     }
+    await Downloads.reportPlayback(source, 'played');
 
     if (leaving) await Store.savePosition(leaving.id, 0, leaving.key).catch(swallow('player.leavingPosition'));
+    signal.throwIfAborted();
     try {
       Api.track(material.id, 'listen');
     } catch {
       // the report is best effort
     }
     Player._startSaving();
-  }
-
-  private static async _dropSavedFile(material: MaterialModel, key: string | null): Promise<void> {
-    if (key !== null) await Downloads.invalidate(material, key);
-    Player._emitError(INVALID_SAVED_FILE_TEXT);
   }
 
   /** The last track used for the material when it still exists, else its default track. */
@@ -364,30 +416,6 @@ export class Player {
   private static _trackFor(material: MaterialModel, key: string | null): AudioTrack | null {
     if (key === null) return null;
     return material.audioTracks.find((t) => t.key === key) ?? null;
-  }
-
-  private static async _resolveSource(
-    material: MaterialModel,
-    track: AudioTrack | null,
-    offlineText: string,
-  ): Promise<ResolvedAudioSource> {
-    const local = track ? await savedAudioUrl(material, track.key) : null;
-    if (local !== null) return { uri: local, isLocal: true };
-    if (!(await Player._hasConnection())) {
-      Player._emitError(offlineText);
-      throw new PlaybackError(offlineText);
-    }
-    const path = track && track.audioUrl !== '' ? track.audioUrl : material.audioUrl;
-    let uri: string;
-    try {
-      uri = new URL(AppConfig.fileUrl(path)).href;
-    } catch {
-      // No address to play (a track key that matches no track of a material
-      // without its own audio): the start fails like any unreachable track.
-      Player._emitError(offlineText);
-      throw new PlaybackError(offlineText);
-    }
-    return { uri, isLocal: false };
   }
 
   /** Tells every listener, even when the same text comes twice. */
@@ -416,18 +444,26 @@ export class Player {
   // -------------------------------------------------------------- completion
   private static _wireCompletion(): void {
     if (Player._run.unwireCompletion) return;
-    Player._run.unwireCompletion = Player.audio.onState((s) => {
+    const offEnd = Player.audio.onState((s) => {
       if (s.processing === 'completed') Player._onCompleted().catch(swallow('player.completion'));
     });
+    // The notification's stop is the user's close of the material; the recitation handles its own.
+    const offStop = Player.audio.onStopRequest(() => {
+      if (!Player.quranMode.value) Player.stop().catch(swallow('player.notificationStop'));
+    });
+    Player._run.unwireCompletion = () => {
+      offEnd();
+      offStop();
+    };
   }
 
   private static async _onCompleted(): Promise<void> {
     const material = Player.current.value;
     if (Player.quranMode.value || material === null) return;
-    const gen = Player._run.startGen;
+    const signal = Player._run.hold.signal;
     // The waits below (the position write, the queue's pages) can take
     // seconds; the end acts only while the player still holds this track.
-    const stillHeld = () => gen === Player._run.startGen && Player.current.value === material && !Player.quranMode.value;
+    const stillHeld = () => !signal.aborted && Player.current.value === material && !Player.quranMode.value;
     Player._cancelSaving();
     await Store.savePosition(material.id, 0, Player.currentTrack.value?.key ?? null).catch(swallow('player.endPosition'));
     if (!Player.autoNext.value || !stillHeld()) return;

@@ -6,7 +6,7 @@ import { ScriptedElement } from '../platform/fakes/scripted_media_element';
 import type { AudioEngine } from '../platform/types';
 import { Api } from './api';
 import { Downloads } from './downloads';
-import { INVALID_SAVED_FILE_TEXT, Player } from './player';
+import { INVALID_SAVED_FILE_TEXT, PLAY_FAILED_TEXT, Player } from './player';
 import { Store } from './store';
 
 // The real engine over a scripted element, and the real store of saved audio
@@ -90,7 +90,8 @@ describe('Player over the audio engine: a saved track whose start is interrupted
     el.holdPlay = true;
     const { start } = await startSaved();
     await interrupt();
-    await expect(start).rejects.toThrow(/^aborted/);
+    // The user's own interruption: an AbortError, or the engine's interrupted request.
+    await expect(start).rejects.toSatisfy((e: Error) => e.name === 'AbortError' || /^aborted/.test(e.message));
     expect(await p.files.stat(Downloads.root, path)).not.toBeNull();
     expect(records()).toHaveProperty(['15::7']);
     expect(Player.lastError.value).toBeNull();
@@ -100,13 +101,26 @@ describe('Player over the audio engine: a saved track whose start is interrupted
   it.each([
     ['does not decode', 3],
     ['is not supported', 4],
-  ])('drops a file that %s and says so', async (_, code) => {
+  ])('keeps a file that %s but drops its record and says so', async (_, code) => {
     const { start } = await startSaved();
     el.fail(code);
     await expect(start).rejects.toThrow(INVALID_SAVED_FILE_TEXT);
     expect(records()).not.toHaveProperty(['15::7']);
+    expect(await p.files.stat(Downloads.root, path)).not.toBeNull();
     expect(Player.lastError.value).toBe(INVALID_SAVED_FILE_TEXT);
     expect(Player.current.value).toBeNull();
+    // The next check takes the file back: its size still agrees.
+    expect(await Downloads.localPath(saved, '7')).toBe(path);
+  });
+
+  it('keeps the file and its record when the browser refuses to play without a gesture', async () => {
+    el.playRejects = Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
+    const { start } = await startSaved();
+    el.ready(60);
+    await expect(start).rejects.toThrow(/^not allowed/);
+    expect(records()).toHaveProperty(['15::7']);
+    expect(Player.lastError.value).toBe(PLAY_FAILED_TEXT);
+    expect(Player.current.value).toBe(saved);
   });
 
   it('plays the file again on the next Play after a paused start', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config';
 import { ReciterModel } from '../models_quran/reciter_model';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { forEachInterruption, type InterruptionRun, isPlayback, stepMode } from '../platform/fakes/step_mode';
 import { Api } from './api';
 import { Player } from './player';
 import {
@@ -148,6 +149,14 @@ describe('playback', () => {
     ]);
   });
 
+  it("the notification's stop ends the recitation as its own stop does", async () => {
+    await c.playSurah(103, 3, pages(3), 2, 'العصر');
+    fp.audio.requestStop();
+    await settle();
+    expect(fp.audio.state.processing).toBe('idle');
+    expect([c.isPlaying.value, c.loadedSurah.value, c.currentAyah.value, Player.quranMode.value]).toEqual([false, null, null, false]);
+  });
+
   it('a playlist the player cannot load says so and stops nowhere', async () => {
     fp.audio.failLoad.set(`${SRC}1/108001.mp3`, 'network');
     await c.playSurah(108, 3, pages(3), 1, 'الكوثر');
@@ -225,5 +234,125 @@ describe('downloads', () => {
     expect(await QuranAudioDownloadService.instance.isSurahDownloaded(1, 103, 3)).toBe(true);
     expect(await QuranAudioDownloadService.instance.isSurahDownloaded(2, 103, 3)).toBe(false);
     expect(await QuranAudioDownloadService.instance.isSurahDownloaded(1, 103, 0)).toBe(false);
+  });
+});
+
+describe('a start or a download the user interrupts', () => {
+  // The controls of the fakes, taken before step mode replaces the facilities.
+  const playbackAfter = (run: InterruptionRun) => run.after.filter((call) => isPlayback(call) || call.facility === 'http');
+  const saveAll = async (surah: number, count: number) => {
+    for (let a = 1; a <= count; a++) await fp.files.writeBytes('support', ayahFile(1, surah, a), mp3);
+  };
+  const ready = async () => {
+    await c.loadReciters();
+  };
+
+  it('a stop while a saved ayah is looked up ends the start: no engine start and no request', async () => {
+    await ready();
+    await saveAll(103, 3);
+    const audio = fp.audio;
+    const http = fp.http;
+    const before = http.requests.length;
+    const steps = stepMode(fp);
+    steps.hold();
+    const start = c.playSurah(103, 3, pages(3), 1, 'العصر');
+    // Let the folder listings through; hold the first file look-up.
+    while (!steps.waiting.some((w) => w.method === 'urlFor')) await steps.release(1);
+    const stopped = c.stop();
+    await steps.release();
+    await stopped;
+    await start;
+    steps.dispose();
+    await fp.clock.advance(3000);
+    expect(audio.calls.filter((x) => x.startsWith('setPlaylist') || x === 'play')).toEqual([]);
+    expect(http.requests.length).toBe(before);
+    expect([c.loadedSurah.value, c.currentAyah.value, c.isPlaying.value, c.errorText.value]).toEqual([null, null, false, null]);
+  });
+
+  it('a stop while the playlist loads leaves no error text for the next reader', async () => {
+    await ready();
+    fp.audio.failLoad.set(`${SRC}1/108001.mp3`, 'aborted: stopped');
+    const steps = stepMode(fp);
+    steps.interruptAt(
+      steps.calls.length + 3, // listing for the state, listing for the playlist, then the load
+      () => c.stop(),
+    );
+    await c.playSurah(108, 3, pages(3), 1, 'الكوثر');
+    steps.dispose();
+    expect(steps.interrupted).toBe(true);
+    expect(c.errorText.value).toBeNull();
+  });
+
+  it.each([
+    ['streamed', 0],
+    ['saved', 3],
+  ])('a %s recitation stopped at any platform call plays nothing and fetches nothing after it', async (_, savedCount) => {
+    const n = await forEachInterruption({
+      setup: async () => {
+        fp = installFakePlatform();
+        Store.resetForTests();
+        await Store.init();
+        Api.resetForTests();
+        Player.resetForTests?.();
+        QuranAudioDownloadService.resetForTests();
+        QuranAudioController.resetForTests();
+        c = QuranAudioController.instance;
+        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson()] });
+        fp.http.on(`${SRC}*`, { body: mp3 });
+        await c.loadReciters();
+        await saveAll(103, savedCount);
+        return { c, fp, audio: fp.audio };
+      },
+      platform: (x) => x.fp,
+      run: (x) => x.c.playSurah(103, 3, pages(3), 1, 'العصر'),
+      interrupt: (x) => x.c.stop(),
+      invariant: (x, run) => {
+        expect(playbackAfter(run)).toEqual([]);
+        expect([x.c.loadedSurah.value, x.c.isPlaying.value, x.c.errorText.value, x.audio.state.playing]).toEqual([
+          null,
+          false,
+          null,
+          false,
+        ]);
+      },
+    });
+    expect(n).toBeGreaterThan(savedCount);
+  });
+
+  it('a download goes on to its end when the reader closes and another surah opens at any of its calls', async () => {
+    await forEachInterruption({
+      setup: async () => {
+        fp = installFakePlatform();
+        Store.resetForTests();
+        await Store.init();
+        Api.resetForTests();
+        Player.resetForTests?.();
+        QuranAudioDownloadService.resetForTests();
+        QuranAudioController.resetForTests();
+        c = QuranAudioController.instance;
+        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson()] });
+        fp.http.on(`${SRC}*`, { body: mp3 });
+        await c.loadReciters();
+        await c.attachSurah(103, 3, 'العصر');
+        return { c, fp };
+      },
+      platform: (x) => x.fp,
+      run: (x) => x.c.downloadCurrentSurah(),
+      interrupt: async (x) => {
+        await x.c.stop();
+        await x.c.attachSurah(108, 3, 'الكوثر');
+      },
+      invariant: async (x, run) => {
+        expect(run.after.filter(isPlayback)).toEqual([]);
+        expect(x.fp.files.paths('support').filter((p) => p.startsWith('quran_audio/'))).toEqual([
+          'quran_audio/1/103/001.mp3',
+          'quran_audio/1/103/002.mp3',
+          'quran_audio/1/103/003.mp3',
+        ]);
+        expect([x.c.downloadState.value.status, x.c.errorText.value]).toEqual([QuranDownloadStatus.idle, null]);
+        await x.c.attachSurah(103, 3, 'العصر');
+        expect(x.c.downloadState.value.status).toBe(QuranDownloadStatus.downloaded);
+      },
+    });
   });
 });

@@ -97,6 +97,8 @@ export class QuranAudioController {
   private _finished = false;
   /** The reciter and surah a running download saves. */
   private _downloading: Pair | null = null;
+  /** The start in flight (its look-ups, its load, its play); a stop or a newer start aborts it. */
+  private _start: AbortController | null = null;
 
   private get engine(): QuranAudioEngine {
     this._engine ??= new QuranAudioEngine();
@@ -130,8 +132,11 @@ export class QuranAudioController {
     await this.refreshDownloadState();
     if (this._surah > 0 && this._ayahCount > 0 && this.loadedSurah.value === this._surah) {
       const wasPlaying = this.isPlaying.value;
-      const ok = await this._loadSource(this.currentAyah.value ?? 1);
-      if (ok && wasPlaying) await this._play();
+      const signal = this._beginStart();
+      await this._abortable(signal, async () => {
+        const ok = await this._loadSource(this.currentAyah.value ?? 1, signal);
+        if (ok && wasPlaying) await this._play(signal);
+      });
     }
   }
 
@@ -149,11 +154,20 @@ export class QuranAudioController {
     this._ayahCount = ayahCount;
     if (name !== '') this._surahName = name;
     if (ayahPages.length > 0) this._ayahPages = [...ayahPages];
-    await this.refreshDownloadState();
-    await this.play({ startAyah });
+    const signal = this._beginStart();
+    await this._abortable(signal, async () => {
+      await this.refreshDownloadState();
+      signal.throwIfAborted();
+      await this._startFrom(startAyah, signal);
+    });
   }
 
   async play({ startAyah = 1 }: { startAyah?: number } = {}): Promise<void> {
+    const signal = this._beginStart();
+    await this._abortable(signal, () => this._startFrom(startAyah, signal));
+  }
+
+  private async _startFrom(startAyah: number, signal: AbortSignal): Promise<void> {
     this.errorText.value = null;
     if (this.selectedReciter.value === null) {
       this.errorText.value = NO_RECITER_TEXT;
@@ -161,7 +175,26 @@ export class QuranAudioController {
     }
     if (this._surah === 0 || this._ayahCount === 0) return;
     this._wire();
-    if (await this._loadSource(startAyah)) await this._play();
+    if (await this._loadSource(startAyah, signal)) await this._play(signal);
+  }
+
+  /** A new start supersedes the one in flight. */
+  private _beginStart(): AbortSignal {
+    this._start?.abort();
+    const start = new AbortController();
+    this._start = start;
+    return start.signal;
+  }
+
+  /** Runs a start; its end by a stop or a newer start is the user's choice, no failure. */
+  private async _abortable(signal: AbortSignal, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      if (!signal.aborted) throw e;
+    } finally {
+      if (this._start?.signal === signal) this._start = null;
+    }
   }
 
   async togglePlayPause(): Promise<void> {
@@ -169,7 +202,10 @@ export class QuranAudioController {
     // A surah played to its end starts again from its first ayah.
     if (this._finished) return this.play({ startAyah: 1 });
     if (this.isPlaying.value) await this.engine.pause();
-    else await this._play();
+    else {
+      const signal = this._beginStart();
+      await this._abortable(signal, () => this._play(signal));
+    }
   }
 
   async next(): Promise<void> {
@@ -183,6 +219,9 @@ export class QuranAudioController {
   }
 
   async stop(): Promise<void> {
+    // Every start in flight ends here: nothing it looks up afterwards is loaded or played.
+    this._start?.abort();
+    this._start = null;
     if (this._engine) await this._engine.stop().catch((e) => noteSwallowed('quranAudio.stop', e));
     this._pendingStart = null;
     this._finished = false;
@@ -192,11 +231,13 @@ export class QuranAudioController {
     this.currentPage.value = null;
   }
 
-  private async _play(): Promise<void> {
+  private async _play(signal: AbortSignal): Promise<void> {
+    signal.throwIfAborted();
     this._finished = false;
     try {
       await this.engine.play();
     } catch (e) {
+      signal.throwIfAborted();
       noteSwallowed('quranAudio.play', e);
       this.errorText.value = PLAY_FAILED_TEXT;
     }
@@ -206,7 +247,7 @@ export class QuranAudioController {
     return this._ayahPages[ayah - 1] ?? null;
   }
 
-  private async _loadSource(startAyah: number): Promise<boolean> {
+  private async _loadSource(startAyah: number, signal: AbortSignal): Promise<boolean> {
     const reciter = this.selectedReciter.value;
     if (reciter === null || this._ayahCount < 1) return false;
     const surah = this._surah;
@@ -217,6 +258,7 @@ export class QuranAudioController {
     } catch (e) {
       noteSwallowed('quranAudio.savedAyahs', e);
     }
+    signal.throwIfAborted();
     const title = this._surahName === '' ? `سورة ${surah}` : this._surahName;
     const sources: QuranAudioSource[] = [];
     for (let ayah = 1; ayah <= count; ayah++) {
@@ -227,6 +269,7 @@ export class QuranAudioController {
         } catch (e) {
           noteSwallowed('quranAudio.fileUrl', e);
         }
+        signal.throwIfAborted();
       }
       sources.push({ uri, id: `${reciter.id}:${surah}:${ayah}`, title, album: reciter.nameAr });
     }
@@ -238,13 +281,16 @@ export class QuranAudioController {
     this.currentAyah.value = start;
     try {
       await this.engine.setSources(sources, start - 1);
-      return true;
     } catch (e) {
-      noteSwallowed('quranAudio.setSources', e);
       this._pendingStart = null;
+      // A stop during the load ends it: that is no failure to report.
+      signal.throwIfAborted();
+      noteSwallowed('quranAudio.setSources', e);
       this.errorText.value = PLAY_FAILED_TEXT;
       return false;
     }
+    signal.throwIfAborted();
+    return true;
   }
 
   private _wire(): void {
@@ -265,6 +311,7 @@ export class QuranAudioController {
       this._finished = true;
       this.isPlaying.value = false;
     });
+    this.engine.onStopRequest(() => void this.stop());
   }
 
   // ------------------------------------------------------------- downloads

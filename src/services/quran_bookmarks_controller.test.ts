@@ -61,6 +61,35 @@ describe('QuranBookmarksController', () => {
     expect([listed(), stored()]).toEqual([['2:255'], ['2:255']]);
   });
 
+  it.each([
+    ['an add', (x: QuranBookmarksController) => x.addBookmark(mark(3, 7), input(3, 7)), ['1:1', '2:255']],
+    ['a removal', (x: QuranBookmarksController) => x.removeBookmark(2, 255), ['1:1', '2:255']],
+  ])('%s whose write fails undoes only itself: a later change that was saved stays, as in the store', async (_, first, after) => {
+    c.refresh();
+    await c.addBookmark(mark(2, 255), input(2, 255));
+    // The first write waits for the test, then fails; the ones after it go through.
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    let writes = 0;
+    const fallible =
+      <A extends unknown[]>(plain: (...a: A) => Promise<void>) =>
+      async (...a: A) => {
+        if (writes++ > 0) return plain(...a);
+        await gate;
+        throw new Error('disk full');
+      };
+    c.addOperation = fallible(c.addOperation);
+    c.removeOperation = fallible(c.removeOperation);
+    const failing = first(c);
+    const later = c.addBookmark(mark(1, 1), input(1, 1));
+    release();
+    expect([await failing, await later]).toEqual([false, true]);
+    expect(listed()).toEqual(after);
+    expect(stored()).toEqual(listed());
+  });
+
   it('removing an ayah that is not bookmarked still writes and notifies', async () => {
     c.refresh();
     const writes = fp.preferences.writes;

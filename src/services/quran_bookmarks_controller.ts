@@ -4,10 +4,23 @@ import { QuranBookmark } from '../models_quran/quran_bookmark';
 import { type AyahModelLike, Store } from './store';
 
 /**
+ * Puts `before[at]` back into `list` where the store has it: later adds went
+ * to the front and removals took entries out, so it goes in front of the
+ * first entry that followed it and is still there (at the end when none is).
+ */
+function putBack(list: readonly QuranBookmark[], before: readonly QuranBookmark[], at: number): QuranBookmark[] {
+  const followers = new Set(before.slice(at + 1));
+  const i = list.findIndex((b) => followers.has(b));
+  const out = [...list];
+  out.splice(i < 0 ? out.length : i, 0, before[at] as QuranBookmark);
+  return out;
+}
+
+/**
  * The app's Quran bookmarks (newest first, one per ayah) and last-read place.
  * Its value is a revision raised at every change, so views can follow it with
- * `useNotifier`. Changes show at once and are written to the store after;
- * a write that fails puts the list back as it was.
+ * `useNotifier`. Changes show at once and are written to the store after,
+ * one after another; a write that fails undoes its own change.
  */
 export class QuranBookmarksController extends ValueNotifier<number> {
   private static _instance: QuranBookmarksController | null = null;
@@ -24,6 +37,8 @@ export class QuranBookmarksController extends ValueNotifier<number> {
   private _list: QuranBookmark[] = [];
   private _lastRead: JsonMap | null = null;
   private _loaded = false;
+  /** The bookmark writes, one after another. */
+  private _writes: Promise<void> = Promise.resolve();
   addOperation: (input: AyahModelLike) => Promise<void> = (b) => Store.addQuranBookmark(b);
   removeOperation: (surah: number, ayah: number) => Promise<void> = (s, a) => Store.removeQuranBookmark(s, a);
 
@@ -71,13 +86,32 @@ export class QuranBookmarksController extends ValueNotifier<number> {
   }
 
   async addBookmark(bookmark: QuranBookmark, input: AyahModelLike): Promise<boolean> {
-    return this._optimistic([bookmark, ...this._list.filter((b) => !b.equals(bookmark))], () => this.addOperation(input));
+    const before = this._list;
+    const at = before.findIndex((b) => b.equals(bookmark));
+    this._list = [bookmark, ...before.filter((b) => !b.equals(bookmark))];
+    this._changed();
+    return this._write(
+      () => this.addOperation(input),
+      () => {
+        // Only while the ayah's entry is still this one: a later change of the same ayah decides.
+        if (!this._list.includes(bookmark)) return;
+        const rest = this._list.filter((b) => b !== bookmark);
+        this._list = at >= 0 ? putBack(rest, before, at) : rest;
+      },
+    );
   }
 
   async removeBookmark(surah: number, ayah: number): Promise<boolean> {
-    return this._optimistic(
-      this._list.filter((b) => !(b.surahId === surah && b.ayahNumber === ayah)),
+    const before = this._list;
+    const at = before.findIndex((b) => b.surahId === surah && b.ayahNumber === ayah);
+    this._list = before.filter((b) => !(b.surahId === surah && b.ayahNumber === ayah));
+    this._changed();
+    return this._write(
       () => this.removeOperation(surah, ayah),
+      () => {
+        if (at < 0 || this.isBookmarked(surah, ayah)) return;
+        this._list = putBack(this._list, before, at);
+      },
     );
   }
 
@@ -95,17 +129,21 @@ export class QuranBookmarksController extends ValueNotifier<number> {
     this._changed();
   }
 
-  private async _optimistic(next: QuranBookmark[], write: () => Promise<void>): Promise<boolean> {
-    const old = this._list;
-    this._list = next;
-    this._changed();
-    try {
-      await write();
-      return true;
-    } catch {
-      this._list = old;
-      this._changed();
-      return false;
-    }
+  /**
+   * Writes one change after the ones before it have settled, so that each
+   * write starts from what the store holds then; a failure undoes that change
+   * alone, and changes made meanwhile stay as they are stored.
+   */
+  private _write(write: () => Promise<void>, undo: () => void): Promise<boolean> {
+    const run = this._writes.then(write).then(
+      () => true,
+      () => {
+        undo();
+        this._changed();
+        return false;
+      },
+    );
+    this._writes = run.then(() => undefined);
+    return run;
   }
 }

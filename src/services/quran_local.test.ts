@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
 import { QURAN_DB_BYTES, QURAN_DB_VERSION } from './quran_db_version';
 import { loadSqlJs } from './sqljs_loader';
 import { buildSearchIndex, likeEscape, QuranLocal, searchHits } from './quran_local';
@@ -11,12 +11,12 @@ const source = JSON.parse(readFileSync(new URL('../../node_modules/quran-json/di
 }[];
 const COPY = `quran/quran-${QURAN_DB_VERSION}.db`;
 let fp: FakePlatform;
-let assetReads: ReturnType<typeof vi.fn<(path: string) => Promise<Uint8Array>>>;
+let assetReads: ReturnType<typeof vi.fn<(path: string, signal?: AbortSignal) => Promise<Uint8Array>>>;
 
 beforeEach(() => {
   fp = installFakePlatform();
   QuranLocal.resetForTests();
-  assetReads = vi.fn(async (_path: string) => asset.slice());
+  assetReads = vi.fn(async (_path: string, _signal?: AbortSignal) => asset.slice());
   QuranLocal.assetBytes = assetReads;
 });
 
@@ -84,6 +84,28 @@ describe('QuranLocal search index', () => {
     }
   });
 
+  it('is read in slices that give the thread back, and a search made meanwhile waits for the whole index', async () => {
+    await QuranLocal.surahs();
+    // Each row read takes a millisecond: a slice ends after a dozen rows and the next waits for a timer.
+    let now = 0;
+    vi.spyOn(fp.clock, 'monotonic').mockImplementation(() => (now += 1));
+    let answer: string[] | null = null;
+    void QuranLocal.search('الرحمن الرحيم').then((a) => {
+      answer = keys(a);
+    });
+    const yields = vi.spyOn(fp.clock, 'setTimeout');
+    await flushMicrotasks();
+    // The first slice is read, then the build waits for the thread.
+    expect(answer).toBeNull();
+    expect(yields).toHaveBeenCalledTimes(1);
+    await fp.clock.runDue();
+    expect(answer).not.toBeNull();
+    expect(yields.mock.calls.length).toBeGreaterThan(100);
+    vi.mocked(fp.clock.monotonic).mockRestore();
+    QuranLocal.resetForTests();
+    expect(answer).toEqual(keys(await QuranLocal.search('الرحمن الرحيم')));
+  });
+
   it('matches within one form only, ASCII letters in either case, and gives up on forms it cannot split', () => {
     const index = buildSearchIndex('ab cd\u0001Xy\u0001cd', '1,1,2', '1,2,1', 3);
     expect(index).not.toBeNull();
@@ -100,14 +122,54 @@ describe('QuranLocal search index', () => {
   });
 });
 
-describe('QuranLocal copy', () => {
+describe('QuranLocal on a device, where the asset is part of the app', () => {
+  it('opens from the asset and writes no copy of it', async () => {
+    expect(await QuranLocal.surahs()).toHaveLength(114);
+    await QuranLocal.whenCopied();
+    expect(fp.files.paths('support')).toEqual([]);
+    QuranLocal.resetForTests();
+    expect(await QuranLocal.page(1)).not.toHaveLength(0);
+    expect(assetReads).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('QuranLocal copy, in a browser', () => {
+  beforeEach(() => {
+    fp.app.infoValue = { ...fp.app.infoValue, platform: 'web' };
+  });
+
+  it('asks for the asset while the copy is being read, and drops that request when the copy is whole', async () => {
+    const signals: AbortSignal[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    QuranLocal.assetBytes = vi.fn(async (_path: string, signal?: AbortSignal) => {
+      if (signal) signals.push(signal);
+      await held;
+      signal?.throwIfAborted();
+      return asset.slice();
+    });
+    // No copy yet: the asset is asked for at once, not after the copy's read has failed.
+    const first = QuranLocal.surahs();
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    release();
+    expect(await first).toHaveLength(114);
+    await QuranLocal.whenCopied();
+    // With the copy in place the asset's request is aborted and the copy answers.
+    QuranLocal.resetForTests();
+    expect(await QuranLocal.surahs()).toHaveLength(114);
+    expect(signals).toHaveLength(2);
+    expect(signals[1].aborted).toBe(true);
+  });
+
   it('copies the asset once per version and opens the copy afterwards', async () => {
     await QuranLocal.surahs();
     await QuranLocal.whenCopied();
     expect(fp.files.paths('support')).toEqual([COPY]);
     QuranLocal.resetForTests();
     await QuranLocal.surahs();
-    expect(assetReads).toHaveBeenCalledTimes(1);
+    expect(assetReads.mock.calls.filter(([, signal]) => !signal?.aborted)).toHaveLength(1);
   });
 
   it.each([
@@ -134,6 +196,7 @@ describe('QuranLocal copy', () => {
   });
 
   it('opens once for callers that arrive together', async () => {
+    fp.app.infoValue = { ...fp.app.infoValue, platform: 'android' };
     await Promise.all([QuranLocal.page(1), QuranLocal.page(2), QuranLocal.search('الرحمن')]);
     expect(assetReads).toHaveBeenCalledTimes(1);
   });

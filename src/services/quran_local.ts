@@ -23,6 +23,8 @@ function isWholeCopy(bytes: Uint8Array): boolean {
 }
 
 const SEP = '\u0001';
+/** How long the search index's build holds the thread before it lets other work run. */
+const INDEX_SLICE_MS = 12;
 
 /** The search forms of all ayahs in Quran order, joined by a character none holds. */
 export interface SearchIndex {
@@ -93,13 +95,19 @@ export function likeEscape(text: string): string {
 }
 
 /**
- * The built-in Quran database, read-only. The asset is copied once per build
- * (version tag) to a file under the support directory and opened from there;
- * the handle is shared by every caller for the rest of the run.
+ * The built-in Quran database, read-only, held in memory by the engine; the
+ * handle is shared by every caller for the rest of the run.
+ *
+ * On a device the asset is part of the installed app and is read from there
+ * at every run: a copy would hold the same 2.6 MB twice and cost its bytes a
+ * trip over the file bridge as base64 text, for a read that is no quicker
+ * than the asset's. In a browser the asset comes over the network, so it is
+ * copied once per build (version tag) to a file under the support directory
+ * and later runs open the copy.
  */
 export class QuranLocal {
   /** Reads the built-in asset's bytes (tests read it from the source tree). */
-  static assetBytes: (path: string) => Promise<Uint8Array> = loadAssetBytes;
+  static assetBytes: (path: string, signal?: AbortSignal) => Promise<Uint8Array> = loadAssetBytes;
   private static _db: Promise<Database> | null = null;
 
   static resetForTests(): void {
@@ -118,7 +126,7 @@ export class QuranLocal {
   }
 
   private static async _openNow(): Promise<Database> {
-    const [SQL, { bytes, copied }] = await Promise.all([loadSqlJs(), QuranLocal._localCopy()]);
+    const [SQL, { bytes, copied }] = await Promise.all([loadSqlJs(), QuranLocal._bytes()]);
     // The engine keeps its own copy of the bytes, so they can still be written out afterwards.
     const db = new SQL.Database(bytes);
     db.exec('PRAGMA query_only = ON');
@@ -131,23 +139,45 @@ export class QuranLocal {
     return db;
   }
 
+  /** The asset's bytes, checked whole. */
+  private static async _asset(signal?: AbortSignal): Promise<Uint8Array> {
+    const bytes = await QuranLocal.assetBytes(ASSET, signal);
+    if (!isWholeCopy(bytes)) throw new Error(`the built-in Quran database is not whole (${bytes.length} bytes)`);
+    return bytes;
+  }
+
+  /** The database's bytes, and whether a local copy of them is in place (or not wanted). */
+  private static async _bytes(): Promise<{ bytes: Uint8Array; copied: boolean }> {
+    const onDevice = await platform()
+      .app.info()
+      .then((i) => i.platform !== 'web')
+      .catch(() => false);
+    if (onDevice) return { bytes: await QuranLocal._asset(), copied: true };
+    return QuranLocal._localCopy();
+  }
+
   /**
    * The local copy's bytes. A copy that is missing, empty or cut short is made
    * again from the asset; the database opens from the asset's bytes at once
    * while the copy is written (temporary file, then rename) behind it, so a
    * copy that cannot be written costs the next run a new try, never a query.
+   * The asset is asked for while the copy is read, so a first run does not
+   * wait for the miss; a whole copy drops that request.
    */
   private static async _localCopy(): Promise<{ bytes: Uint8Array; copied: boolean }> {
     const files = platform().files;
-    try {
-      const bytes = await files.readBytes('support', FILE);
-      if (isWholeCopy(bytes)) return { bytes, copied: true };
-    } catch (e) {
-      if (!/^not found/.test(e instanceof Error ? e.message : '')) noteSwallowed('quran.readCopy', e);
+    const fetching = new AbortController();
+    const copy = files.readBytes('support', FILE).then((bytes) => {
+      if (isWholeCopy(bytes)) fetching.abort();
+      return bytes;
+    });
+    const [held, fromAsset] = await Promise.allSettled([copy, QuranLocal._asset(fetching.signal)]);
+    if (held.status === 'fulfilled' && isWholeCopy(held.value)) return { bytes: held.value, copied: true };
+    if (held.status === 'rejected' && !/^not found/.test(held.reason instanceof Error ? held.reason.message : '')) {
+      noteSwallowed('quran.readCopy', held.reason);
     }
-    const bytes = await QuranLocal.assetBytes(ASSET);
-    if (!isWholeCopy(bytes)) throw new Error(`the built-in Quran database is not whole (${bytes.length} bytes)`);
-    return { bytes, copied: false };
+    if (fromAsset.status === 'rejected') throw fromAsset.reason;
+    return { bytes: fromAsset.value, copied: false };
   }
 
   private static _copying: Promise<void> = Promise.resolve();
@@ -245,14 +275,40 @@ export class QuranLocal {
    * told apart in it.
    */
   private static _searchIndex(): Promise<SearchIndex | null> {
-    QuranLocal._index ??= QuranLocal._open().then((db) => {
-      // The key's own order: the table is read in it, with nothing to sort.
-      const [row] = db.exec(
-        `SELECT group_concat(text_search, char(1)), group_concat(surah_number), group_concat(ayah_number), count(*)
-         FROM (SELECT text_search, surah_number, ayah_number FROM ayahs ORDER BY surah_number, ayah_number)`,
-      );
-      return buildSearchIndex(...(row.values[0] as [string, string, string, number]));
-    });
+    QuranLocal._index ??= QuranLocal._open().then((db) => QuranLocal._readForms(db));
     return QuranLocal._index;
+  }
+
+  /**
+   * Reads every ayah's form in the key's own order (nothing to sort), in
+   * slices that give the thread back between them: right after the first
+   * open, the build must not hold the screen still.
+   */
+  private static async _readForms(db: Database): Promise<SearchIndex | null> {
+    const clock = platform().clock;
+    const st = db.prepare('SELECT text_search, surah_number, ayah_number FROM ayahs ORDER BY surah_number, ayah_number');
+    const forms: string[] = [];
+    const surahs: number[] = [];
+    const ayahs: number[] = [];
+    try {
+      const take = () => {
+        const [form, surah, ayah] = st.get();
+        // A missing form matches nothing, as the table's LIKE would.
+        forms.push(typeof form === 'string' ? form : '');
+        surahs.push(Number(surah));
+        ayahs.push(Number(ayah));
+      };
+      for (let more = st.step(); more; ) {
+        const until = clock.monotonic() + INDEX_SLICE_MS;
+        while (more && clock.monotonic() < until) {
+          take();
+          more = st.step();
+        }
+        if (more) await new Promise<void>((resume) => clock.setTimeout(resume, 0));
+      }
+    } finally {
+      st.free();
+    }
+    return buildSearchIndex(forms.join(SEP), surahs.join(','), ayahs.join(','), forms.length);
   }
 }

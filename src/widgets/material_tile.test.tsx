@@ -72,7 +72,7 @@ describe('material tile', () => {
       fireEvent.click(screen.getByTestId('tile-listen'));
       await flushMicrotasks(30);
     });
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([['تعذّر تشغيل المقطع. تحقّق من الاتصال.']]);
     cleanup();
     render(<MaterialTile material={mat({ id: 2, audio_url: '/y.mp3' })} />);
     p.connectivity.set(false);

@@ -8,7 +8,7 @@ import playlistIcon from '@material-design-icons/svg/round/playlist_play.svg?url
 import clockIcon from '@material-design-icons/svg/round/schedule.svg?url';
 import shareIcon from '@material-design-icons/svg/round/share.svg?url';
 import * as Slider from '@radix-ui/react-slider';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { openMaterial } from './open_material';
 import { useNotifier } from '../core/use_notifier';
@@ -22,7 +22,7 @@ import { Downloads } from '../services/downloads';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { Icon } from './icon';
-import { Masonry } from './masonry';
+import { LazyMasonry, occurrenceKeys } from './lazy_list';
 import styles from './material_tile.module.css';
 import { listenAction, sliderModel, tileActions, tileStatus, tileTypeKey, trackPick } from './material_tile_rules';
 import { swallow } from '../core/swallow';
@@ -288,20 +288,28 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
 }
 
 // --------------------------------------------------------------- grids
-function tiles(materials: readonly MaterialModel[]) {
-  return materials.map((m) => ({ key: m.id, node: <MaterialTile material={m} /> }));
+/** A tile's height before it is built: a card with a cover, a title and its actions. */
+const TILE_ESTIMATE = 300;
+
+/** Grids build only the tiles near the screen, so a tile's saved-file check runs when it comes into view. */
+function MaterialsMasonry({ materials, testId }: { materials: readonly MaterialModel[]; testId?: string }) {
+  const items = useMemo(() => {
+    const keys = occurrenceKeys(materials.map((m) => m.id));
+    return materials.map((m, i) => ({ key: keys[i], node: <MaterialTile material={m} /> }));
+  }, [materials]);
+  return <LazyMasonry testId={testId} items={items} maxExtent={220} spacing={12} estimateHeight={TILE_ESTIMATE} />;
 }
 
 /** A scrolling masonry of material tiles (columns up to 220 wide, 12 apart) with its own padding. */
 export function buildMaterialsGrid(materials: readonly MaterialModel[]): ReactNode {
   return (
     <div className={styles.scrollGrid} data-testid="materials-grid">
-      <Masonry items={tiles(materials)} maxExtent={220} spacing={12} />
+      <MaterialsMasonry materials={materials} />
     </div>
   );
 }
 
 /** The same masonry as a section of a larger scroll view, without padding. */
 export function buildMaterialsSliverGrid(materials: readonly MaterialModel[]): ReactNode {
-  return <Masonry testId="materials-sliver-grid" items={tiles(materials)} maxExtent={220} spacing={12} />;
+  return <MaterialsMasonry testId="materials-sliver-grid" materials={materials} />;
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../navigation/navigator';
 import { MaterialModel } from '../models/material_model';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
-import { Player } from '../services/player';
+import { PLAY_FAILED_TEXT, Player } from '../services/player';
 import { Store } from '../services/store';
 import { MaterialMiniPlayer, type MaterialMiniPlayerProps, MiniPlayer, progressValue, timeLabel } from './mini_player';
 
@@ -62,8 +62,8 @@ describe('progressValue and timeLabel', () => {
   });
 
   it.each([
-    [0, 65, ' / 01:05'],
-    [0, 0, ' / '],
+    [0, 65, '00:00 / 01:05'],
+    [0, 0, '00:00 / '],
     [59, 3725, '00:59 / 1:02:05'],
   ])('time label of %s and %s is "%s"', (pos, total, want) => {
     expect(timeLabel(pos, total)).toBe(want);
@@ -139,15 +139,36 @@ function bar(m: MaterialModel, over: Partial<MaterialMiniPlayerProps> = {}) {
 const byId = (id: string) => screen.getByTestId(id) as HTMLButtonElement;
 
 describe('MaterialMiniPlayer', () => {
-  it('an inactive bar shows play, no position and its own total, with seeking disabled', async () => {
+  it('an inactive bar shows play, position 0 and its own total, with seeking disabled', async () => {
     await makeCurrent(mat(2), 'legacyAudio');
     const m = mat(1, [5, 6, 7]);
     bar(m, { selectedTrackKey: '6' });
     expect(byId('material-mini-player-play').dataset.state).toBe('paused');
-    expect(screen.getByTestId('material-mini-player-time').textContent).toBe(' / 00:31');
+    expect(screen.getByTestId('material-mini-player-time').textContent).toBe('00:00 / 00:31');
     expect(byId('material-mini-player-rewind').disabled).toBe(true);
     expect(byId('material-mini-player-forward').disabled).toBe(true);
     expect(screen.getByTestId('material-mini-player-slider').hasAttribute('data-disabled')).toBe(true);
+  });
+
+  it('after a start that failed to stream, both bars show the item that failed, never the position of the one before', async () => {
+    const before = mat(2, [], 12);
+    p.audio.durations.set('http://127.0.0.1:8787/m2.mp3', 12_000);
+    await act(() => Player.play(before));
+    act(() => p.audio.tick(4_000));
+    await act(() => Player.pause());
+    const failed = mat(1, [], 40);
+    p.audio.failLoad.set('http://127.0.0.1:8787/m1.mp3', 'network: refused');
+    render(<MiniPlayer />);
+    bar(failed);
+    await act(async () => {
+      await Player.play(failed).catch(() => undefined);
+      await flushMicrotasks();
+    });
+    expect(Player.lastError.value).toBe(PLAY_FAILED_TEXT);
+    expect(screen.getByTestId('mini-player-title').textContent).toBe('M1');
+    expect(screen.getByTestId('mini-player-progress').getAttribute('aria-valuenow')).toBe('0');
+    expect(screen.getByTestId('material-mini-player-time').textContent).toBe('00:00 / 00:40');
+    expect(byId('material-mini-player-play').dataset.state).toBe('paused');
   });
 
   it.each([

@@ -13,9 +13,12 @@ export function progressValue(positionMs: number, durationSeconds: number): numb
   return Math.min(1, Math.max(0, Math.floor(positionMs / 1000) / total));
 }
 
-/** The time label: position and total, each empty below one second. */
+/**
+ * The time label: the position as a clock, "00:00" at the start (and on a bar
+ * whose material is not the one playing), then the total, empty when unknown.
+ */
 export function timeLabel(positionSeconds: number, totalSeconds: number): string {
-  return `${formatDuration(positionSeconds)} / ${formatDuration(totalSeconds)}`;
+  return `${formatDuration(positionSeconds) || '00:00'} / ${formatDuration(totalSeconds)}`;
 }
 
 /** Where a drag that ended on `value` seeks, in milliseconds. */

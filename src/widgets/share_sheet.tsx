@@ -21,7 +21,7 @@ function keepOpenForSnackBars(e: { target: EventTarget | null; preventDefault():
  */
 export function openBottomSheet(
   render: (close: () => void) => ReactNode,
-  opts: { testId: string; title: string; className?: string },
+  opts: { testId: string; title: string; className?: string; signal?: AbortSignal },
 ): Promise<void> {
   return showDialog(
     (close) => (
@@ -42,7 +42,7 @@ export function openBottomSheet(
         </Drawer.Portal>
       </Drawer.Root>
     ),
-    { dismissible: true },
+    { dismissible: true, signal: opts.signal },
   );
 }
 
@@ -64,7 +64,7 @@ const SHARE_OPTIONS = [
 ] as const;
 
 /** The material's share sheet: WhatsApp or the system's share; the sheet closes before the share starts. */
-export function _shareSheet(material: MaterialModel): Promise<void> {
+export function _shareSheet(material: MaterialModel, signal?: AbortSignal): Promise<void> {
   const pick = (close: () => void, share: (m: MaterialModel) => Promise<void>) => {
     close();
     share(material).catch((e: unknown) => toast(shareFailureText(e)));
@@ -87,6 +87,6 @@ export function _shareSheet(material: MaterialModel): Promise<void> {
         </div>
       </div>
     ),
-    { testId: 'share-sheet', title: L10n.tr('share') },
+    { testId: 'share-sheet', title: L10n.tr('share'), signal },
   );
 }

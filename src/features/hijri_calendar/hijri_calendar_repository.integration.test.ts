@@ -104,7 +104,7 @@ describe('HijriCalendarRepository against the local content API', () => {
   });
 
   it('removes a bad cached copy at start-up and then loads from the server', async () => {
-    const starts = [wireStart(1445, 9, '2024-03-11'), wireStart(1445, 10, '2024-04-12')]; // a 32-day month
+    const starts = [wireStart(1445, 9, '2024-03-11'), wireStart(1445, 9, '2024-03-12')]; // the same month twice
     await Store.setString(HIJRI_CACHE_KEY, JSON.stringify({ revision: 9, month_starts: starts }));
     const repo = HijriCalendarRepository.instance;
     await repo.init();

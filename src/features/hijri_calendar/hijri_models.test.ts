@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HijriCalendarSnapshot, HijriMonthStart } from './hijri_models';
-import { wireStart } from './hijri_test_support';
+import { HijriChain } from './hijri_chain';
+import { civil, umAlQuraStart, wireStart } from './hijri_test_support';
 
 const fetchedAt = new Date('2026-01-01T09:00:00Z');
 const good = wireStart(1445, 9, '2024-03-11');
@@ -71,13 +72,6 @@ describe('HijriCalendarSnapshot', () => {
     ['revision "3.5"', [good], '3.5'],
     ['one bad entry', [good, wireStart(1445, 10, '2024-4-10')], 3],
     ['a repeated month', [good, wireStart(1445, 9, '2024-03-11')], 3],
-    ['consecutive months 31 days apart', [good, wireStart(1445, 10, '2024-04-11')], 3],
-    ['consecutive months 28 days apart', [good, wireStart(1445, 10, '2024-04-08')], 3],
-    ['a later month starting earlier', [good, wireStart(1446, 1, '2024-01-01')], 3],
-    ['two months on one day', [good, wireStart(1445, 12, '2024-03-11')], 3],
-    // tabular 1445/11 starts 2024-05-09; a 1445/12 two days later than tabular leaves it 32 days
-    ['a gap whose last month would last 32 days', [good, wireStart(1445, 12, '2024-06-10')], 3],
-    ['a gap whose last month would last 28 days', [good, wireStart(1445, 12, '2024-06-06')], 3],
   ])('refuses a network answer with %s', (_, starts, revision) => {
     expect(snapshot(starts, revision)).toBeNull();
   });
@@ -85,6 +79,33 @@ describe('HijriCalendarSnapshot', () => {
   it('accepts months apart whose deviation changes by a day', () => {
     const s = snapshot([good, wireStart(1445, 12, '2024-06-07'), wireStart(1446, 1, '2024-07-07')]);
     expect(s?.monthStarts).toHaveLength(3);
+  });
+
+  it('accepts a partial publication of real month starts and follows it', () => {
+    // Ramadan, Shawwal and Dhu al-Hijjah of two years, as published: the unpublished
+    // months between take whatever length the change of deviation implies.
+    const refused: number[] = [];
+    for (let year = 1440; year < 1450; year++) {
+      const months = [year, year + 1].flatMap((y) => [9, 10, 12].map((m) => [y, m] as const));
+      const s = snapshot(months.map(([y, m]) => wireStart(y, m, umAlQuraStart(y, m))));
+      if (!s) {
+        refused.push(year);
+        continue;
+      }
+      const anchors = HijriChain.sortAnchors(s.monthStarts);
+      for (const [y, m] of months) {
+        const day = HijriChain.resolve(anchors, 0, civil(umAlQuraStart(y, m)));
+        expect(`${day.year}/${day.month}/${day.day}`).toBe(`${y}/${m}/1`);
+      }
+    }
+    expect(refused).toEqual([]);
+  });
+
+  it('keeps month starts that imply odd lengths, as published', () => {
+    // Only a bad or repeated entry refuses a publication; the lengths are the server's word.
+    const s = snapshot([good, wireStart(1445, 10, '2024-04-11'), wireStart(1445, 12, '2024-06-10')]);
+    expect(s?.monthStarts.map((m) => m.hijriMonth)).toEqual([9, 10, 12]);
+    expect(HijriChain.monthLength(HijriChain.sortAnchors(s!.monthStarts), 0, 1445, 9)).toBe(31);
   });
 
   it('refuses month_starts that is not a list and maps that are not maps', () => {

@@ -1,9 +1,8 @@
 import { DateTime } from 'luxon';
 import { isMap, strictInt } from '../../core/json';
 import { platform } from '../../platform/platform';
-import { isValidCivilDate, jdnOfUtc, utcDate } from './civil_date';
-import { HijriChain } from './hijri_chain';
-import { hijriMonthIndex, hijriMonthOfIndex } from './hijri_date';
+import { isValidCivilDate, utcDate } from './civil_date';
+import { hijriMonthIndex } from './hijri_date';
 
 export type HijriMonthStatus = 'confirmed' | 'provisional';
 
@@ -109,28 +108,10 @@ export class HijriMonthStart {
 // ----------------------------------------------------------------- snapshot
 
 /**
- * Whether the months ruled by these anchors (sorted by month index) all last
- * 29 or 30 days. Between two published consecutive months that is their
- * distance; where unpublished months lie between two anchors, the month just
- * before the later anchor absorbs the change of deviation. Anything else would
- * put a month of 31 days, or of no or negative length, on the screens.
- */
-function monthsHaveSoundLengths(byIndex: readonly HijriMonthStart[]): boolean {
-  for (let i = 1; i < byIndex.length; i++) {
-    const earlier = byIndex[i - 1];
-    const later = byIndex[i];
-    const before = hijriMonthOfIndex(later.monthIndex - 1);
-    const beforeStart = HijriChain.startJdn([earlier], 0, before.year, before.month);
-    const length = jdnOfUtc(later.gregorianStart) - beforeStart;
-    if (length !== 29 && length !== 30) return false;
-  }
-  return true;
-}
-
-/**
- * Reads a list of month starts: every entry valid, no Hijri month twice and
- * every month they rule 29 or 30 days long. Sorted by start date; null when
- * refused.
+ * Reads a list of month starts: every entry valid and no Hijri month twice.
+ * The lengths they imply are the publisher's word: a partial publication
+ * leaves the unpublished months between two anchors to absorb the change of
+ * deviation, which real dates do. Sorted by start date; null when refused.
  */
 function readMonthStarts(value: unknown): HijriMonthStart[] | null {
   if (!Array.isArray(value)) return null;
@@ -144,7 +125,6 @@ function readMonthStarts(value: unknown): HijriMonthStart[] | null {
     seen.add(key);
     list.push(start);
   }
-  if (!monthsHaveSoundLengths([...list].sort((a, b) => a.monthIndex - b.monthIndex))) return null;
   return list.sort((a, b) => a.gregorianStart.getTime() - b.gregorianStart.getTime());
 }
 

@@ -1,6 +1,7 @@
 // Small builders shared by the Hijri tests.
 import { AppFeatureService } from '../../services/app_feature_service';
 import { localDate, utcDate, utcDateOfJdn } from './civil_date';
+import { HijriAlgorithm } from './hijri_algorithm';
 import { HijriCalendarRepository } from './hijri_calendar_repository';
 import { HijriCalendarSnapshot, HijriMonthStart } from './hijri_models';
 
@@ -52,4 +53,15 @@ export function hold(starts: HijriMonthStart[], adjustment = 0): void {
     ? new HijriCalendarSnapshot({ enabled: true, revision: 1, monthStarts: starts, fetchedAt: new Date(0) })
     : null;
   AppFeatureService.instance.hijriAdjustment.value = adjustment;
+}
+
+/** "YYYY-MM-DD" of day 1 of a Hijri month in the runtime's Umm al-Qura calendar (real published dates). */
+export function umAlQuraStart(hijriYear: number, hijriMonth: number): string {
+  const umAlQura = intlHijri('islamic-umalqura');
+  const tabular = HijriAlgorithm.monthStartJdn(hijriYear, hijriMonth);
+  for (let jdn = tabular - 5; jdn <= tabular + 5; jdn++) {
+    const h = umAlQura(jdn);
+    if (h.year === hijriYear && h.month === hijriMonth && h.day === 1) return utcDateOfJdn(jdn).toISOString().slice(0, 10);
+  }
+  throw new Error(`no Umm al-Qura start near ${hijriYear}/${hijriMonth}`);
 }

@@ -37,7 +37,12 @@ export function ReadingPageIndicator({ current, count, onTap }: { current: numbe
 }
 
 /** Opens the page jump sheet; `onJump` receives the chosen page after the sheet has closed. */
-export function showReadingPageJumpSheet(current: number, onJump: (page: number) => void, pages: readonly ReadingPage[]): Promise<void> {
+export function showReadingPageJumpSheet(
+  current: number,
+  onJump: (page: number) => void,
+  pages: readonly ReadingPage[],
+  signal?: AbortSignal,
+): Promise<void> {
   let chosen: number | null = null;
   return openBottomSheet(
     (close) => (
@@ -63,7 +68,7 @@ export function showReadingPageJumpSheet(current: number, onJump: (page: number)
         </div>
       </div>
     ),
-    { testId: 'reading-page-jump-sheet', title: L10n.tr('readingPageJumpTitle') },
+    { testId: 'reading-page-jump-sheet', title: L10n.tr('readingPageJumpTitle'), signal },
   ).then(() => {
     if (chosen !== null) onJump(chosen);
   });

@@ -27,6 +27,7 @@ export class FakeAudioEngine implements AudioEngine {
   private readonly durE = new Emitter<number | null>();
   private readonly idxE = new Emitter<number>();
   private readonly errE = new Emitter<Error>();
+  private readonly stopE = new Emitter<undefined>();
 
   async configureBackground(s: BackgroundAudioSettings): Promise<{ background: boolean; detail: string }> {
     if (this.failConfigure) throw new Error(this.failConfigure);
@@ -50,7 +51,11 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(`setPlaylist:${sources.map((s) => s.url).join(',')}`);
     this.playlist = [...sources];
     this.currentIndex = index;
+    // A new entry starts at 0 with its length unknown until it has loaded.
     this.positionMs = 0;
+    this.durationMs = null;
+    this.posE.emit(0);
+    this.durE.emit(null);
     this.setState({ playing: false, processing: 'loading' });
     const url = this.currentUrl ?? '';
     const fail = this.failLoad.get(url);
@@ -80,7 +85,9 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push('stop');
     this.setState({ playing: false, processing: 'idle' });
     this.positionMs = 0;
+    this.durationMs = null;
     this.posE.emit(0);
+    this.durE.emit(null);
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
@@ -122,6 +129,9 @@ export class FakeAudioEngine implements AudioEngine {
   onError(cb: (e: Error) => void): () => void {
     return this.errE.on(cb);
   }
+  onStopRequest(cb: () => void): () => void {
+    return this.stopE.on(cb);
+  }
 
   // ---- test controls
   /** Moves the play position (as playback would). */
@@ -155,6 +165,12 @@ export class FakeAudioEngine implements AudioEngine {
   /** Reports a processing state, as a stalling stream would ("buffering"). */
   setProcessing(processing: AudioPlayerState['processing']): void {
     this.setState({ processing });
+  }
+
+  /** A press of the notification's stop, handled as the real engine does. */
+  requestStop(): void {
+    if (this.stopE.size > 0) this.stopE.emit(undefined);
+    else void this.stop();
   }
 
   failPlayback(message: string): void {

@@ -10,7 +10,7 @@ import {
   type PendingNotification,
 } from '../types';
 
-type Fail = 'init' | 'createChannel' | 'deleteChannel' | 'schedule' | 'cancel' | 'pending' | 'permission';
+type Fail = 'init' | 'createChannel' | 'deleteChannel' | 'schedule' | 'cancel' | 'pending' | 'permission' | 'exact';
 
 /**
  * The system's notifications in memory. Pending entries fall due as the
@@ -152,6 +152,7 @@ export class FakeNotifications implements NotificationsAdapter {
   }
 
   async canScheduleExact(): Promise<boolean> {
+    this.take('exact');
     return !this.android || !this.exactRefused;
   }
 

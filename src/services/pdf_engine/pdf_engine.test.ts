@@ -56,6 +56,20 @@ describe('PdfEngine with its worker', () => {
     expect(FakeWorker.made[0].requests[2]).toEqual({ op: 'close', doc: 7 });
   });
 
+  it('a failed close of a document that could not be laid out is written down, not lost', async () => {
+    FakeWorker.answer = (req) =>
+      req.op === 'open'
+        ? { ok: true, result: { id: 7, pageCount: 3 } }
+        : { ok: false, error: req.op === 'sizes' ? 'bad page tree' : 'worker lost the document' };
+    const PdfEngine = await engine();
+    // The fakes of the engine's own (fresh) module graph.
+    const { flushMicrotasks, installFakePlatform } = await import('../../platform/fakes');
+    const p = installFakePlatform();
+    await expect(PdfEngine.open(new Uint8Array([1]))).rejects.toThrow('bad page tree');
+    await flushMicrotasks();
+    expect(p.log.entries.map((e) => [e.where, (e.error as Error).message])).toEqual([['pdf.close_unlaid', 'worker lost the document']]);
+  });
+
   it('a worker that fails rejects what waits on it, is ended, and the next call starts a new one', async () => {
     FakeWorker.answer = () => 'silent';
     const PdfEngine = await engine();

@@ -1,6 +1,7 @@
 // The page's side of the PDF engine: one Worker, started on first use, shared
 // by every view. Nothing here pulls PDFium into the page's own code.
 
+import { swallow } from '../../core/swallow';
 import type { PdfReply, PdfRequest, PdfResults } from './pdf_protocol';
 import type { PageSize, PageText } from './pdfium_core';
 
@@ -64,7 +65,7 @@ export const PdfEngine = {
       sizes = await ask({ op: 'sizes', doc: id });
     } catch (e) {
       // A document that cannot be laid out is not handed out, so it must not stay open in the worker.
-      ask({ op: 'close', doc: id }).catch(() => undefined);
+      ask({ op: 'close', doc: id }).catch(swallow('pdf.close_unlaid'));
       throw e;
     }
     let closed = false;

@@ -9,7 +9,8 @@ import { arabicSearchPattern, isExtractedTextUsable, matchRanges } from '../pdf_
 import { pdfBytes, readerPdfSource } from '../pdf_source';
 import { Store } from '../store';
 import { documentHasText } from '../../widgets/pdf_reader_screen';
-import { cappedRenderSize, type PdfiumCore, startPdfium } from './pdfium_core';
+import { init } from '@embedpdf/pdfium';
+import { cappedRenderSize, PdfiumCore, startPdfium } from './pdfium_core';
 
 const require = createRequire(import.meta.url);
 let core: PdfiumCore;
@@ -27,10 +28,25 @@ function asDocument(id: number, pageCount: number) {
   };
 }
 
-beforeAll(async () => {
+const wasmBytes = () => {
   const wasm = readFileSync(require.resolve('@embedpdf/pdfium/pdfium.wasm'));
-  core = await startPdfium(wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength));
+  return wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
+};
+beforeAll(async () => {
+  core = await startPdfium(wasmBytes());
 });
+
+/** A PDF of pages with the given media boxes and turns (PDFium rebuilds the missing cross-reference table). */
+function pagesPdf(pages: { w: number; h: number; rotate?: number }[]): Uint8Array {
+  const kids = pages.map((_, i) => `${i + 3} 0 R`).join(' ');
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`,
+    ...pages.map((p) => `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${p.w} ${p.h}]${p.rotate ? ` /Rotate ${p.rotate}` : ''} >>`),
+  ];
+  const body = objs.map((o, i) => `${i + 1} 0 obj\n${o}\nendobj\n`).join('');
+  return new TextEncoder().encode(`%PDF-1.4\n${body}trailer\n<< /Root 1 0 R /Size ${objs.length + 1} >>\n%%EOF\n`);
+}
 
 describe('PDFium core', () => {
   it('opens bytes: page count, sizes, a render with ink, text in logical order with boxes', () => {
@@ -69,6 +85,54 @@ describe('PDFium core', () => {
       expect(p && matchRanges(p, text).length).toBeGreaterThan(0);
     }
     core.close(id);
+  });
+
+  it('reads every page size without loading a page, turned pages across, the same as the loaded pages give', async () => {
+    const m = await init({ wasmBinary: wasmBytes() });
+    m.PDFiumExt_Init();
+    let loads = 0;
+    const counted = new Proxy(m, {
+      get(target, key, recv) {
+        if (key === 'FPDF_LoadPage') loads++;
+        return Reflect.get(target, key, recv);
+      },
+    });
+    const c = new PdfiumCore(counted);
+    const mixed = pagesPdf([
+      { w: 200, h: 300 },
+      { w: 595, h: 842 },
+      { w: 200, h: 300, rotate: 90 },
+      { w: 612.5, h: 792 },
+    ]);
+    for (const [bytes, expected] of [
+      [
+        mixed,
+        [
+          [200, 300],
+          [595, 842],
+          [300, 200],
+          [612.5, 792],
+        ],
+      ],
+      [pdf('long-book-300.pdf'), null],
+    ] as const) {
+      const { id, pageCount } = c.open(bytes);
+      const sizes = Array.from({ length: pageCount }, (_, i) => c.pageSize(id, i));
+      expect(loads).toBe(0);
+      if (expected) expect(sizes.map((s) => [s.width, s.height])).toEqual(expected);
+      // The same answer as loading each page and asking it.
+      const loaded = Array.from({ length: pageCount }, (_, i) => {
+        const page = m.FPDF_LoadPage(c.handleForTests(id), i);
+        try {
+          return { width: m.FPDF_GetPageWidthF(page), height: m.FPDF_GetPageHeightF(page) };
+        } finally {
+          m.FPDF_ClosePage(page);
+        }
+      });
+      expect(sizes).toEqual(loaded);
+      c.close(id);
+    }
+    expect(c.openCount).toBe(0);
   });
 
   it('refuses bytes that are not a PDF, and pages that do not exist', () => {

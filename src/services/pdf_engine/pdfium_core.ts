@@ -101,14 +101,32 @@ export class PdfiumCore {
     return this.docOf(id).sizes.length;
   }
 
-  /** A page's size in points (0-based index). */
+  /**
+   * A page's size in points (0-based index), turned as the page is shown. It
+   * is read from the page's entry without loading the page: a book's sizes
+   * cost a moment, not a load of every page.
+   */
   pageSize(id: number, index: number): PageSize {
     const d = this.docOf(id);
+    this.checkIndex(d, index);
     const cached = d.sizes[index];
     if (cached) return cached;
-    const size = this.withPage(d, index, (page) => ({ width: this.m.FPDF_GetPageWidthF(page), height: this.m.FPDF_GetPageHeightF(page) }));
-    d.sizes[index] = size;
-    return size;
+    const m = this.m;
+    const out = m.pdfium.wasmExports.malloc(8); // FS_SIZEF: two 32-bit floats
+    try {
+      if (!m.FPDF_GetPageSizeByIndexF(d.doc, index, out)) throw new Error(`PDF page ${index + 1} could not be read`);
+      const f32 = m.pdfium.HEAPF32;
+      const size = { width: f32[out >> 2], height: f32[(out >> 2) + 1] };
+      d.sizes[index] = size;
+      return size;
+    } finally {
+      m.pdfium.wasmExports.free(out);
+    }
+  }
+
+  /** The engine's handle of an open document, for tests that ask PDFium directly. */
+  handleForTests(id: number): number {
+    return this.docOf(id).doc;
   }
 
   /** Draws a page on white at `width` × `height` pixels (held within the caps). */
@@ -182,8 +200,12 @@ export class PdfiumCore {
     return this.docs.size;
   }
 
-  private withPage<T>(d: OpenDoc, index: number, use: (page: number) => T): T {
+  private checkIndex(d: OpenDoc, index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= d.sizes.length) throw new RangeError(`no page ${index + 1}`);
+  }
+
+  private withPage<T>(d: OpenDoc, index: number, use: (page: number) => T): T {
+    this.checkIndex(d, index);
     const page = this.m.FPDF_LoadPage(d.doc, index);
     if (!page) throw new Error(`PDF page ${index + 1} could not be read`);
     try {

@@ -26,26 +26,39 @@ export function messageForOutcome(o: CalendarReminderOutcome): NoteMessage {
 }
 
 export interface NoteFlowDeps {
-  store: Pick<CalendarNotesStore, 'save' | 'delete'>;
-  scheduler: Pick<CalendarReminderScheduler, 'sync' | 'cancel'>;
+  store: Pick<CalendarNotesStore, 'save' | 'delete' | 'forDateKey'>;
+  scheduler: Pick<CalendarReminderScheduler, 'sync' | 'cancel' | 'serially'>;
 }
 
 /**
  * Carries out what the note editor decided: a deletion cancels the day's
  * reminder before the note goes; a save stores the note before its reminder
- * is synced. A failure to store or delete reaches the caller, so the editor
- * can stay open with the text.
+ * is synced. Each runs whole before the next change of notes and reminders
+ * (the start-up re-sync's included). A failure to store or delete reaches
+ * the caller, so the editor can stay open with the text.
  */
 export async function applyNoteResult(result: CalendarNoteResult, deps: NoteFlowDeps): Promise<NoteMessage> {
   if (result.action === CalendarNoteAction.deleted) {
     await deleteNote(result.note.dateKey, deps);
     return { text: L10n.tr('calNoteDeleted'), settingsAction: false };
   }
-  const stored: CalendarNote = await deps.store.save(result.note);
-  return messageForOutcome(await deps.scheduler.sync(stored));
+  const note = result.note;
+  return deps.scheduler.serially(async () => {
+    const stored: CalendarNote = await deps.store.save(note);
+    return messageForOutcome(await deps.scheduler.sync(stored));
+  });
 }
 
-export async function deleteNote(dateKey: string, deps: NoteFlowDeps): Promise<void> {
-  await deps.scheduler.cancel(dateKey);
-  await deps.store.delete(dateKey);
+/** Cancels the day's reminder, then deletes its note; when the note stays, so does its reminder. */
+export function deleteNote(dateKey: string, deps: NoteFlowDeps): Promise<void> {
+  return deps.scheduler.serially(async () => {
+    await deps.scheduler.cancel(dateKey);
+    try {
+      await deps.store.delete(dateKey);
+    } catch (e) {
+      const kept = await deps.store.forDateKey(dateKey).catch(() => null);
+      if (kept) await deps.scheduler.sync(kept, { requestPermissionIfNeeded: false });
+      throw e;
+    }
+  });
 }

@@ -20,6 +20,7 @@ import { platform } from '../../../platform/platform';
 import { AppFeatureService } from '../../../services/app_feature_service';
 import { FitText } from '../../../widgets/fit_text';
 import { Icon } from '../../../widgets/icon';
+import { textDirectionOf } from '../../../widgets/rich_content';
 import { type CalendarCell, type CalendarDay, CalendarDateService } from '../../hijri_calendar/calendar_date_service';
 import { gregorianLabelAr, weekdayNameAr } from '../../hijri_calendar/calendar_labels';
 import { DayMarker } from '../../hijri_calendar/day_marker';
@@ -28,7 +29,8 @@ import { hijriLabelOf } from '../calendar_format';
 import { CalendarNote } from '../models/calendar_note';
 import { CalendarNotesStore } from '../services/calendar_notes_store';
 import { CalendarReminderScheduler } from '../services/calendar_reminder_scheduler';
-import { NOTE_DELETE_FAILED_TEXT, showCalendarNoteEditor } from '../widgets/calendar_note_editor_sheet';
+import { NOTE_DELETE_FAILED_TEXT, NOTE_SAVE_FAILED_TEXT, showCalendarNoteEditor } from '../widgets/calendar_note_editor_sheet';
+import { CalendarNoteAction, type CalendarNoteResult } from '../widgets/calendar_note_editor_rules';
 import { showDateConverterSheet } from '../widgets/date_converter_sheet';
 import { showMonthJumpSheet } from '../widgets/month_jump_sheet';
 import { showMyNotesSheet } from '../widgets/my_notes_sheet';
@@ -147,15 +149,29 @@ export function CalendarScreen({ pushed = false }: { pushed?: boolean }) {
 
   const openNoteEditor = async (day: CalendarDay) => {
     let message: NoteMessage | null = null;
-    const result = await showCalendarNoteEditor({
-      date: day.date,
-      hijriLabel: hijriLabelOf(day),
-      gregorianLabel: gregorianLabelAr(day.date),
-      existing: noteFor(day.date),
-      commit: async (r) => {
-        message = await applyNoteResult(r, deps());
-      },
-    });
+    let attempted: CalendarNoteResult | null = null;
+    let result: CalendarNoteResult | null;
+    try {
+      result = await showCalendarNoteEditor({
+        date: day.date,
+        hijriLabel: hijriLabelOf(day),
+        gregorianLabel: gregorianLabelAr(day.date),
+        existing: noteFor(day.date),
+        commit: async (r) => {
+          attempted = r;
+          message = await applyNoteResult(r, deps());
+        },
+      });
+    } catch (e) {
+      // The sheet was closed while its change was being stored, and storing failed.
+      noteSwallowed('calendar.noteChange', e);
+      const failedText =
+        (attempted as CalendarNoteResult | null)?.action === CalendarNoteAction.deleted ? NOTE_DELETE_FAILED_TEXT : NOTE_SAVE_FAILED_TEXT;
+      if (!mounted.current) return;
+      await loadNotes();
+      if (mounted.current) toast(failedText, { duration: 4000 });
+      return;
+    }
     if (!result || !mounted.current) return;
     await loadNotes();
     if (mounted.current && message) showMessage(message);
@@ -309,7 +325,11 @@ export function CalendarScreen({ pushed = false }: { pushed?: boolean }) {
                   {weekdayNameAr(selected)} · {hijriLabelOf(selectedDay)}
                 </div>
               )}
-              {selectedNote ? <div className={styles.panelNote}>{selectedNote.noteText}</div> : null}
+              {selectedNote ? (
+                <div className={styles.panelNote} dir={textDirectionOf(selectedNote.noteText)}>
+                  {selectedNote.noteText}
+                </div>
+              ) : null}
               <div className={styles.panelRow}>
                 {selectedNote ? <ReminderChip marker={markerFor(selected)} note={selectedNote} /> : <span />}
                 <button

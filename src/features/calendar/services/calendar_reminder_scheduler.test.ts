@@ -93,6 +93,26 @@ describe('CalendarReminderScheduler.sync', () => {
     expect(p.notifications.deletedChannels).toEqual(['calendar_reminders']);
   });
 
+  it('makes both channels private on the lock screen, the silent one without sound or vibration', async () => {
+    await S.instance.sync(note('2024-03-11', 600));
+    const shape = (id: string) => {
+      const ch = p.notifications.channels.get(id);
+      return ch && { importance: ch.importance, sound: ch.sound, vibration: ch.vibration, visibility: ch.visibility };
+    };
+    expect(shape(REMINDER_CHANNEL_ID)).toEqual({ importance: 'high', sound: true, vibration: true, visibility: 'private' });
+    expect(shape(SILENT_REMINDER_CHANNEL_ID)).toEqual({ importance: 'default', sound: false, vibration: false, visibility: 'private' });
+  });
+
+  it('takes exact alarms as allowed when the system cannot be asked, and tries the exact post first', async () => {
+    p.notifications.failNext.exact = 'io: binder died';
+    expect(await S.canScheduleExact()).toBe(true);
+    p.notifications.failNext.exact = 'io: binder died';
+    expect(await S.instance.sync(note('2024-03-11', 600))).toBe(O.scheduled);
+    expect(p.notifications.pendingRequest(1_600_001_531)?.exact).toBe(true);
+    expect(S.lastDiagnostics).toMatchObject({ status: 'SCHEDULED_EXACT', exactAllowed: true });
+    expect(S.lastErrorDetail).toBe('canScheduleExact: Error — io: binder died');
+  });
+
   it('falls back to inexact timing when exact alarms are refused, silently', async () => {
     p.notifications.exactRefused = true;
     expect(await S.instance.sync(note('2024-03-11', 600))).toBe(O.scheduledInexact);
@@ -178,7 +198,8 @@ describe('CalendarReminderScheduler.syncAll and the test reminder', () => {
   it('schedules the 12 nearest future reminders of 20, leaving past ones alone', async () => {
     const notes = Array.from({ length: 20 }, (_, i) => note(key(new Date(NOW + (20 - i) * 86_400_000)), 600));
     notes.push(note('2024-03-01', 600));
-    expect(await S.instance.syncAll(notes)).toBe(12);
+    const asStored = async (k: string) => notes.find((n) => n.dateKey === k) ?? null;
+    expect(await S.instance.syncAll(notes, asStored)).toBe(12);
     const ids = (await p.notifications.pending()).map((r) => r.id);
     expect(ids).toEqual(Array.from({ length: 12 }, (_, i) => S.notificationIdFor(key(new Date(NOW + (i + 1) * 86_400_000)))));
     expect(p.notifications.cancelled).not.toContain(S.notificationIdFor('2024-03-01'));

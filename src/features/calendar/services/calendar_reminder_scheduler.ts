@@ -1,4 +1,5 @@
 import { FixedOffsetZone, Settings, type Zone } from 'luxon';
+import { settled } from '../../../core/settled';
 import { noteSwallowed } from '../../../core/swallow';
 import { withTimeout } from '../../../core/timeout';
 import { L10n } from '../../../l10n/l10n';
@@ -9,6 +10,7 @@ import { jdnOfParts } from '../../hijri_calendar/civil_date';
 import { DeviceNotificationPermissionBridge } from '../../prayer_times/services/device_notification_permission_bridge';
 import { PrayerNotificationService, SMALL_ICON } from '../../prayer_times/services/prayer_notification_service';
 import { CalendarNote } from '../models/calendar_note';
+import { CalendarNotesStore } from './calendar_notes_store';
 import { CalendarReminderDiagnostics, zonedText } from './calendar_reminder_diagnostics';
 
 export enum CalendarReminderOutcome {
@@ -76,6 +78,7 @@ function channelOf(sound: CalendarReminderSound): NotificationChannel {
         vibration: false,
         badge: true,
         lights: false,
+        visibility: 'private',
       }
     : {
         id: REMINDER_CHANNEL_ID,
@@ -86,6 +89,7 @@ function channelOf(sound: CalendarReminderSound): NotificationChannel {
         vibration: true,
         badge: true,
         lights: false,
+        visibility: 'private',
       };
 }
 
@@ -313,8 +317,29 @@ export class CalendarReminderScheduler {
     }
   }
 
-  /** Schedules the nearest future reminders (at most 12); answers how many were scheduled. */
-  async syncAll(notes: CalendarNote[]): Promise<number> {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs a change of a day's note and its reminder after the ones before it
+   * have finished, so a re-sync never schedules a note between the user's
+   * cancel and delete, or with the time it had before the user's save.
+   */
+  serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = settled(run);
+    return run;
+  }
+
+  /**
+   * Schedules the nearest future reminders (at most 12) of the notes read at
+   * start-up; answers how many were scheduled. Each is scheduled as it is
+   * stored when its turn comes, so a note deleted or re-timed meanwhile is
+   * left to what the user did.
+   */
+  async syncAll(
+    notes: CalendarNote[],
+    stored: (dateKey: string) => Promise<CalendarNote | null> = (k) => CalendarNotesStore.instance.forDateKey(k),
+  ): Promise<number> {
     const S = CalendarReminderScheduler;
     const now = new Date(platform().clock.now());
     const due = notes
@@ -323,7 +348,11 @@ export class CalendarReminderScheduler {
     if (!(await S.canNotify())) return 0;
     let count = 0;
     for (const n of due.slice(0, MAX_RESYNC)) {
-      const o = await this.sync(n, { now, checkPermission: false, requestPermissionIfNeeded: false });
+      const o = await this.serially(async () => {
+        const current = await stored(n.dateKey);
+        if (current === null || !S.isSchedulable(current, now)) return null;
+        return this.sync(current, { now, checkPermission: false, requestPermissionIfNeeded: false });
+      });
       if (o === CalendarReminderOutcome.scheduled || o === CalendarReminderOutcome.scheduledInexact) count++;
     }
     return count;
@@ -390,9 +419,10 @@ export class CalendarReminderScheduler {
       return CalendarReminderOutcome.pastTime;
     }
 
+    // A query that fails answers "allowed": the exact post is tried, and its refusal falls back to inexact.
     let exactAllowed: boolean | null;
     try {
-      exactAllowed = await PrayerNotificationService.canScheduleExact();
+      exactAllowed = await S.canScheduleExact();
     } catch (e) {
       S._recordError('canScheduleExact', e);
       exactAllowed = null;

@@ -9,6 +9,7 @@ import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';
 import { Store } from '../../../services/store';
 import { Icon } from '../../../widgets/icon';
+import { textDirectionOf } from '../../../widgets/rich_content';
 import { openBottomSheet } from '../../../widgets/share_sheet';
 import { formatReminderMinutes } from '../calendar_format';
 import type { CalendarNote } from '../models/calendar_note';
@@ -211,6 +212,7 @@ export function CalendarNoteEditorSheet(props: CalendarNoteEditorProps) {
         <textarea
           className={errorText ? `${styles.field} ${styles.fieldError}` : styles.field}
           data-testid="calendar-note-field"
+          dir={textDirectionOf(text)}
           rows={3}
           placeholder={L10n.tr('calNoteHint')}
           value={text}
@@ -337,7 +339,7 @@ export function CalendarNoteEditorSheet(props: CalendarNoteEditorProps) {
             {L10n.tr('calNoteDelete')}
           </button>
         ) : null}
-        <button type="button" className={styles.textButton} data-testid="calendar-note-cancel" onClick={() => onDone(null)}>
+        <button type="button" className={styles.textButton} data-testid="calendar-note-cancel" disabled={busy} onClick={() => onDone(null)}>
           {L10n.tr('calNoteCancel')}
         </button>
         <button
@@ -355,13 +357,35 @@ export function CalendarNoteEditorSheet(props: CalendarNoteEditorProps) {
   );
 }
 
-/** Opens the note editor for a day; resolves with what the user decided, or null. */
+/**
+ * Opens the note editor for a day; resolves with what the user decided, or
+ * null. A sheet closed while its decision is being stored (by back, a drag or
+ * a tap outside) resolves once the store has answered: with the decision when
+ * it was stored, and with the store's error when it failed after the sheet was
+ * gone, so the page shows what became of it either way.
+ */
 export async function showCalendarNoteEditor(props: Omit<CalendarNoteEditorProps, 'onDone'>): Promise<CalendarNoteResult | null> {
   let result: CalendarNoteResult | null = null;
+  let closed = false;
+  let inFlight: Promise<void> = Promise.resolve();
+  let lateFailure: { error: unknown } | null = null;
+  const given = props.commit;
+  const commit =
+    given &&
+    ((r: CalendarNoteResult) => {
+      const run = given(r).then(() => {
+        result = r;
+      });
+      inFlight = run.catch((error: unknown) => {
+        if (closed) lateFailure = { error };
+      });
+      return run;
+    });
   await openBottomSheet(
     (close) => (
       <CalendarNoteEditorSheet
         {...props}
+        commit={commit}
         onDone={(r) => {
           result = r;
           close();
@@ -370,5 +394,8 @@ export async function showCalendarNoteEditor(props: Omit<CalendarNoteEditorProps
     ),
     { testId: 'calendar-note-bottom-sheet', title: L10n.tr('calNoteSheetTitle'), className: styles.sheetFrame },
   );
+  closed = true;
+  await inFlight;
+  if (lateFailure) throw (lateFailure as { error: unknown }).error;
   return result;
 }

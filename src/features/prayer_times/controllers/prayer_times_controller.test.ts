@@ -11,6 +11,7 @@ import { PRAYER_ALARM_CHANNEL } from '../services/prayer_platform_scheduler';
 import { PrayerScheduleCoordinator } from '../services/prayer_schedule_coordinator';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
+import { resetAdvanced } from '../screens/prayer_times_rules';
 import { LocationRefreshOutcome, PrayerTimesController } from './prayer_times_controller';
 
 let fake: FakePlatform;
@@ -165,5 +166,98 @@ describe('PrayerTimesController', () => {
     expect(c.today?.dhuhr.toMillis()).toBe(
       PrayerTimesService.computeLocal(c.settings, PrayerTimesService.now(c.settings)).dhuhr.toMillis(),
     );
+  });
+
+  it('two quick changes on the latest record both stay, in the order made', async () => {
+    const a = controller();
+    const b = controller();
+    const write = fake.preferences.set.bind(fake.preferences);
+    let open!: () => void;
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    fake.preferences.set = async (k, v) => {
+      if (k === 'prayer_settings_v1') await gate;
+      return write(k, v);
+    };
+    const first = a.update((s) => s.copyWith({ fajrNotificationEnabled: false }));
+    const second = b.update((s) => s.copyWith({ dhuhrNotificationEnabled: false }));
+    await flushMicrotasks();
+    open();
+    await Promise.all([first, second]);
+    expect(PrayerSettingsStore.notifier.value).toMatchObject({ fajrNotificationEnabled: false, dhuhrNotificationEnabled: false });
+    expect(JSON.parse(fake.preferences.data.get('prayer_settings_v1')!)).toMatchObject({
+      fajrNotificationEnabled: false,
+      dhuhrNotificationEnabled: false,
+      notificationScheduleVersion: 2,
+    });
+  });
+
+  it('a city picked while a refresh waits for its fix wins: stored, scheduled, and not reported as the fix’s place', async () => {
+    const card = controller();
+    const picker = controller();
+    const position = fake.location.currentPosition.bind(fake.location);
+    let open!: () => void;
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    fake.location.currentPosition = async (o) => {
+      await gate;
+      return position(o);
+    };
+    fake.location.fixes = [fake.location.fixAt(24.9, 46.8)];
+    const refresh = card.refreshCurrentLocation();
+    await flushMicrotasks(20);
+    const [cairo] = (await PrayerLocationService.allCities()).filter((x) => x.cityNameEn === 'Cairo');
+    await picker.applyLocation(cairo, 'manual');
+    open();
+    const r = await refresh;
+    await flushMicrotasks(60);
+    expect(r.outcome).toBe(LocationRefreshOutcome.superseded);
+    expect(PrayerSettingsStore.notifier.value).toMatchObject({ cityName: 'القاهرة', latitude: 30.04, locationMode: 'manual' });
+    const last = fake.channels.callsTo(PRAYER_ALARM_CHANNEL, 'replacePrayerSchedule').at(-1);
+    expect(((last?.args?.entries ?? []) as Record<string, unknown>[])[0]?.cityName).toBe('القاهرة');
+  });
+
+  it('reset to defaults clears the hand-chosen mark, so a refresh abroad takes that country’s method again', async () => {
+    const c = controller();
+    await c.chooseMethod({ calculationMethod: 'muslimWorldLeague' });
+    await c.update((s) => resetAdvanced(s));
+    expect(c.settings).toMatchObject({ isMethodManuallyOverridden: false, calculationMethod: 'ummAlQura', madhab: 'shafi' });
+    fake.location.fixes = [fake.location.fixAt(30.05, 31.25)];
+    await c.refreshCurrentLocation();
+    expect(c.settings.calculationMethod).toBe('egyptian');
+  });
+
+  it('a change made while a refresh loads its months is in the alarms the refresh syncs', async () => {
+    const card = controller();
+    const page = controller();
+    const write = fake.preferences.set.bind(fake.preferences);
+    let open!: () => void;
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    let held = false;
+    fake.preferences.set = async (k, v) => {
+      if (k.startsWith('prayer_month_') && !held) {
+        held = true;
+        await gate;
+      }
+      return write(k, v);
+    };
+    fake.location.fixes = [fake.location.fixAt(24.72, 46.68)];
+    const refresh = card.refreshCurrentLocation();
+    for (let i = 0; i < 20 && !held; i++) await flushMicrotasks(10);
+    expect(held).toBe(true);
+    // The store writes one at a time: this change lands behind the held month.
+    const change = page.update((s) => s.copyWith({ fajrNotificationEnabled: false }));
+    await flushMicrotasks();
+    open();
+    await Promise.all([refresh, change]);
+    await flushMicrotasks(80);
+    const last = fake.channels.callsTo(PRAYER_ALARM_CHANNEL, 'replacePrayerSchedule').at(-1);
+    const keys = new Set(((last?.args?.entries ?? []) as Record<string, unknown>[]).map((e) => e.prayerKey));
+    expect(keys.has('fajr')).toBe(false);
+    expect(keys.has('dhuhr')).toBe(true);
   });
 });

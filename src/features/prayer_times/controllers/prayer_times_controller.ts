@@ -8,7 +8,7 @@ import { PrayerTimeRepository } from '../data/prayer_time_repository';
 import type { DailyPrayerTimes } from '../models/daily_prayer_times';
 import type { NextPrayerInfo } from '../models/next_prayer_info';
 import type { PrayerLocation } from '../models/prayer_location';
-import { PrayerSettings } from '../models/prayer_settings';
+import { type PrayerSettings, withMethodMark } from '../models/prayer_settings';
 import { LocationException, LocationFailure, PrayerLocationService } from '../services/prayer_location_service';
 import { PrayerScheduleCoordinator } from '../services/prayer_schedule_coordinator';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
@@ -18,6 +18,8 @@ export enum LocationRefreshOutcome {
   updated = 0,
   unchanged = 1,
   failed = 2,
+  /** The user chose a place while the fix was on its way: the refresh kept out of it. */
+  superseded = 3,
 }
 
 export class LocationRefreshResult {
@@ -28,15 +30,28 @@ export class LocationRefreshResult {
   ) {}
 
   static readonly unexpected = new LocationRefreshResult(LocationRefreshOutcome.failed, '', LocationFailure.timeout);
+  static readonly superseded = new LocationRefreshResult(LocationRefreshOutcome.superseded, '', null);
 }
+
+/** A settings change: a whole record, or a change made to the latest stored record when its turn comes. */
+export type SettingsChange = PrayerSettings | ((latest: PrayerSettings) => PrayerSettings);
 
 const hasPlace = (s: PrayerSettings) => s.latitude !== 0 || s.longitude !== 0;
 const nowIso = () => localIso(platform().clock.now());
 
-/** The record with the hand-chosen flag set (the one field `copyWith` cannot change). */
-function withManualMethod(s: PrayerSettings): PrayerSettings {
-  return PrayerSettings.fromJson({ ...s.toJson(), isMethodManuallyOverridden: true });
+// Every controller writes the one stored record: the writes go one after
+// another, and a change given as a function is made to the record as the
+// write before it left it, so two quick changes both stay.
+let writes: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = writes.then(step);
+  writes = run.catch(() => undefined);
+  return run;
 }
+
+// Raised by every place the user chooses and every refresh that stores a
+// fix: work begun for an older place sees it and keeps out.
+let placeGeneration = 0;
 
 /**
  * The state behind every screen that shows or edits prayer data: the current
@@ -75,6 +90,11 @@ export class PrayerTimesController {
 
   private notify(): void {
     if (!this.disposed) this.changes.notify();
+  }
+
+  /** Forgets a write left waiting by a test. */
+  static resetForTests(): void {
+    writes = Promise.resolve();
   }
 
   dispose(): void {
@@ -137,10 +157,13 @@ export class PrayerTimesController {
   }
 
   /** Stores a settings change and re-syncs the alarms. */
-  async update(settings: PrayerSettings): Promise<void> {
-    await this._save(
-      settings.copyWith({ notificationScheduleVersion: settings.notificationScheduleVersion + 1, lastCalculatedAt: nowIso() }),
-    );
+  update(change: SettingsChange): Promise<void> {
+    return inTurn(async () => {
+      const settings = typeof change === 'function' ? change(PrayerSettingsStore.notifier.value) : change;
+      await this._save(
+        settings.copyWith({ notificationScheduleVersion: settings.notificationScheduleVersion + 1, lastCalculatedAt: nowIso() }),
+      );
+    });
   }
 
   /**
@@ -149,11 +172,11 @@ export class PrayerTimesController {
    * country's default.
    */
   chooseMethod(changes: { calculationMethod?: string; madhab?: string }): Promise<void> {
-    return this.update(withManualMethod(this.settings.copyWith(changes)));
+    return this.update((latest) => withMethodMark(latest.copyWith(changes), true));
   }
 
   setNotificationsEnabled(enabled: boolean): Promise<void> {
-    return this.update(this.settings.copyWith({ notificationsEnabled: enabled }));
+    return this.update((latest) => latest.copyWith({ notificationsEnabled: enabled }));
   }
 
   private async _save(settings: PrayerSettings): Promise<void> {
@@ -166,7 +189,21 @@ export class PrayerTimesController {
   }
 
   async applyLocation(location: PrayerLocation, mode: 'manual' | 'automatic'): Promise<void> {
-    const next = this.settings.copyWith({
+    const generation = ++placeGeneration;
+    const next = await inTurn(async () => {
+      const chosen = this._withLocation(PrayerSettingsStore.notifier.value, location, mode);
+      await this._save(chosen);
+      return chosen;
+    });
+    // A place chosen after this one owns the months now.
+    if (generation !== placeGeneration) return;
+    PrayerTimeRepository.instance.invalidate();
+    this._recompute();
+    PrayerTimeRepository.instance.ensureMonths(next).catch(swallow('prayerController.applyLocationMonths'));
+  }
+
+  private _withLocation(base: PrayerSettings, location: PrayerLocation, mode: 'manual' | 'automatic'): PrayerSettings {
+    return base.copyWith({
       setupCompleted: true,
       locationMode: mode,
       countryCode: location.countryCode,
@@ -180,53 +217,75 @@ export class PrayerTimesController {
       madhab: location.madhab,
       lastCalculatedAt: nowIso(),
     });
-    await this._save(next);
-    PrayerTimeRepository.instance.invalidate();
-    this._recompute();
-    PrayerTimeRepository.instance.ensureMonths(next).catch(swallow('prayerController.applyLocationMonths'));
   }
 
+  /**
+   * Takes a fresh fix and stores its place. A place the user chooses while it
+   * runs wins: the refresh then stores nothing more, syncs nothing and answers
+   * `superseded`.
+   */
   async refreshCurrentLocation(): Promise<LocationRefreshResult> {
     try {
+      const seen = placeGeneration;
       const position = await PrayerLocationService.getFreshPosition();
       const nearest = await PrayerLocationService.nearestCity(position.latitude, position.longitude);
-      const old = this.settings;
-      const cityName = nearest ? (nearest.cityNameAr !== '' ? nearest.cityNameAr : nearest.cityNameEn) : old.cityName;
-      const countryCode = nearest ? nearest.countryCode : old.countryCode;
-      const keepMethod = old.isMethodManuallyOverridden;
-      const next = old.copyWith({
-        setupCompleted: true,
-        locationMode: 'automatic',
-        latitude: position.latitude,
-        longitude: position.longitude,
-        lastCalculatedAt: nowIso(),
-        cityName,
-        regionName: nearest ? nearest.regionNameAr : old.regionName,
-        countryName: nearest ? nearest.countryNameAr : old.countryName,
-        countryCode,
-        timezoneName: nearest ? nearest.timezone : old.timezoneName,
-        calculationMethod: keepMethod ? old.calculationMethod : PrayerCalculationMethodResolver.defaultForCountry(countryCode),
-        madhab: keepMethod ? old.madhab : nearest ? nearest.madhab : old.madhab,
+      const stored = await inTurn(async () => {
+        if (seen !== placeGeneration) return null;
+        const mine = ++placeGeneration;
+        const built = this._withFix(PrayerSettingsStore.notifier.value, position, nearest);
+        await PrayerSettingsStore.save(built.next);
+        return { ...built, mine };
       });
-      const changed = !(
-        next.cityName === old.cityName &&
-        next.timezoneName === old.timezoneName &&
-        next.countryCode === old.countryCode &&
-        Math.abs(next.latitude - old.latitude) <= 0.01 &&
-        Math.abs(next.longitude - old.longitude) <= 0.01
-      );
-      await PrayerSettingsStore.save(next);
-      this.settings = next;
+      if (stored === null) return LocationRefreshResult.superseded;
+      const { next, changed, mine } = stored;
+      const current = () => mine === placeGeneration;
+      if (!current()) return LocationRefreshResult.superseded;
       PrayerTimeRepository.instance.invalidate();
       this._recompute();
       await PrayerTimeRepository.instance.ensureMonths(next);
+      if (!current()) return LocationRefreshResult.superseded;
       this._recompute();
-      await PrayerScheduleCoordinator.instance.sync(next, { force: true });
+      // The stored record as it is now: a switch changed while the months loaded is kept.
+      await PrayerScheduleCoordinator.instance.sync(PrayerSettingsStore.notifier.value, { force: true });
+      if (!current()) return LocationRefreshResult.superseded;
       return new LocationRefreshResult(changed ? LocationRefreshOutcome.updated : LocationRefreshOutcome.unchanged, next.cityName, null);
     } catch (e) {
       if (e instanceof LocationException) return new LocationRefreshResult(LocationRefreshOutcome.failed, '', e.failure);
       swallow('prayerController.refreshLocation')(e);
       return LocationRefreshResult.unexpected;
     }
+  }
+
+  /** The settings for a fix and its nearest catalogue city, and whether the place changed. */
+  private _withFix(
+    old: PrayerSettings,
+    position: { latitude: number; longitude: number },
+    nearest: PrayerLocation | null,
+  ): { next: PrayerSettings; changed: boolean } {
+    const cityName = nearest ? (nearest.cityNameAr !== '' ? nearest.cityNameAr : nearest.cityNameEn) : old.cityName;
+    const countryCode = nearest ? nearest.countryCode : old.countryCode;
+    const keepMethod = old.isMethodManuallyOverridden;
+    const next = old.copyWith({
+      setupCompleted: true,
+      locationMode: 'automatic',
+      latitude: position.latitude,
+      longitude: position.longitude,
+      lastCalculatedAt: nowIso(),
+      cityName,
+      regionName: nearest ? nearest.regionNameAr : old.regionName,
+      countryName: nearest ? nearest.countryNameAr : old.countryName,
+      countryCode,
+      timezoneName: nearest ? nearest.timezone : old.timezoneName,
+      calculationMethod: keepMethod ? old.calculationMethod : PrayerCalculationMethodResolver.defaultForCountry(countryCode),
+      madhab: keepMethod ? old.madhab : nearest ? nearest.madhab : old.madhab,
+    });
+    const changed = !(
+      next.cityName === old.cityName &&
+      next.timezoneName === old.timezoneName &&
+      next.countryCode === old.countryCode &&
+      Math.abs(next.latitude - old.latitude) <= 0.01 &&
+      Math.abs(next.longitude - old.longitude) <= 0.01
+    );
+    return { next, changed };
   }
 }

@@ -184,7 +184,9 @@ describe('PrayerTimeRepository.ensureMonths', () => {
 
   it.each([
     ['36 days old', -36 * DAY_MS, 2],
-    ['dated a day ahead', DAY_MS, 2],
+    // A clock moved back, or a zone further west, dates the stored month ahead: still good.
+    ['dated a day ahead', DAY_MS, 0],
+    ['dated 40 days ahead', 40 * DAY_MS, 0],
     ['34 days old', -34 * DAY_MS, 0],
     ['exactly 35 days old', -35 * DAY_MS, 0],
     ['35 days and a second old', -35 * DAY_MS - 1000, 2],

@@ -176,7 +176,12 @@ export class PrayerTimeRepository {
     return rows;
   }
 
-  /** The stored month while it is fresh; nothing for anything unreadable, expired or dated ahead. */
+  /**
+   * The stored month while it is fresh; nothing for anything unreadable or
+   * expired. A month dated ahead of the clock (the clock was moved back, or the
+   * device moved to a zone further west) is still good: refusing it would
+   * fetch every month again until the clock caught up.
+   */
   private readCache(key: string): PrayerDayTimes[] {
     try {
       const raw = Store.getString(key);
@@ -186,8 +191,7 @@ export class PrayerTimeRepository {
       const fetchedAt = DateTime.fromISO(json.fetchedAt);
       if (!fetchedAt.isValid) return [];
       const age = deviceNow().toMillis() - fetchedAt.toMillis();
-      // A time ahead of the clock cannot be trusted to be recent.
-      if (age < 0 || age > MONTH_CACHE_VALIDITY_MS) return [];
+      if (age > MONTH_CACHE_VALIDITY_MS) return [];
       const days = json.days ?? [];
       if (!Array.isArray(days)) return [];
       return days.map((d) => {

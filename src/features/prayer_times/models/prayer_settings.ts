@@ -251,3 +251,8 @@ export class PrayerSettings implements Readonly<PrayerSettingsFields> {
     return field ? this[field] : false;
   }
 }
+
+/** The record with the hand-chosen method mark set or cleared (the one field `copyWith` cannot change). */
+export function withMethodMark(s: PrayerSettings, manual: boolean): PrayerSettings {
+  return PrayerSettings.fromJson({ ...s.toJson(), isMethodManuallyOverridden: manual });
+}

@@ -46,6 +46,9 @@ const PRAYERS = [
 
 const snack = (key: TextKey) => toast(L10n.tr(key), { duration: 4000 });
 
+/** Shown in a browser, which schedules no alarm (no text key words this case). */
+export const PHONE_ONLY_ALARMS_TEXT = 'تنبيهات مواقيت الصلاة وصوت الأذان تعمل على الهاتف فقط؛ لا يُجدول المتصفح أي تنبيه.';
+
 /** Switches prayer notifications and tells why they might not arrive, with one remedy at a time. */
 export function PrayerNotificationSettingsScreen({ controller }: { controller: PrayerTimesController }) {
   useChanges(controller);
@@ -58,23 +61,27 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
   const [openingExact, setOpeningExact] = useState(false);
   const mounted = useRef(true);
   const exactRef = useRef<JsonMap | null>(null);
+  // Raised by each of the user's own master-switch changes: a refresh begun
+  // before one reports a state the user has since changed, and is dropped.
+  const userTurn = useRef(0);
   const coordinator = PrayerScheduleCoordinator.instance;
   const s = controller.settings;
   const masterOn = s.notificationsEnabled && state.effectiveEnabled;
 
   const refreshState = useCallback(async () => {
+    const turn = userTurn.current;
     const st = await DeviceNotificationPermissionBridge.getState();
     const ex = await PrayerNotificationService.canScheduleExact().catch(() => true);
     const d = await coordinator.channelDiagnostics();
     const es = await coordinator.exactAlarmStatus();
-    if (!mounted.current) return;
+    if (!mounted.current || turn !== userTurn.current) return;
     setDiag(d);
     setExact(es);
     exactRef.current = es;
     if (shouldTurnMasterOff(st, controller.settings.notificationsEnabled)) {
       await controller.setNotificationsEnabled(false).catch(swallow('notifSettings.turnOff'));
     }
-    if (!mounted.current) return;
+    if (!mounted.current || turn !== userTurn.current) return;
     setState(st);
     setCanExact(ex);
   }, [controller, coordinator]);
@@ -119,6 +126,7 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
 
   const toggleMaster = async (on: boolean) => {
     if (busy) return;
+    userTurn.current++;
     if (!on) {
       await controller.setNotificationsEnabled(false).catch(swallow('notifSettings.off'));
       return;
@@ -150,8 +158,13 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
   const testAdhan = async () => {
     setBusy(true);
     try {
-      await coordinator.scheduleAdhanTest(controller.settings.prayerAdhanSoundEnabled);
+      const answer = await coordinator.scheduleAdhanTest(controller.settings.prayerAdhanSoundEnabled);
       if (!mounted.current) return;
+      // The scheduler answers a failure as an error map rather than throwing.
+      if (answer.error !== undefined && answer.error !== null) {
+        snack('testNotifFailed');
+        return;
+      }
       snack('testAdhanScheduled');
       platform().clock.setTimeout(() => {
         if (mounted.current) toast(L10n.tr('testAdhanSilentHint'), { duration: 6000 });
@@ -174,9 +187,12 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
     } else if (remedy === 'openChannelSettings') await DeviceNotificationPermissionBridge.openChannelSettings();
   };
   const switchesOn = masterOn && state.effectiveEnabled;
-  const exactStatus = parseExactAlarmStatus(exact?.status ?? 'notRequired');
+  // A browser schedules no alarm: the page says so instead of "on", and has no exact alarms to offer.
+  const inBrowser = state.platform === 'web' || exact?.platform === 'web';
+  const exactStatus = inBrowser ? ExactAlarmAccessStatus.notRequired : parseExactAlarmStatus(exact?.status ?? 'notRequired');
   const exactGood = exactStatus === ExactAlarmAccessStatus.granted || exactStatus === ExactAlarmAccessStatus.notRequired;
-  const diagLines = diag ? adhanDiagnosticsLines(diag) : null;
+  // Nor has it notification channels whose sound could be checked.
+  const diagLines = diag && !inBrowser ? adhanDiagnosticsLines(diag) : null;
 
   return (
     <PageScaffold title={L10n.tr('prayerNotifications')} testId="prayer-notification-settings">
@@ -187,7 +203,7 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
             <span className={styles.tileText}>
               <strong>{L10n.tr('prayerNotifications')}</strong>
               <span className={styles.sub} data-testid="notif-status-text">
-                {L10n.tr(busy ? 'pleaseWait' : statusTextKey(state, masterOn))}
+                {busy ? L10n.tr('pleaseWait') : inBrowser ? PHONE_ONLY_ALARMS_TEXT : L10n.tr(statusTextKey(state, masterOn))}
               </span>
             </span>
             <PrayerSwitch
@@ -232,7 +248,7 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
                 label={L10n.tr(label)}
                 testId={`notif-switch-${key}`}
                 onChange={(v) =>
-                  void controller.update(controller.settings.copyWith({ [ALERT_FIELDS[key]]: v })).catch(swallow('notifSettings.prayer'))
+                  void controller.update((l) => l.copyWith({ [ALERT_FIELDS[key]]: v })).catch(swallow('notifSettings.prayer'))
                 }
               />
             </div>
@@ -252,9 +268,7 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
                   label={L10n.tr('prayerDuha')}
                   testId="duha-notification-switch"
                   onChange={async (v) => {
-                    await controller
-                      .update(controller.settings.copyWith({ prayerDuhaNotificationEnabled: v }))
-                      .catch(swallow('notifSettings.duha'));
+                    await controller.update((l) => l.copyWith({ prayerDuhaNotificationEnabled: v })).catch(swallow('notifSettings.duha'));
                     await DuhaFeatureCoordinator.instance.reconcile().catch(swallow('notifSettings.duhaReconcile'));
                   }}
                 />

@@ -1,4 +1,5 @@
-import type { PrayerSettings } from '../models/prayer_settings';
+import { PrayerCalculationMethodResolver } from '../../../prayer_astronomy/prayer_calculation_method_resolver';
+import { type PrayerSettings, withMethodMark } from '../models/prayer_settings';
 import type { PrayerType } from '../models/prayer_type';
 
 export type AlertKey = PrayerType | 'duha';
@@ -21,6 +22,30 @@ export function alertOf(s: PrayerSettings, key: string): boolean {
 /** The settings with one alert switched, and the master switch on when switching on asked for it. */
 export function withAlert(s: PrayerSettings, key: AlertKey, value: boolean, alsoMaster: boolean): PrayerSettings {
   return s.copyWith({ [ALERT_FIELDS[key]]: value, ...(alsoMaster ? { notificationsEnabled: true } : {}) });
+}
+
+/**
+ * "Reset to defaults": the place's default method, the shafi madhab, the
+ * display options and no minute adjustments. The method is no longer one the
+ * user chose, so a later refresh abroad takes that country's method again.
+ * The place, the alerts and the adhan stay.
+ */
+export function resetAdvanced(s: PrayerSettings): PrayerSettings {
+  return withMethodMark(
+    s.copyWith({
+      calculationMethod: PrayerCalculationMethodResolver.defaultForCountry(s.countryCode),
+      madhab: 'shafi',
+      use24HourFormat: false,
+      showSunrise: true,
+      fajrAdjustment: 0,
+      sunriseAdjustment: 0,
+      dhuhrAdjustment: 0,
+      asrAdjustment: 0,
+      maghribAdjustment: 0,
+      ishaAdjustment: 0,
+    }),
+    false,
+  );
 }
 
 export function clampAdjust(v: number): number {

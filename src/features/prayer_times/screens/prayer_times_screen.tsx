@@ -16,7 +16,6 @@ import { swallow } from '../../../core/swallow';
 import { useNotifier } from '../../../core/use_notifier';
 import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';
-import { PrayerCalculationMethodResolver } from '../../../prayer_astronomy/prayer_calculation_method_resolver';
 import { AppFeatureService } from '../../../services/app_feature_service';
 import { Icon } from '../../../widgets/icon';
 import { openBottomSheet } from '../../../widgets/share_sheet';
@@ -41,7 +40,7 @@ import {
 } from '../widgets/prayer_page_widgets';
 import { PrayerLocationSetupScreen, showLocationFailure } from './prayer_location_setup_screen';
 import { pickLocation, registerPrayerRoutes } from './prayer_routes';
-import { type AlertKey, adjustLabel, alertOf, clampAdjust, METHOD_KEYS, withAlert } from './prayer_times_rules';
+import { type AlertKey, adjustLabel, alertOf, clampAdjust, METHOD_KEYS, resetAdvanced, withAlert } from './prayer_times_rules';
 import styles from './prayer_screens.module.css';
 import { useOwned } from '../widgets/use_owned';
 import { showNotificationsDenied } from './notification_snacks';
@@ -86,6 +85,37 @@ async function chooseMethod(current: string): Promise<string | null> {
   return answer;
 }
 
+interface LivePage {
+  /** The page has reacted to the prayer-times flag going off: it does not again. */
+  reacted: boolean;
+}
+
+// The prayer pages alive now (a tab and pushed ones). The flag going off is
+// one event for all of them: one notice, one return to the first route. A
+// page opened while the flag is already off (the More tab's shortcut) stays.
+const livePages = new Set<LivePage>();
+let stopWatching: (() => void) | null = null;
+
+function onPrayerFlagChanged(): void {
+  if (AppFeatureService.instance.prayerTimesEnabled.value) return;
+  const fresh = [...livePages].filter((p) => !p.reacted);
+  if (fresh.length === 0) return;
+  for (const page of fresh) page.reacted = true;
+  toast(L10n.tr('prayerFeatureUnavailable'), { duration: 4000 });
+  appNavigator.popToRoot();
+}
+
+function watchPrayerFlag(page: LivePage): () => void {
+  livePages.add(page);
+  stopWatching ??= AppFeatureService.instance.prayerTimesEnabled.addListener(onPrayerFlagChanged);
+  return () => {
+    livePages.delete(page);
+    if (livePages.size > 0) return;
+    stopWatching?.();
+    stopWatching = null;
+  };
+}
+
 /** The prayer-times page: today's times, the next prayer, alerts, the place, the adhan voice and advanced settings. */
 export function PrayerTimesScreen() {
   const controller = useOwned(() => new PrayerTimesController());
@@ -94,13 +124,12 @@ export function PrayerTimesScreen() {
   const [busyAlert, setBusyAlert] = useState<AlertKey | null>(null);
   const [locating, setLocating] = useState(false);
   const mounted = useRef(true);
-  const noticeShown = useRef(false);
+  const notice = useRef<LivePage>({ reacted: false });
   const busyRef = useRef<AlertKey | null>(null);
   const locatingRef = useRef(false);
   useChanges(controller);
   const duhaOn = useNotifier(AppFeatureService.instance.prayerDuhaEnabled);
   const qiblaOn = useNotifier(AppFeatureService.instance.qiblaDirectionEnabled);
-  const prayerOn = useNotifier(AppFeatureService.instance.prayerTimesEnabled);
 
   useEffect(() => {
     registerPrayerRoutes();
@@ -110,17 +139,13 @@ export function PrayerTimesScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    if (prayerOn || noticeShown.current) return;
-    noticeShown.current = true;
-    toast(L10n.tr('prayerFeatureUnavailable'), { duration: 4000 });
-    appNavigator.popToRoot();
-  }, [prayerOn]);
+  useEffect(() => watchPrayerFlag(notice.current), []);
 
   const s = controller.settings;
   if (s.latitude === 0 && s.longitude === 0) return <PrayerLocationSetupScreen />;
 
-  const update = (next: PrayerSettings) => controller.update(next).catch(swallow('prayerPage.update'));
+  // Each change is made to the latest stored record, so quick taps all stay.
+  const update = (change: (latest: PrayerSettings) => PrayerSettings) => controller.update(change).catch(swallow('prayerPage.update'));
 
   const toggleAlert = async (key: AlertKey) => {
     if (busyRef.current !== null) return;
@@ -137,7 +162,7 @@ export function PrayerTimesScreen() {
     busyRef.current = key;
     setBusyAlert(key);
     try {
-      await controller.update(withAlert(cur, key, value, askPermission));
+      await controller.update((latest) => withAlert(latest, key, value, askPermission));
       if (key === 'duha') DuhaFeatureCoordinator.instance.reconcile().catch(swallow('prayerPage.duhaReconcile'));
     } catch (e) {
       swallow('prayerPage.toggleAlert')(e);
@@ -216,7 +241,7 @@ export function PrayerTimesScreen() {
           aria-label="-"
           disabled={value <= -30}
           data-testid={`adjust-${type}-minus`}
-          onClick={() => void update(s.copyWith({ [field]: clampAdjust(value - 1) }))}
+          onClick={() => void update((l) => l.copyWith({ [field]: clampAdjust(l[field] - 1) }))}
         >
           <Icon src={minusIcon} size={20} />
         </button>
@@ -229,7 +254,7 @@ export function PrayerTimesScreen() {
           aria-label="+"
           disabled={value >= 30}
           data-testid={`adjust-${type}-plus`}
-          onClick={() => void update(s.copyWith({ [field]: clampAdjust(value + 1) }))}
+          onClick={() => void update((l) => l.copyWith({ [field]: clampAdjust(l[field] + 1) }))}
         >
           <Icon src={plusIcon} size={20} />
         </button>
@@ -282,8 +307,8 @@ export function PrayerTimesScreen() {
           <PrayerAdhanSoundCard
             settings={s}
             preview={preview}
-            onSoundEnabledChanged={(v) => void update(s.copyWith({ prayerAdhanSoundEnabled: v }))}
-            onSoundSelected={(id) => void update(controller.settings.copyWith({ prayerAdhanSoundId: id }))}
+            onSoundEnabledChanged={(v) => void update((l) => l.copyWith({ prayerAdhanSoundEnabled: v }))}
+            onSoundSelected={(id) => void update((l) => l.copyWith({ prayerAdhanSoundId: id }))}
           />
           <div className={styles.advanced} data-testid="prayer-advanced">
             <button
@@ -345,7 +370,7 @@ export function PrayerTimesScreen() {
                     checked={s.use24HourFormat}
                     label={L10n.tr('use24Hour')}
                     testId="use-24-hour-switch"
-                    onChange={(v) => void update(s.copyWith({ use24HourFormat: v }))}
+                    onChange={(v) => void update((l) => l.copyWith({ use24HourFormat: v }))}
                   />
                 </div>
                 <div className={styles.tileStatic}>
@@ -354,7 +379,7 @@ export function PrayerTimesScreen() {
                     checked={s.showSunrise}
                     label={L10n.tr('showSunriseOpt')}
                     testId="show-sunrise-switch"
-                    onChange={(v) => void update(s.copyWith({ showSunrise: v }))}
+                    onChange={(v) => void update((l) => l.copyWith({ showSunrise: v }))}
                   />
                 </div>
                 <div className={styles.divider} />
@@ -366,22 +391,7 @@ export function PrayerTimesScreen() {
                   type="button"
                   className={styles.reset}
                   data-testid="prayer-reset-defaults"
-                  onClick={() =>
-                    void update(
-                      controller.settings.copyWith({
-                        calculationMethod: PrayerCalculationMethodResolver.defaultForCountry(controller.settings.countryCode),
-                        madhab: 'shafi',
-                        use24HourFormat: false,
-                        showSunrise: true,
-                        fajrAdjustment: 0,
-                        sunriseAdjustment: 0,
-                        dhuhrAdjustment: 0,
-                        asrAdjustment: 0,
-                        maghribAdjustment: 0,
-                        ishaAdjustment: 0,
-                      }),
-                    )
-                  }
+                  onClick={() => void update(resetAdvanced)}
                 >
                   <Icon src={resetIcon} />
                   {L10n.tr('resetDefaults')}

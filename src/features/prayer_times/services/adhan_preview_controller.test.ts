@@ -57,4 +57,33 @@ describe('AdhanPreviewController', () => {
     expect(notified).toBe(before);
     expect(c.loading).toBe(false);
   });
+
+  it.each([
+    ['starts after all', false],
+    ['is refused because of the stop', true],
+  ])('a stop while the clip is loading is a stop, not a failure, when the start %s', async (_, refused) => {
+    const play = fake.clip.play.bind(fake.clip);
+    let open!: () => void;
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    fake.clip.play = async (url) => {
+      await gate;
+      // The browser refuses a start that a pause overtook.
+      if (refused) throw new DOMException('The play() request was interrupted by a call to pause().', 'AbortError');
+      return play(url);
+    };
+    const starting = c.play('adhan2');
+    await flushMicrotasks();
+    expect(c.loading).toBe(true);
+    await c.stop();
+    open();
+    await starting;
+    expect([c.loading, c.playing, c.error]).toEqual([false, false, null]);
+    expect(fake.clip.playing).toBe(false);
+    // The next preview starts as usual.
+    fake.clip.play = play;
+    await c.play('adhan3');
+    expect([c.playing, c.currentId]).toEqual([true, 'adhan3']);
+  });
 });

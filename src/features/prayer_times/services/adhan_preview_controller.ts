@@ -51,6 +51,8 @@ export class AdhanPreviewController {
   currentId = ADHAN_DEFAULT_ID;
 
   private disposed = false;
+  /** Raised by every stop: a start that a stop overtook plays nothing and is no failure. */
+  private stops = 0;
   private readonly changes = new ValueNotifier(0);
   private subscriptions: Unsubscribe[];
 
@@ -102,18 +104,33 @@ export class AdhanPreviewController {
     this.loading = true;
     this.error = null;
     this.notify();
+    const stops = this.stops;
+    const stopped = () => stops !== this.stops;
     try {
       await this.player.stop();
+      if (stopped()) throw new DOMException('stopped before the clip started', 'AbortError');
       await this.player.play(AdhanSounds.previewAssetOf(this.currentId));
       if (this.disposed) {
         this.loading = false;
         return;
       }
-      this.playing = true;
-      this.position = 0;
+      if (stopped()) {
+        // The clip started after the user stopped it: silence it again.
+        await this.player.stop().catch((e) => noteSwallowed('adhanPreview.lateStop', e));
+        this.playing = false;
+      } else {
+        this.playing = true;
+        this.position = 0;
+      }
     } catch (e) {
       if (this.disposed) {
         this.loading = false;
+        return;
+      }
+      if (stopped()) {
+        this.loading = false;
+        this.playing = false;
+        this.notify();
         return;
       }
       noteSwallowed('adhanPreview.play', e);
@@ -126,6 +143,7 @@ export class AdhanPreviewController {
 
   async stop(): Promise<void> {
     if (this.disposed) return;
+    this.stops++;
     try {
       await this.player.stop();
     } catch (e) {

@@ -43,10 +43,19 @@ const pendingIds = async () => (await fake.notifications.pending()).map((p) => p
 
 describe('the Duha window', () => {
   it('runs from the sun at 5 degrees to solar noon, active up to but not at its end', () => {
-    const w = DuhaTimeCalculator.forDate(DateTime.fromISO('2026-03-05', { zone }), zone, 21.4225, 39.8262);
+    const w = DuhaTimeCalculator.forDate(DateTime.fromISO('2026-03-05', { zone }), zone, 21.4225, 39.8262)!;
     expect(w.start.toFormat('HH:mm') > '06:40' && w.start.toFormat('HH:mm') < '07:10').toBe(true);
     expect(w.end.toFormat('HH:mm') > '12:20' && w.end.toFormat('HH:mm') < '12:40').toBe(true);
     expect([w.isActive(w.start), w.isActive(w.end), w.hasEnded(w.end), w.hasEnded(w.end.minus(1))]).toEqual([true, false, true, false]);
+  });
+
+  it.each([
+    ['Oulu in mid-December (65° N): the sun never reaches 5 degrees', 65.0121, 25.4651, 'Europe/Helsinki', '2026-12-15', false],
+    ['Oulu in mid-February: it does', 65.0121, 25.4651, 'Europe/Helsinki', '2026-02-15', true],
+    ['Longyearbyen at midsummer: it does, the whole day', 78.22, 15.65, 'Arctic/Longyearbyen', '2026-06-21', true],
+  ])('%s', (_, lat, lng, z, day, has) => {
+    const w = DuhaTimeCalculator.forDate(DateTime.fromISO(day, { zone: z }), z, lat, lng);
+    expect(w !== null).toBe(has);
   });
 
   it('ids count days from 1 January 2020', () => {
@@ -73,6 +82,21 @@ describe('Duha reminders', () => {
     });
     expect(fake.notifications.channels.get(DUHA_CHANNEL_ID)).toMatchObject({ sound: false, vibration: false, badge: true });
     expect(fake.notifications.deletedChannels).toContain('prayer_duha_notifications');
+  });
+
+  it('plans no reminder for a day without a Duha window', async () => {
+    const oulu = 'Europe/Helsinki';
+    // From about 22 November the sun stays below 5 degrees at 65° N until well into January.
+    await fake.clock.advance(DateTime.fromISO('2026-11-17T05:00', { zone: oulu }).toMillis() - fake.clock.now());
+    const posted = await DuhaNotificationScheduler.instance.replaceDailySchedule(oulu, 65.0121, 25.4651);
+    const ids = await pendingIds();
+    expect(posted).toBe(ids.length);
+    expect(posted).toBeGreaterThan(0);
+    expect(posted).toBeLessThan(10);
+    for (const id of ids) {
+      const at = DateTime.fromMillis(fake.notifications.pendingRequest(id)!.at, { zone: oulu });
+      expect(at.hour).toBeLessThan(12);
+    }
   });
 
   it('falls back to inexact timing when exact alarms are refused', async () => {

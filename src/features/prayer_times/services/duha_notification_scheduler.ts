@@ -74,7 +74,8 @@ export class DuhaNotificationScheduler {
     let count = 0;
     for (let i = 0; i < this.scheduleDays; i++) {
       const window = DuhaTimeCalculator.forDate(now.plus({ days: i }), timezoneName, latitude, longitude);
-      if (!(window.start.toMillis() > now.toMillis())) continue;
+      // No window that day (the sun stays too low), or it has opened already.
+      if (window === null || !(window.start.toMillis() > now.toMillis())) continue;
       const id = DuhaNotificationScheduler.notificationIdFor(window.start);
       kept.add(id);
       if (await this._schedule(id, window, zone.name)) count++;

@@ -141,6 +141,52 @@ describe('PrayerScheduleCoordinator', () => {
     expect(fake.channels.callsTo(PRAYER_ALARM_CHANNEL, 'cancelPrayerSchedule')).toHaveLength(1);
   });
 
+  it.each([
+    ['the channel migration', PRAYER_ALARM_CHANNEL, 'migrateAdhanChannel', false],
+    ['the permission state', NOTIFICATION_PERMISSION_CHANNEL, 'getState', true],
+    ['the pending-entries query', PRAYER_ALARM_CHANNEL, 'getScheduledEntries', true],
+  ])(
+    'a cancel while the sync waits on %s sends nothing afterwards and drops the queued follow-up',
+    async (_, channel, method, migrated) => {
+      const c = new PrayerScheduleCoordinator();
+      if (migrated) {
+        await rebuilt(c);
+        // Too few pending: without the cancel the run would rebuild.
+        pendingNatively = 5;
+        await fake.clock.advance(60_000);
+      }
+      let open!: () => void;
+      const gate = new Promise<void>((r) => {
+        open = r;
+      });
+      const answer =
+        method === 'getState'
+          ? { platform: 'android', effectiveEnabled: true, appNotificationsEnabled: true }
+          : method === 'migrateAdhanChannel'
+            ? {}
+            : null;
+      fake.channels.answer(channel, method, async () => {
+        await gate;
+        return (
+          answer ??
+          Array.from({ length: pendingNatively }, (_, i) => ({ prayerKey: 'fajr', epochMillis: fake.clock.now() + (i + 1) * 3_600_000 }))
+        );
+      });
+      // Unforced, so that the run asks for the pending entries once migrated.
+      const running = c.sync(settings.copyWith({ sunriseAdjustment: migrated ? 0 : 1 }));
+      await flushMicrotasks();
+      expect(fake.channels.callsTo(channel, method)).toHaveLength(1);
+      c.sync(settings.copyWith({ cityName: 'بعدها' }), { force: true });
+      await c.cancel();
+      open();
+      await running;
+      await flushMicrotasks(40);
+      expect(replacements()).toHaveLength(0);
+      expect(c.lastResult).toBeNull();
+      expect(c.inFlight).toBe(false);
+    },
+  );
+
   it('a failed replacement records nothing, so the next unforced sync rebuilds', async () => {
     const c = new PrayerScheduleCoordinator();
     fake.channels.fail(PRAYER_ALARM_CHANNEL, 'replacePrayerSchedule', 'no handler');

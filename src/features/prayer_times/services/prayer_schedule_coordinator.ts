@@ -98,16 +98,24 @@ export class PrayerScheduleCoordinator {
     return run;
   }
 
+  /**
+   * Makes a running sync stale (it sends nothing more and records nothing),
+   * drops the follow-up queued behind it, and cancels the native schedule.
+   */
   async cancel(): Promise<void> {
     this.revision++;
+    this.pendingSettings = null;
     this.lastResult = null;
     await this.scheduler().cancelPrayerSchedule();
   }
 
   private async _run(settings: PrayerSettings, forced: boolean): Promise<ScheduleResult> {
     const revision = ++this.revision;
+    // A cancel overtook this run while it waited: nothing more goes out.
+    const stale = () => revision !== this.revision;
     const scheduler = this.scheduler();
     if (!Store.isReady) await Store.init();
+    if (stale()) return ScheduleResult.empty;
     const cityId = PrayerScheduleBuilder.cityIdOf(settings);
     const hash = PrayerScheduleCoordinator._hash(settings);
     const timingDue = (Store.getInt(TIMING_MIGRATION_KEY) ?? 0) < TIMING_MIGRATION_VERSION;
@@ -118,16 +126,19 @@ export class PrayerScheduleCoordinator {
       force = true;
     }
     const lastOrEmpty = () => this.lastResult ?? ScheduleResult.empty;
+    if (stale()) return lastOrEmpty();
 
     if (!settings.notificationsEnabled) {
       await scheduler.cancelPrayerSchedule();
-      await Store.remove(HASH_KEY);
       const off = new ScheduleResult(0, 0, 0, 0, false, 'android', [], []);
-      this.lastResult = off;
+      if (stale()) return off;
+      await Store.remove(HASH_KEY);
+      if (!stale()) this.lastResult = off;
       return off;
     }
     if (settings.latitude === 0 && settings.longitude === 0) return lastOrEmpty();
-    if (!(await DeviceNotificationPermissionBridge.getState()).effectiveEnabled) return lastOrEmpty();
+    const effective = (await DeviceNotificationPermissionBridge.getState()).effectiveEnabled;
+    if (stale() || !effective) return lastOrEmpty();
 
     if (!force) {
       const lastAt = Store.getInt(LAST_AT_KEY) ?? 0;
@@ -135,6 +146,7 @@ export class PrayerScheduleCoordinator {
       if (Store.getString(CITY_ID_KEY) === cityId && Store.getString(HASH_KEY) === hash && hours < THROTTLE_HOURS) {
         const now = platform().clock.now();
         const pending = (await scheduler.getScheduledEntries()).filter((e) => e.epochMillis > now).length;
+        if (stale()) return lastOrEmpty();
         if (pending >= MIN_PENDING) return this.lastResult ?? new ScheduleResult(0, 0, 0, pending, false, 'unknown', [], []);
       }
     }
@@ -142,15 +154,21 @@ export class PrayerScheduleCoordinator {
     const entries = PrayerScheduleBuilder.build(settings);
     if (entries.length === 0) return lastOrEmpty();
     const result = await scheduler.replaceSchedule(entries, settings.prayerAdhanSoundEnabled);
-    if (revision === this.revision) {
-      if (result.scheduled > 0) {
-        await Store.setInt(LAST_AT_KEY, platform().clock.now());
-        await Store.setString(CITY_ID_KEY, cityId);
-        await Store.setString(HASH_KEY, hash);
-        if (timingDue) await Store.setInt(TIMING_MIGRATION_KEY, TIMING_MIGRATION_VERSION);
-        if (soundDue) await Store.setInt(SOUND_MIGRATION_KEY, SOUND_MIGRATION_VERSION);
+    if (stale()) return result;
+    this.lastResult = result;
+    if (result.scheduled > 0) {
+      // Each write waits; a cancel meanwhile stops the rest, so no record claims a schedule it cleared.
+      const writes: (() => Promise<void>)[] = [
+        () => Store.setInt(LAST_AT_KEY, platform().clock.now()),
+        () => Store.setString(CITY_ID_KEY, cityId),
+        () => Store.setString(HASH_KEY, hash),
+      ];
+      if (timingDue) writes.push(() => Store.setInt(TIMING_MIGRATION_KEY, TIMING_MIGRATION_VERSION));
+      if (soundDue) writes.push(() => Store.setInt(SOUND_MIGRATION_KEY, SOUND_MIGRATION_VERSION));
+      for (const write of writes) {
+        if (stale()) break;
+        await write();
       }
-      this.lastResult = result;
     }
     return result;
   }

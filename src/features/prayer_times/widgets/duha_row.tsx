@@ -9,8 +9,12 @@ import type { DuhaTimeWindow } from '../services/duha_time';
 import styles from './prayer_page_widgets.module.css';
 import { Spinner } from './prayer_page_widgets';
 
-/** Which of its states the window is in at `now`. */
-export function duhaStatus(window: DuhaTimeWindow, now: DateTime): 'before' | 'now' | 'ended' {
+/** Shown on a day the sun stays too low for a Duha window (no text key words this case). */
+export const DUHA_UNAVAILABLE_TEXT = 'لا يتوفر وقت الضحى في هذا اليوم، فالشمس لا ترتفع بما يكفي.';
+
+/** Which of its states the window is in at `now`; a day without a window is unavailable. */
+export function duhaStatus(window: DuhaTimeWindow | null, now: DateTime): 'before' | 'now' | 'ended' | 'unavailable' {
+  if (window === null) return 'unavailable';
   if (window.hasEnded(now)) return 'ended';
   return window.isActive(now) ? 'now' : 'before';
 }
@@ -26,7 +30,7 @@ function NaflBadge({ color }: { color: string }) {
 }
 
 export function DuhaRow(props: {
-  window: DuhaTimeWindow;
+  window: DuhaTimeWindow | null;
   now: DateTime;
   use24h: boolean;
   alertOn: boolean | null;
@@ -48,12 +52,14 @@ export function DuhaRow(props: {
           <NaflBadge color={PrayerPalette.gold} />
         </span>
         <span className={styles.duhaStatus} data-testid="duha-status">
-          {L10n.tr(STATUS_KEYS[status])}
+          {status === 'unavailable' ? DUHA_UNAVAILABLE_TEXT : L10n.tr(STATUS_KEYS[status])}
         </span>
       </span>
-      <span className={styles.rowTime} data-testid="duha-entry-time">
-        {PrayerUi.time(props.window.start, props.use24h)}
-      </span>
+      {props.window ? (
+        <span className={styles.rowTime} data-testid="duha-entry-time">
+          {PrayerUi.time(props.window.start, props.use24h)}
+        </span>
+      ) : null}
       <span className={styles.slot}>
         {props.alertOn === null ? null : props.busy ? (
           <Spinner />

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MaterialModel } from '../models/material_model';
+import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { Downloads } from '../services/downloads';
+import { Player } from '../services/player';
+import { Store } from '../services/store';
+import { type FakeLayout, fakeLayout, scrollDocumentTo } from './fixtures/fake_layout';
+import { LazyList, occurrenceKeys } from './lazy_list';
+import { MaterialsGrid } from './materials_grid';
+
+let layout: FakeLayout;
+beforeEach(async () => {
+  installFakePlatform();
+  Store.resetForTests();
+  await Store.init();
+  Player.resetForTests();
+  layout = fakeLayout({ rowHeight: 300 });
+});
+afterEach(() => {
+  cleanup();
+  layout.restore();
+  vi.restoreAllMocks();
+});
+
+const material = (id: number, title = `m${id}`) => MaterialModel.fromJson({ id, title, audio_url: `/a${id}.mp3`, has_text: true });
+const tiles = () => screen.queryAllByTestId(/^material-tile-/);
+const tileIds = () => tiles().map((t) => Number(t.dataset.testid?.slice('material-tile-'.length)));
+
+describe('lazy lists over 1,000 entries', () => {
+  it('the materials grid builds only the tiles near the screen, checking saved files only for those', async () => {
+    const checked = vi.spyOn(Downloads, 'validateDownloadedFile');
+    const many = Array.from({ length: 1000 }, (_, i) => material(i + 1));
+    render(<MaterialsGrid materials={many} />);
+    await act(() => flushMicrotasks(10));
+    // Two columns of 300-pixel tiles on a 915-pixel screen: a few rows and the overscan.
+    const first = tiles().length;
+    expect(first).toBeGreaterThan(4);
+    expect(first).toBeLessThan(40);
+    expect(tileIds()).toContain(1);
+    expect(screen.getByTestId('materials-grid').firstElementChild?.getAttribute('data-count')).toBe('1000');
+    const checkedIds = new Set(checked.mock.calls.map(([m]) => m.id));
+    expect(checkedIds.size).toBeLessThanOrEqual(first);
+
+    // Far down the list: the tiles there are built, the first ones are gone, and the count stays bounded.
+    await act(async () => {
+      scrollDocumentTo(300 * 250);
+      await flushMicrotasks(10);
+    });
+    const ids = tileIds();
+    expect(ids).not.toContain(1);
+    expect(ids.some((id) => id > 450 && id < 550)).toBe(true);
+    expect(ids.length).toBeLessThan(40);
+  });
+
+  it('a lazy list mounts a screenful of rows and the overscan, not every row', () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => i);
+    layout.restore();
+    layout = fakeLayout({ rowHeight: 50 });
+    render(
+      <LazyList items={rows} keyOf={(n) => n} estimateSize={50} testId="list" render={(n) => <div data-testid={`row-${n}`}>{n}</div>} />,
+    );
+    const built = screen.queryAllByTestId(/^row-/).length;
+    // 915 / 50 rows on screen, and a few beyond each edge.
+    expect(built).toBeGreaterThanOrEqual(19);
+    expect(built).toBeLessThan(40);
+  });
+});
+
+describe('a list that holds the same material twice', () => {
+  it('keys each occurrence apart, keeping the key of those already there', () => {
+    expect(occurrenceKeys([7, 8, 7, 7])).toEqual(['7', '8', '7#1', '7#2']);
+    expect(occurrenceKeys([8, 7])).toEqual(['8', '7']);
+  });
+
+  it('shows exactly the new results when they change, and logs no duplicate-key error', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const titles = () => tiles().map((t) => t.textContent ?? '');
+    const { rerender } = render(<MaterialsGrid materials={[material(1, 'أ'), material(2, 'ب'), material(1, 'أ')]} />);
+    await act(() => flushMicrotasks(10));
+    expect(tileIds()).toEqual([1, 2, 1]);
+    rerender(<MaterialsGrid materials={[material(2, 'ب'), material(3, 'ج')]} />);
+    await act(() => flushMicrotasks(10));
+    expect(tileIds()).toEqual([2, 3]);
+    expect(titles().some((t) => t.includes('أ'))).toBe(false);
+    rerender(<MaterialsGrid materials={[material(3, 'ج'), material(3, 'ج'), material(2, 'ب')]} />);
+    await act(() => flushMicrotasks(10));
+    expect(tileIds()).toEqual([3, 3, 2]);
+    const keyErrors = errors.mock.calls.filter((c) => String(c[0]).includes('same key'));
+    expect(keyErrors).toEqual([]);
+  });
+});
