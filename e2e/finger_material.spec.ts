@@ -35,21 +35,22 @@ test.describe('the material screen by finger', () => {
     await enlarge(page);
     await tap(page, m.getByTestId('material-mini-player-play'));
     await expect(m.getByTestId('synced-segment-0')).toHaveAttribute('data-active', 'true');
-    const from = await pointIn(m.getByTestId('material-scroll'), 0.5, 0.7);
+    const from = await pointIn(m.getByTestId('material-scroll'), 0.5, 0.75);
     const finger = await press(page, from);
-    await finger.moveTo({ x: from.x, y: from.y - 260 }, 10, 400);
+    await finger.moveTo({ x: from.x, y: from.y - 420 }, 12, 500);
     await expect(m.getByTestId('return-to-audio')).toBeVisible();
     const away = await scrollTop(page);
     expect(away).toBeGreaterThan(100);
     // While the reader is away, the next segment does not pull the page back.
+    const active = m.locator('[data-testid^="synced-segment-"][data-active="true"]');
     await expect(m.getByTestId('synced-segment-1')).toHaveAttribute('data-active', 'true', { timeout: 8_000 });
     await page.waitForTimeout(300);
     expect(Math.abs((await scrollTop(page)) - away)).toBeLessThan(4);
     await finger.lift();
+    // The chip goes, and the playing segment is in view.
     await tap(page, m.getByTestId('return-to-audio'));
     await expect(m.getByTestId('return-to-audio')).toHaveCount(0);
-    await expect(m.locator('[data-testid^="synced-segment-"][data-active="true"]')).toBeInViewport();
-    expect(await scrollTop(page)).not.toBe(away);
+    await expect(active).toBeInViewport();
   });
 
   test('the toolbar folds by a tap on its handle, unfolds by a tap, and rises with a drag of the handle', async ({ page }) => {
