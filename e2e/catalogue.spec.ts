@@ -191,7 +191,9 @@ test.describe('catalogue', () => {
     await qa.getByTestId('qa-category-3').click();
     await expect(qa.getByTestId('qa-category-3')).toHaveAttribute('aria-expanded', 'true');
     await qa.getByTestId('qa-category-31').click();
-    await expect(qa.getByTestId('qa-material-3145')).toBeVisible();
+    // The tree builds the rows near the screen: the folder's first material, not yet its 45th.
+    await expect(qa.getByTestId('qa-material-3101')).toBeVisible();
+    await expect(qa.getByTestId('qa-material-3145')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screenshots/catalogue-quick-access.png' });
 
     await qa.getByTestId('qa-tree').evaluate((el) => {
