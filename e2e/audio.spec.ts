@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { API_ORIGIN, expect, test } from './fixtures';
 
 // A 40-second lecture of the sample catalogue, in category 31 under category 3.
 const LECTURE = 3101;
@@ -130,4 +130,46 @@ test('the material bar jumps 10 s forward and back', async ({ page }) => {
   await page.mouse.up();
   await expect.poll(at).toBeGreaterThanOrEqual(28);
   await page.screenshot({ path: 'test-results/screenshots/audio-material-bar.png' });
+});
+
+test('with the content API unreachable but the device online, play on a track not saved tries, then says so and shows that track', async ({
+  page,
+}) => {
+  const tile = await openLectureTile(page);
+  await tile.getByTestId('tile-listen').click();
+  await expect.poll(() => tileSeconds(page)).toBeGreaterThan(1);
+  await tile.getByTestId('tile-listen').click();
+  await expect(tile.getByTestId('tile-listen')).toContainText('استماع');
+
+  // A 9-second lesson with text, opened while the server still answered.
+  await page.getByTestId('material-tile-3104').getByTestId('tile-read').click();
+  const bar = page.getByTestId('material-mini-player');
+  await expect(bar).toBeVisible();
+  const time = page.getByTestId('material-mini-player-time');
+  await expect(time).toHaveText('00:00 / 00:09');
+
+  // Now the server stops answering; the lesson's audio request hangs a while first.
+  let answer: () => void = () => {};
+  const hanging = new Promise<void>((r) => {
+    answer = r;
+  });
+  await page.route(`${API_ORIGIN}/**`, async (route) => {
+    if (route.request().url().includes('drone-lesson')) await hanging;
+    await route.abort('connectionrefused');
+  });
+  const play = page.getByTestId('material-mini-player-play');
+  await play.click();
+  await expect(play).toHaveAttribute('data-state', 'busy');
+  await expect(time).toHaveText('00:00 / 00:09');
+  answer();
+  await expect(page.getByText('تعذّر تشغيل المقطع. تحقّق من الاتصال.')).toBeVisible();
+  await expect(play).toHaveAttribute('data-state', 'paused');
+  await expect(time).toHaveText('00:00 / 00:09');
+  await page.screenshot({ path: 'test-results/screenshots/audio-server-down.png' });
+
+  // Back on the list: the shell bar and the tiles show the lesson that failed, not the lecture's time.
+  await page.getByTestId('app-bar-back').last().click();
+  await expect(page.getByTestId('mini-player-title')).toContainText('نشأته');
+  await expect(page.getByTestId('mini-player-progress')).toHaveAttribute('aria-valuenow', '0');
+  await expect(page.getByTestId(`material-tile-${LECTURE}`).getByTestId('tile-time')).toHaveCount(0);
 });

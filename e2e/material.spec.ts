@@ -109,11 +109,33 @@ test.describe('material page', () => {
 
   test('poetry and rich text', async ({ page }) => {
     await openFromHome(page, 4, null, 402);
-    await expect(top(page).getByTestId('poetry-view')).toBeVisible();
+    const poem = top(page).getByTestId('poetry-view');
+    await expect(poem).toBeVisible();
+    // Assistive technology meets each verse as one paragraph, its hemistichs read together.
+    const verses = await poem.locator(':scope > p').count();
+    expect(verses).toBeGreaterThan(1);
+    const tree = (await poem.ariaSnapshot()).split('\n');
+    expect(tree).toHaveLength(verses);
+    for (const line of tree) expect(line).toMatch(/^- paragraph: \S.* \S/);
     await shot(page, 'poetry');
     await openFromHome(page, 3, 32, 3202);
     await expect(top(page).getByTestId('rich-content')).toBeVisible();
     await expect(top(page).getByTestId('rich-table')).toBeVisible();
     await shot(page, 'rich');
+  });
+
+  test('back with the in-text search open closes the search, then the page', async ({ page }) => {
+    await openFromHome(page, 2, 21, 2104);
+    const m = top(page);
+    await m.getByTestId('reader-toolbar-search').click();
+    await m.getByTestId('material-search-field').fill('الله');
+    await expect(m.getByTestId('material-search-count')).toHaveText(/^1 من \d+$/);
+    await page.goBack();
+    await expect(m.getByTestId('material-search-field')).toHaveCount(0);
+    await expect(m.locator('mark')).toHaveCount(0);
+    await expect(top(page).getByTestId('material-page')).toBeVisible();
+    await page.goBack();
+    await expect(top(page).getByTestId('material-page')).toHaveCount(0);
+    await expect(top(page).getByTestId('material-tile-2104')).toBeVisible();
   });
 });

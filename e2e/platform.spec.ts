@@ -376,5 +376,15 @@ test('the launcher opens web addresses in a new window and refuses scripts', asy
     return [await l.openUrl('javascript:alert(1)'), await l.openUrl('data:text/html,x'), await l.openUrl('not a url')];
   });
   expect(refused).toEqual([false, false, false]);
+  // A page cannot learn whether an app handles a scheme: it says so instead of pretending.
+  const apps = await page.evaluate(async () => {
+    const l = (window as unknown as H).harness.launcher;
+    const out: boolean[] = [];
+    for (const url of ['whatsapp://send?text=x', 'market://details?id=com.orchidmesa.app']) {
+      out.push(await l.canOpen(url), await l.openUrl(url));
+    }
+    return [...out, await l.canOpen('https://store.example/app')];
+  });
+  expect(apps).toEqual([false, false, false, false, true]);
   expect(context.pages()).toHaveLength(1);
 });

@@ -84,3 +84,48 @@ test('a prayer card whose code cannot load leaves the home tab as it is', async 
   await expect(page.getByTestId('page-load-error')).toHaveCount(0);
   await expect(page.getByTestId('prayer-home-card')).toHaveCount(0);
 });
+
+test('in a browser the notification page says alarms work on the phone only, and closing the voice sheet while a preview loads is no failure', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 21.43, longitude: 39.82 });
+  await page.goto('/');
+  await page.getByTestId('tab-prayer').click();
+  await page.getByTestId('prayer-setup-detect').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByTestId('prayer-times-list')).toBeVisible({ timeout: 20_000 });
+
+  // The voice sheet closed while the clip is still on its way: a stop, not "preview failed".
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/audio/adhan2_preview.mp3', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('adhan-sound-selector').click();
+  await expect(page.getByTestId('adhan-voice-sheet')).toBeVisible();
+  await page.getByTestId('adhan-preview-adhan2').click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('adhan-voice-sheet')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('adhan-preview-button')).toBeEnabled({ timeout: 10_000 });
+  await expect(page.getByTestId('adhan-preview-error')).toHaveCount(0);
+
+  await page.getByTestId('prayer-notifications-button').click();
+  await expect(page.getByTestId('prayer-notification-settings')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('notif-status-text')).toHaveText(
+    'تنبيهات مواقيت الصلاة وصوت الأذان تعمل على الهاتف فقط؛ لا يُجدول المتصفح أي تنبيه.',
+  );
+  await expect(page.getByTestId('exact-alarm-card')).toHaveCount(0);
+  await expect(page.getByTestId('adhan-diagnostics-card')).toHaveCount(0);
+  await expect(page.getByText('إشعارات مواقيت الصلاة مفعّلة.')).toHaveCount(0);
+  // The browser has no alarm scheduler: the test adhan says it failed.
+  await page.getByTestId('test-adhan-sound-button').click();
+  await expect(page.getByText('تعذّر إرسال الإشعار التجريبي.')).toBeVisible();
+  await expect(page.getByText('سيصدر إشعار تجريبي خلال 5 ثوانٍ')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screenshots/prayer-notifications-browser.png', fullPage: true });
+});

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { tap } from './finger';
 import { hostEvents, openFixture, touchDrag } from './widget_host';
 
 // The mushaf pager on the widget host page, over a scripted page source (fixture quran_mushaf_pager).
@@ -131,21 +132,30 @@ test('a page asked for before the pager has a size is shown once it has one', as
   expect((await hostEvents(page)).filter((e) => e.startsWith('changed'))).toEqual(['changed:50:programmatic']);
 });
 
-test('a page that failed to load is drawn as loading and is asked for again at the next turn', async ({ page }) => {
+test('a page that failed to load offers a retry, and is asked for again at the next turn or at the retry', async ({ page }) => {
   await openFixture(page, 'quran_mushaf_pager');
   await page.goto(page.url().replace('fixture=quran_mushaf_pager', 'fixture=quran_mushaf_pager&fail=301'));
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');
   await expect(page.getByTestId('quran-page-300')).toHaveAttribute('data-loaded', 'true');
-  await expect(page.getByTestId('quran-page-spinner-301')).toHaveCount(1);
-  await page.waitForTimeout(200);
+  await expect(page.getByTestId('quran-page-retry-301')).toHaveCount(1);
+  await expect(page.getByTestId('quran-page-spinner-301')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as Win).pagerFixture.fetches[301])).toBe(1);
   await mouseDrag(page, 40, 380);
   await expect(pager(page)).toHaveAttribute('data-page', '301');
   await expect(page.getByTestId('quran-page-301')).toHaveAttribute('data-loaded', 'true');
-  await expect(page.getByTestId('quran-page-spinner-301')).toHaveCount(0);
+  await expect(page.getByTestId('quran-page-retry-301')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as Win).pagerFixture.fetches[301])).toBe(2);
   const swallowed = await page.evaluate(() =>
     (window as unknown as { platform: { log: { entries: { where: string }[] } } }).platform.log.entries.map((e) => e.where),
   );
   expect(swallowed).toEqual(['quranPager.loadPage']);
+
+  // On the page itself, the retry asks for it again at once.
+  await page.goto(page.url().replace('fail=301', 'fail=300'));
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');
+  const retry = page.getByTestId('quran-page-retry-300');
+  await expect(retry).toBeVisible();
+  await tap(page, retry);
+  await expect(page.getByTestId('quran-page-300')).toHaveAttribute('data-loaded', 'true');
+  expect(await page.evaluate(() => (window as unknown as Win).pagerFixture.fetches[300])).toBe(2);
 });

@@ -47,15 +47,13 @@ describe('showUpdateDialog', () => {
     expect(p.launcher.opened).toEqual(expected.map((u) => u.replace('PKG', pkg)));
   });
 
-  it("shows nothing and keeps the run's one optional prompt while the navigator is not mounted", async () => {
+  it('shows nothing while the navigator is not mounted, and once mounted a postponement is stored', async () => {
     appNavigator.mounted.value = false;
     await showUpdateDialog(optional(''));
     expect(openDialogCount()).toBe(0);
-    expect(await UpdateChecker.shouldPrompt(optional(''))).toBe(true);
     appNavigator.mounted.value = true;
     const closed = showUpdateDialog(optional(''));
     await waitFor(() => expect(openDialogCount()).toBe(1));
-    expect(await UpdateChecker.shouldPrompt(optional(''))).toBe(false);
     fireEvent.click(screen.getByTestId('update-later'));
     await closed;
     await flushMicrotasks(10);

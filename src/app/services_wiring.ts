@@ -39,7 +39,6 @@ export async function showUpdateDialog(decision: UpdateDecision): Promise<void> 
     primary = fallback ?? '';
     fallback = null;
   }
-  if (!decision.mandatory) UpdateChecker.markAsked();
   await showUpdateAvailableDialog(fallback, decision.mandatory, () => UpdateChecker.recordDismissed(decision), primary);
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HtmlAudioEngine, type MediaElementLike, type MediaSessionLike, mediaErrorMessage } from './audio_engine';
 import { BACKGROUND_AUDIO_SETTINGS } from '../services/player';
-import type { BackgroundAudioSettings } from './types';
+import type { AudioSource, BackgroundAudioSettings } from './types';
+import { FakeMediaSessionPlugin } from './fakes/fake_media_session_plugin';
 import { ScriptedElement } from './fakes/scripted_media_element';
 
 type Handler = (d: { seekTime?: number; seekOffset?: number }) => void;
@@ -151,5 +152,132 @@ describe('HtmlAudioEngine', () => {
     const r = await engine.configureBackground(settings);
     expect(r.background).toBe(false);
     expect(r.detail).toContain('media notification');
+  });
+});
+
+describe('HtmlAudioEngine on Android, through the media-session plug-in', () => {
+  function android(opts: { browserSession?: boolean } = {}) {
+    const el = new ScriptedElement();
+    const plugin = new FakeMediaSessionPlugin();
+    const touched: string[] = [];
+    const browser = {
+      set metadata(_v: unknown) {
+        touched.push('metadata');
+      },
+      set playbackState(_v: unknown) {
+        touched.push('playbackState');
+      },
+      setActionHandler: (a: string) => touched.push(a),
+    };
+    const engine = new HtmlAudioEngine({
+      element: el as unknown as MediaElementLike,
+      mediaSession: opts.browserSession === false ? null : (browser as unknown as MediaSessionLike),
+      isAndroid: true,
+      mediaSessionPlugin: plugin,
+    });
+    return { el, engine, plugin, touched };
+  }
+
+  async function loaded(
+    engine: HtmlAudioEngine,
+    el: ScriptedElement,
+    sources: AudioSource[] = [src('http://h/a.mp3', 'Title')],
+    durationS = 60,
+  ) {
+    const p = engine.setPlaylist(sources);
+    el.ready(durationS);
+    await p;
+  }
+
+  it('posts the item, the playing state and the position to the notification, and takes it down on stop', async () => {
+    const { el, engine, plugin, touched } = android();
+    expect((await engine.configureBackground(settings)).background).toBe(true);
+    await loaded(engine, el, [
+      { url: 'http://h/a.mp3', item: { id: '15#73', title: 'درس — 1', album: 'دروس', artworkUrl: 'http://x/c.jpg' } },
+    ]);
+    expect(plugin.last('setMetadata')).toEqual({ title: 'درس — 1', album: 'دروس', artist: '', artwork: [{ src: 'http://x/c.jpg' }] });
+    await engine.play();
+    expect(plugin.last('setPlaybackState')).toEqual({ playbackState: 'playing' });
+    el.currentTime = 12;
+    await engine.pause();
+    expect(plugin.last('setPlaybackState')).toEqual({ playbackState: 'paused' });
+    expect(plugin.last('setPositionState')).toEqual({ duration: 60, position: 12, playbackRate: 1 });
+    await engine.setSpeed(1.5);
+    expect(plugin.last('setPositionState')).toMatchObject({ playbackRate: 1.5 });
+    await engine.stop();
+    expect(plugin.last('setPlaybackState')).toEqual({ playbackState: 'none' });
+    // The web view's own session would post nothing on Android: it is left alone.
+    expect(touched).toEqual([]);
+  });
+
+  it('an item without artwork sends no artwork', async () => {
+    const { el, engine, plugin } = android();
+    await loaded(engine, el, [{ url: 'http://h/a.mp3', item: { id: '1', title: 'T' } }]);
+    expect(plugin.last('setMetadata')).toEqual({ title: 'T', album: '', artist: '', artwork: [] });
+  });
+
+  it('the notification plays, pauses, seeks and steps 10 s both ways, clamped to the audio', async () => {
+    const { el, engine, plugin } = android();
+    await engine.configureBackground(settings);
+    await loaded(engine, el);
+    expect(plugin.actions).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    plugin.press('play');
+    expect(el.paused).toBe(false);
+    const steps: [string, number | undefined, number][] = [
+      ['seekto', 30, 30],
+      ['seekforward', undefined, 40],
+      ['seekbackward', undefined, 30],
+      ['seekto', 500, 60],
+      ['seekbackward', undefined, 50],
+    ];
+    for (const [action, at, expected] of steps) {
+      plugin.press(action, at);
+      el.fire('seeked');
+      await Promise.resolve();
+      expect([action, el.currentTime]).toEqual([action, expected]);
+    }
+    plugin.press('pause');
+    expect(el.paused).toBe(true);
+  });
+
+  it("offers next and previous only for a playlist of several items, and sends each ayah's item as it comes", async () => {
+    const { el, engine, plugin } = android();
+    const ayahs = [1, 2, 3].map((n) => ({ url: `http://h/${n}.mp3`, item: { id: `7:1:${n}`, title: 'الفاتحة', album: 'القارئ' } }));
+    await loaded(engine, el, ayahs);
+    expect(plugin.actions).toContain('nexttrack');
+    expect(plugin.actions).toContain('previoustrack');
+    plugin.press('nexttrack');
+    expect([engine.currentIndex, el.src]).toEqual([1, 'http://h/2.mp3']);
+    expect(plugin.sent.filter((s) => s.method === 'setMetadata')).toHaveLength(2);
+    el.ready(5);
+    await Promise.resolve();
+    plugin.press('previoustrack');
+    expect(engine.currentIndex).toBe(0);
+    el.ready(5);
+    await loaded(engine, el);
+    expect(plugin.actions).not.toContain('nexttrack');
+    expect(plugin.actions).not.toContain('previoustrack');
+  });
+
+  it.each([
+    ['asks the app to stop when the app listens, leaving the stop to it', true],
+    ['stops by itself when nothing listens', false],
+  ])('the notification stop %s', async (_name, listening) => {
+    const { el, engine, plugin } = android();
+    await loaded(engine, el);
+    await engine.play();
+    let asked = 0;
+    if (listening) engine.onStopRequest(() => asked++);
+    plugin.press('stop');
+    expect(asked).toBe(listening ? 1 : 0);
+    expect(engine.state.processing).toBe(listening ? 'ready' : 'idle');
+  });
+
+  it('plays on when the plug-in fails', async () => {
+    const { el, engine, plugin } = android();
+    plugin.fail = new Error('not implemented');
+    await loaded(engine, el);
+    await engine.play();
+    expect(engine.state.playing).toBe(true);
   });
 });

@@ -1,6 +1,17 @@
 import { Capacitor } from '@capacitor/core';
+import { MediaSession } from '@capgo/capacitor-media-session';
 import { noteSwallowed } from '../core/swallow';
+import {
+  browserMediaSession,
+  type MediaActionDetails,
+  type MediaSessionLike,
+  type MediaSessionPluginLike,
+  type MediaSessionPort,
+  nativeMediaSession,
+} from './media_session';
 import type { AudioEngine, AudioPlayerState, AudioSource, BackgroundAudioSettings, MediaItem, Unsubscribe } from './types';
+
+export type { MediaSessionLike } from './media_session';
 
 type Cb<T> = (v: T) => void;
 
@@ -13,6 +24,9 @@ export class Emitter<T> {
       this.ls.delete(cb);
     };
   }
+  get size(): number {
+    return this.ls.size;
+  }
   emit(v: T): void {
     for (const l of [...this.ls]) {
       try {
@@ -23,17 +37,6 @@ export class Emitter<T> {
       }
     }
   }
-}
-
-/**
- * The native side of the media notification on Android. The web view alone
- * posts no media notification and keeps no foreground service, so a native
- * media-session plugin has to do it; it plugs in here.
- */
-export interface NativeMediaSessionBridge {
-  configure(settings: BackgroundAudioSettings): Promise<{ background: boolean; detail: string }>;
-  setItem(item: MediaItem): void;
-  setState(state: AudioPlayerState, positionMs: number, durationMs: number | null): void;
 }
 
 /** The parts of the media element the engine uses (an HTMLAudioElement in the app). */
@@ -56,22 +59,19 @@ export type MediaElementLike = Pick<
   | 'removeEventListener'
 >;
 
-/** The parts of the Media Session API the engine uses. */
-export interface MediaSessionLike {
-  metadata: MediaMetadata | null;
-  playbackState: MediaSessionPlaybackState;
-  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
-  setPositionState?(state?: MediaPositionState): void;
-}
-
 export interface AudioEngineOptions {
   element?: MediaElementLike;
+  /** The browser's Media Session API; the navigator's by default. */
   mediaSession?: MediaSessionLike | null;
   /** Builds the session's metadata; the browser's MediaMetadata by default. */
   makeMetadata?: (init: MediaMetadataInit) => MediaMetadata;
   /** True inside the Android app (Capacitor's native platform). */
   isAndroid?: boolean;
-  native?: NativeMediaSessionBridge | null;
+  /**
+   * On Android, the media-session plug-in that posts the media notification
+   * (the web view posts none); none there means no background service.
+   */
+  mediaSessionPlugin?: MediaSessionPluginLike | null;
 }
 
 /** Turns a media element failure into an error whose message names its kind. */
@@ -95,15 +95,17 @@ const DEFAULT_STEP_MS = 10_000;
 /**
  * The one app-wide player over a single audio element: a playlist whose
  * entries play one after another, seeking, position and state streams, and
- * the Media Session (title, album, artwork, play and pause, seeking, and
- * steps forward and back).
+ * the system's media controls (title, album, artwork, play, pause, stop,
+ * seeking, steps forward and back, and next and previous within a playlist):
+ * the browser's Media Session, or the media-session plug-in on Android.
  */
 export class HtmlAudioEngine implements AudioEngine {
   private readonly el: MediaElementLike;
-  private readonly session: MediaSessionLike | null;
-  private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata;
+  private readonly session: MediaSessionPort | null;
   private readonly isAndroid: boolean;
-  private readonly native: NativeMediaSessionBridge | null;
+  /** What the controls were last told, so that only changes travel. */
+  private reportedState: 'none' | 'paused' | 'playing' | null = null;
+  private offersSkips = false;
   private _playlist: AudioSource[] = [];
   private _index = 0;
   private _state: AudioPlayerState = { playing: false, processing: 'idle' };
@@ -115,21 +117,25 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly durE = new Emitter<number | null>();
   private readonly idxE = new Emitter<number>();
   private readonly errE = new Emitter<Error>();
+  private readonly stopE = new Emitter<undefined>();
   /** Settles the load that is waiting for the element, if any. */
   private pendingLoad: { resolve: () => void; reject: (e: Error) => void } | null = null;
 
   constructor(opts: AudioEngineOptions = {}) {
     this.el = opts.element ?? document.createElement('audio');
     this.el.preload = 'auto';
-    this.session =
-      opts.mediaSession !== undefined
-        ? opts.mediaSession
-        : typeof navigator !== 'undefined' && 'mediaSession' in navigator
-          ? navigator.mediaSession
-          : null;
-    this.makeMetadata = opts.makeMetadata ?? ((init) => new MediaMetadata(init));
     this.isAndroid = opts.isAndroid ?? false;
-    this.native = opts.native ?? null;
+    if (this.isAndroid) {
+      this.session = opts.mediaSessionPlugin ? nativeMediaSession(opts.mediaSessionPlugin) : null;
+    } else {
+      const web =
+        opts.mediaSession !== undefined
+          ? opts.mediaSession
+          : typeof navigator !== 'undefined' && 'mediaSession' in navigator
+            ? navigator.mediaSession
+            : null;
+      this.session = web ? browserMediaSession(web, opts.makeMetadata) : null;
+    }
     this.wireElement();
     this.wireSession();
   }
@@ -138,14 +144,13 @@ export class HtmlAudioEngine implements AudioEngine {
   async configureBackground(settings: BackgroundAudioSettings): Promise<{ background: boolean; detail: string }> {
     this.forwardMs = settings.fastForwardMs > 0 ? settings.fastForwardMs : DEFAULT_STEP_MS;
     this.rewindMs = settings.rewindMs > 0 ? settings.rewindMs : DEFAULT_STEP_MS;
+    if (this.session) return this.session.configure(settings);
     if (this.isAndroid) {
-      if (this.native) return this.native.configure(settings);
       return {
         background: false,
-        detail: `no native media-session plugin: the web view posts no media notification (channel "${settings.channelId}" not created)`,
+        detail: `no media-session plug-in in this build: the web view posts no media notification (channel "${settings.channelId}" not created)`,
       };
     }
-    if (this.session) return { background: true, detail: 'media session' };
     return { background: false, detail: 'the browser has no Media Session API' };
   }
 
@@ -160,6 +165,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async setPlaylist(sources: AudioSource[], index = 0): Promise<void> {
     this._playlist = [...sources];
+    this.offerSkips(sources.length > 1);
     await this.loadEntry(Math.max(0, Math.min(index, sources.length - 1)));
   }
 
@@ -232,7 +238,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.setState({ playing: false, processing: 'idle' });
     this.posE.emit(0);
     this.durE.emit(null);
-    if (this.session) this.session.playbackState = 'none';
+    this.reportPlayback('none');
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
@@ -282,6 +288,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async setSpeed(rate: number): Promise<void> {
     this.el.playbackRate = rate;
+    this.updatePositionState();
   }
 
   // ---------------------------------------------------------------- readings
@@ -323,6 +330,9 @@ export class HtmlAudioEngine implements AudioEngine {
   onError(cb: (e: Error) => void): Unsubscribe {
     return this.errE.on(cb);
   }
+  onStopRequest(cb: () => void): Unsubscribe {
+    return this.stopE.on(cb);
+  }
 
   // --------------------------------------------------------------- internals
   private setState(s: Partial<AudioPlayerState>): void {
@@ -330,8 +340,15 @@ export class HtmlAudioEngine implements AudioEngine {
     if (next.playing === this._state.playing && next.processing === this._state.processing) return;
     this._state = next;
     this.stateE.emit(next);
-    if (this.session) this.session.playbackState = next.playing ? 'playing' : 'paused';
-    this.native?.setState(next, this.positionMs, this.durationMs);
+    this.reportPlayback(next.playing ? 'playing' : 'paused');
+  }
+
+  /** Tells the controls whether something plays, with the position where it changed. */
+  private reportPlayback(state: 'none' | 'paused' | 'playing'): void {
+    if (!this.session || state === this.reportedState) return;
+    this.reportedState = state;
+    this.session.setPlaybackState(state);
+    if (state !== 'none') this.updatePositionState();
   }
 
   private wireElement(): void {
@@ -388,62 +405,61 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private publishItem(item: MediaItem): void {
-    this.native?.setItem(item);
-    if (!this.session) return;
-    try {
-      this.session.metadata = this.makeMetadata({
-        title: item.title,
-        album: item.album ?? '',
-        artist: item.artist ?? '',
-        artwork: item.artworkUrl ? [{ src: item.artworkUrl }] : [],
-      });
-    } catch {
-      // metadata is cosmetic: playback goes on without it
-    }
+    this.session?.setMetadata({
+      title: item.title,
+      album: item.album ?? '',
+      artist: item.artist ?? '',
+      artwork: item.artworkUrl ? [{ src: item.artworkUrl }] : [],
+    });
   }
 
   private updatePositionState(): void {
     const d = this.el.duration;
-    if (!this.session?.setPositionState || !Number.isFinite(d) || d <= 0) return;
-    try {
-      this.session.setPositionState({
-        duration: d,
-        playbackRate: this.el.playbackRate || 1,
-        position: Math.min(Math.max(0, this.el.currentTime), d),
-      });
-    } catch {
-      // an out-of-range report is not worth failing playback for
-    }
+    if (!this.session || !Number.isFinite(d) || d <= 0) return;
+    this.session.setPositionState({
+      duration: d,
+      playbackRate: this.el.playbackRate || 1,
+      position: Math.min(Math.max(0, this.el.currentTime), d),
+    });
+  }
+
+  private quiet(p: Promise<void>): void {
+    p.catch((e: unknown) => this.errE.emit(e as Error));
+  }
+
+  /** Next and previous mean something only within a playlist of several items (a recitation's ayahs). */
+  private offerSkips(on: boolean): void {
+    if (!this.session || on === this.offersSkips) return;
+    this.offersSkips = on;
+    this.session.setActionHandler('nexttrack', on ? () => this.quiet(this.next()) : null);
+    this.session.setActionHandler('previoustrack', on ? () => this.quiet(this.previous()) : null);
   }
 
   private wireSession(): void {
     const s = this.session;
     if (!s) return;
-    const set = (action: MediaSessionAction, fn: MediaSessionActionHandler) => {
-      try {
-        s.setActionHandler(action, fn);
-      } catch {
-        // the browser does not know this action
-      }
+    s.setActionHandler('play', () => this.quiet(this.play()));
+    s.setActionHandler('pause', () => this.quiet(this.pause()));
+    // The app stops in its own way (saving the position, clearing its bars); with no one listening the engine stops.
+    s.setActionHandler('stop', () => {
+      if (this.stopE.size > 0) this.stopE.emit(undefined);
+      else this.quiet(this.stop());
+    });
+    s.setActionHandler('seekto', (d) => {
+      if (typeof d.seekTime === 'number') this.quiet(this.seek(d.seekTime * 1000));
+    });
+    const step = (sign: 1 | -1, fallbackMs: number) => (d: MediaActionDetails) => {
+      const ms = typeof d.seekOffset === 'number' ? d.seekOffset * 1000 : fallbackMs;
+      this.quiet(this.seek(this.positionMs + sign * ms));
     };
-    const quiet = (p: Promise<void>) => p.catch((e: unknown) => this.errE.emit(e as Error));
-    set('play', () => void quiet(this.play()));
-    set('pause', () => void quiet(this.pause()));
-    set('seekto', (d) => {
-      if (typeof d.seekTime === 'number') void quiet(this.seek(d.seekTime * 1000));
-    });
-    set('seekforward', (d) => {
-      const step = typeof d.seekOffset === 'number' ? d.seekOffset * 1000 : this.forwardMs;
-      void quiet(this.seek(this.positionMs + step));
-    });
-    set('seekbackward', (d) => {
-      const step = typeof d.seekOffset === 'number' ? d.seekOffset * 1000 : this.rewindMs;
-      void quiet(this.seek(this.positionMs - step));
-    });
+    s.setActionHandler('seekforward', (d) => step(1, this.forwardMs)(d));
+    s.setActionHandler('seekbackward', (d) => step(-1, this.rewindMs)(d));
   }
 }
 
-/** The app's audio engine: the web audio element, and on Android a native bridge when one is installed. */
+/** The app's audio engine: the web audio element, with the media-session plug-in on Android when the build has it. */
 export function createAudioEngine(opts: AudioEngineOptions = {}): AudioEngine {
-  return new HtmlAudioEngine({ isAndroid: Capacitor.getPlatform() === 'android', ...opts });
+  const isAndroid = Capacitor.getPlatform() === 'android';
+  const plugin = isAndroid && Capacitor.isPluginAvailable('MediaSession') ? MediaSession : null;
+  return new HtmlAudioEngine({ isAndroid, mediaSessionPlugin: plugin, ...opts });
 }

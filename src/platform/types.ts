@@ -156,6 +156,8 @@ export interface AppAdapter {
 }
 
 export interface LauncherAdapter {
+  /** Whether some app (or the browser) can open the address; false where that cannot be known. */
+  canOpen(url: string): Promise<boolean>;
   /** Opens an address outside the app; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
 }
@@ -261,6 +263,12 @@ export interface AudioEngine {
   onIndex(cb: (index: number) => void): Unsubscribe;
   /** Playback failures after loading (a dropped stream, say). */
   onError(cb: (e: Error) => void): Unsubscribe;
+  /**
+   * The system's media controls asked to stop (the notification's stop).
+   * Whoever owns the playback stops it its own way; with no listener the
+   * engine stops by itself.
+   */
+  onStopRequest(cb: () => void): Unsubscribe;
 }
 
 /** Whether an audio engine error only says that its request was interrupted, not that the source is bad. */

@@ -669,7 +669,10 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
                 ) : null}
                 {m.hasPdf ? <div style={{ height: 8 }} /> : null}
               </div>
-              {firstPdf ? <InlinePdfContentView material={m} file={firstPdf} zoom={pdfZoom} /> : null}
+              {firstPdf ? (
+                // The page the reader settles on is the one the PDF bookmark button marks: redraw it.
+                <InlinePdfContentView material={m} file={firstPdf} zoom={pdfZoom} onPageSettled={() => setRev((n) => n + 1)} />
+              ) : null}
               <div style={{ height: bottomGap(m, barDismissed, 0) }} />
             </div>
           </PinchTextScaleArea>

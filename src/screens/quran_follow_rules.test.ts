@@ -5,8 +5,6 @@ import {
   followAudioPageDecision,
   pageFollowSuspendedAfterRecitedPage,
   pageFollowSuspendedAfterUserTurn,
-  pageIndexOf,
-  pageOfIndex,
   resolveActiveSurah,
 } from './quran_follow_rules';
 
@@ -95,7 +93,7 @@ describe('ayah follow', () => {
   ] as const)('%s', (_name, geometry, state, want) => expect(ayahFollowDecision(geometry, state)).toEqual(want));
 });
 
-describe('active surah and page slots', () => {
+describe('active surah', () => {
   it.each([
     // current, opened, surahs on the page → offered
     [0, 2, null, 2],
@@ -109,18 +107,4 @@ describe('active surah and page slots', () => {
   ] as const)('current %s, opened %s, page %o → %s', (current, opened, list, want) =>
     expect(resolveActiveSurah(current, opened, list)).toBe(want),
   );
-
-  it.each([
-    [1, 603],
-    [604, 0],
-    [300, 304],
-    [0, 603],
-    [700, 0],
-    [Number.NaN, 603],
-  ])('page %s sits at slot %s', (page, index) => expect(pageIndexOf(page)).toBe(index));
-
-  it('slots map back to pages, clamped', () => {
-    for (const p of [1, 2, 303, 603, 604]) expect(pageOfIndex(pageIndexOf(p))).toBe(p);
-    expect([pageOfIndex(-3), pageOfIndex(604), pageOfIndex(0)]).toEqual([604, 1, 604]);
-  });
 });

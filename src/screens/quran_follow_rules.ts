@@ -83,14 +83,3 @@ export function resolveActiveSurah(current: number, opened: number, surahsOnPage
   if (current !== 0 && surahsOnPage.includes(current)) return current;
   return surahsOnPage[surahsOnPage.length - 1] as number;
 }
-
-const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, Math.round(v))) : lo);
-
-/** Slot of a page in the left-to-right strip of pages: page 604 at slot 0, page 1 at the last. */
-export function pageIndexOf(page: number): number {
-  return QURAN_PAGES - clamp(page, 1, QURAN_PAGES);
-}
-
-export function pageOfIndex(index: number): number {
-  return QURAN_PAGES - clamp(index, 0, QURAN_PAGES - 1);
-}

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../core/json';
 import type { QuranBookmark } from '../models_quran/quran_bookmark';
 import type { SurahModel } from '../models_quran/surah_model';
+import { westernDigits } from '../core/digits';
 import { arNormalize } from '../services/quran_display_text';
 
 /** How the surah reader is opened. */
@@ -22,12 +23,7 @@ export interface QuranReaderArgs {
   openMode: QuranOpenMode;
 }
 
-const INDIC = /[\u0660-\u0669]/g;
-
-/** Western digits for Arabic-Indic ones, so "١٢" filters like "12". */
-export function westernDigits(text: string): string {
-  return text.replace(INDIC, (d) => String(d.charCodeAt(0) - 0x0660));
-}
+export { westernDigits };
 
 /** The surahs a filter keeps: by normalised Arabic name, English name in any case, or exactly by number. */
 export function filterSurahs(surahs: readonly SurahModel[], filter: string): readonly SurahModel[] {

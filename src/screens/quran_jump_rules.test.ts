@@ -37,6 +37,7 @@ describe('jump limits', () => {
     ['٠', 604, null],
     ['١2', 604, 12],
     ['٤٢ ', 604, 42],
+    ['۶۰۴', 604, 604],
   ] as const)('%j with maximum %i gives %j', (text, max, want) => expect(parseJumpNumber(text, max)).toBe(want));
 
   it('an ayah number that no longer exists falls back to the first ayah', () => {

@@ -3,6 +3,7 @@ import { swallow } from '../core/swallow';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { Api } from '../services/api';
 import { QURAN_PAGES } from './quran_follow_rules';
+import { builtPages } from './quran_reader_rules';
 import styles from './quran_mushaf_pager.module.css';
 
 export interface MushafPagerHandle {
@@ -15,8 +16,11 @@ export interface MushafPagerHandle {
 
 export interface MushafPagerProps {
   startPage: number;
-  /** Renders one page's content (the lead passes QuranMushafPage); ayahs null while loading. */
-  renderPage: (page: number, ayahs: readonly AyahModel[] | null) => ReactNode;
+  /**
+   * Renders one page's content (the reader passes QuranMushafPage); ayahs null
+   * while loading, and `retry` given while the page's last fetch failed.
+   */
+  renderPage: (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null) => ReactNode;
   /** The pager settled on a page; byUser false when it came from goToPage(..., { programmatic: true }). */
   onPageChanged: (page: number, byUser: boolean) => void;
   /** A page's ayahs arrived (fetched through Api.quranPage, cached for the run as now). */
@@ -49,7 +53,7 @@ const SETTLE_MIN_MS = 60;
 const SLOP = 8;
 
 const clampPage = (p: number) => Math.min(QURAN_PAGES, Math.max(1, Math.round(p)));
-const near = (page: number) => [page - 1, page, page + 1].filter((p) => p >= 1 && p <= QURAN_PAGES);
+const near = (page: number) => builtPages(page);
 const whenIdle = (cb: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(cb, { timeout: 200 });
@@ -68,8 +72,11 @@ const PageContent = memo(function PageContent(p: {
   page: number;
   ayahs: readonly AyahModel[] | null;
   renderPage: MushafPagerProps['renderPage'];
+  failed: boolean;
+  retry: (page: number) => void;
 }) {
-  return <>{p.renderPage(p.page, p.ayahs)}</>;
+  const { page, retry } = p;
+  return <>{p.renderPage(page, p.ayahs, p.failed ? () => retry(page) : null)}</>;
 });
 
 interface Turn {
@@ -97,6 +104,18 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   // A far page shown beside the current one while an animated jump runs to it.
   const [incoming, setIncoming] = useState<number | null>(null);
   const [, setLoadedVersion] = useState(0);
+  // Pages whose last fetch failed: they offer a retry and are asked for again when drawn again.
+  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  const failedRef = useRef(failed);
+  failedRef.current = failed;
+  const markFailed = (n: number, on: boolean) => {
+    if (failedRef.current.has(n) === on) return;
+    const next = new Set(failedRef.current);
+    if (on) next.add(n);
+    else next.delete(n);
+    failedRef.current = next;
+    setFailed(next);
+  };
   const viewport = useRef<HTMLDivElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
   const scrollers = useRef(new Map<number, HTMLElement>());
@@ -130,6 +149,7 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     }
     if (inFlight.current.has(n)) return;
     inFlight.current.add(n);
+    markFailed(n, false);
     loader(n).then(
       (ayahs) => {
         inFlight.current.delete(n);
@@ -142,9 +162,11 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
       (e) => {
         inFlight.current.delete(n);
         swallow('quranPager.loadPage')(e);
+        if (alive.current) markFailed(n, true);
       },
     );
   };
+  const retryPage = useRef((n: number) => fetchPage(n)).current;
   // Fetch the shown page and its neighbours; a failed page is asked again at the next change.
   useEffect(() => {
     for (const n of near(page)) fetchPage(n);
@@ -376,6 +398,11 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   }, []);
 
   const pages = [...new Set([...near(page), ...built, ...(incoming === null ? [] : [incoming])])].sort((a, b) => a - b);
+  const drawn = pages.join(',');
+  // A failed page drawn again (new marks, night, its slide back in view) is asked for again.
+  useEffect(() => {
+    for (const n of drawn.split(',').map(Number)) if (failedRef.current.has(n)) fetchPage(n);
+  }, [p.renderPage, drawn]);
   return (
     <div
       ref={viewport}
@@ -422,7 +449,9 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
                 onScroll={(e) => onScroll(n, e.currentTarget)}
               >
                 <div className={styles.content}>
-                  {content ? <PageContent page={n} ayahs={cache.get(n) ?? null} renderPage={p.renderPage} /> : null}
+                  {content ? (
+                    <PageContent page={n} ayahs={cache.get(n) ?? null} renderPage={p.renderPage} failed={failed.has(n)} retry={retryPage} />
+                  ) : null}
                 </div>
               </div>
             </div>

@@ -29,6 +29,7 @@ import { highlightedSpans } from '../widgets/quran_text_highlight';
 import { ListSkeleton } from '../widgets/skeleton';
 import { bannerOf, filterSurahs, QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 import styles from './quran_surahs_screen.module.css';
+import { textDirectionOf } from '../widgets/rich_content';
 
 const SEARCH_DELAY_MS = 500;
 const TABS = ['quranSurahs', 'quranJuz', 'quranPages', 'quranSearch'] as const;
@@ -355,6 +356,7 @@ function SearchTab() {
           enterKeyHint="search"
           placeholder={L10n.tr('quranSearchHint')}
           data-testid="quran-search-field"
+          dir={textDirectionOf(text)}
           value={text}
           maxLength={QURAN_SEARCH_MAX_LENGTH}
           onChange={(e) => change(e.target.value)}

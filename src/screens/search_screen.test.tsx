@@ -37,6 +37,16 @@ async function submit(text: string) {
 }
 
 describe('search screen', () => {
+  it('lays out the query in its own direction, right to left while empty', () => {
+    render(<SearchScreen />);
+    const field = screen.getByTestId('search-field');
+    expect(field.getAttribute('dir')).toBe('rtl');
+    fireEvent.change(field, { target: { value: 'info@example.com' } });
+    expect(field.getAttribute('dir')).toBe('ltr');
+    fireEvent.change(field, { target: { value: '12 درس' } });
+    expect(field.getAttribute('dir')).toBe('rtl');
+  });
+
   it('shows only the latest query when an earlier answer arrives after it', async () => {
     const waits = new Map<string, (v: MaterialModel[]) => void>();
     vi.spyOn(Api, 'search').mockImplementation((q) => new Promise((res) => waits.set(q, res)));

@@ -14,6 +14,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { ListSkeleton } from '../widgets/skeleton';
 import styles from './search_screen.module.css';
 import { flattenCategories, initialSearchState, type SearchAnswer, searchReducer, searchView } from './search_state';
+import { textDirectionOf } from '../widgets/rich_content';
 
 const DEBOUNCE_MS = 500;
 
@@ -70,6 +71,7 @@ export function SearchField(props: {
           enterKeyHint="search"
           className={styles.input}
           data-testid={props.testId}
+          dir={textDirectionOf(props.text)}
           placeholder={props.hint}
           aria-label={props.hint}
           value={props.text}

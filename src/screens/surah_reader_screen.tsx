@@ -40,7 +40,15 @@ import { QuranToolsSheet } from '../widgets/quran_tools_sheet';
 import { openBottomSheet } from '../widgets/share_sheet';
 import { ListSkeleton } from '../widgets/skeleton';
 import { ayahCitationText, shareAyah } from './quran_ayah_actions';
-import { ayahFollowDecision, followAudioPageDecision, pageFollowSuspendedAfterUserTurn, resolveActiveSurah } from './quran_follow_rules';
+import {
+  AYAH_FOLLOW_RETRIES,
+  ayahChangeFollows,
+  ayahFollowDecision,
+  followAudioPageDecision,
+  pageFollowSuspendedAfterRecitedPage,
+  pageFollowSuspendedAfterUserTurn,
+  resolveActiveSurah,
+} from './quran_follow_rules';
 import { clampQuranScale } from './quran_font_rules';
 import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 import { QURAN_JUMPS, type QuranJumpKind, ayahOrFirst, surahNavOf } from './quran_jump_rules';
@@ -171,7 +179,6 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   live.current = { mode, currentPage, pageAyahs, speed, data, activeSurah, night, fontScale };
   // Whether auto-scroll runs: the tools sheet's tile and the auto-scroll sheet (which stays open while it stops by itself) read it.
   const [autoRunning] = useState(() => new ValueNotifier(false));
-  const autoScrolling = useNotifier(autoRunning);
   // A page turn auto-scroll asked for and is waiting on; a recited page waiting for the pages view.
   const autoTurn = useRef<number | null>(null);
   const pendingAudioPage = useRef<number | null>(null);
@@ -201,8 +208,12 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   );
 
   // ------------------------------------------------------------ the current ayah
-  const currentAyahOf = (): AyahModel | null => (mode === 'pages' ? (pageAyahs.get(currentPage)?.[0] ?? null) : (data?.ayahs[0] ?? null));
-  const subtitleAyah = currentAyahOf();
+  // Read from the latest state: a sheet opened earlier acts on the page shown now.
+  const currentAyahOf = (): AyahModel | null => {
+    const l = live.current;
+    return l.mode === 'pages' ? (l.pageAyahs.get(l.currentPage)?.[0] ?? null) : (l.data?.ayahs[0] ?? null);
+  };
+  const subtitleAyah = mode === 'pages' ? (pageAyahs.get(currentPage)?.[0] ?? null) : (data?.ayahs[0] ?? null);
 
   // ------------------------------------------------------------- recitation
   const activeSurahNumber = (): number => {
@@ -307,7 +318,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
       const s = audio.loadedSurah.value;
       const n = audio.currentAyah.value;
       if (s === null || n === null) return;
-      if (anchorIn(scrollerNow(), `${s}:${n}`) || attempt >= 6) bringCurrentAyahIntoView();
+      if (anchorIn(scrollerNow(), `${s}:${n}`) || attempt >= AYAH_FOLLOW_RETRIES) bringCurrentAyahIntoView();
       else scheduleAyahFollowAfterPageBuild(attempt + 1);
     });
   };
@@ -337,14 +348,13 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     const onPage = () => {
       if (!alive.current || live.current.mode !== 'pages') return;
       const recited = audio.currentPage.value;
-      if (follow.current.pageSuspended && recited === live.current.currentPage) follow.current.pageSuspended = false;
+      follow.current.pageSuspended = pageFollowSuspendedAfterRecitedPage(recited, live.current.currentPage, follow.current.pageSuspended);
       followRef.current.followAudioPage(recited);
     };
     const onAyah = () => {
       if (!alive.current || audio.loadedSurah.value === null || audio.currentAyah.value === null) return;
-      const recitedPage = audio.currentPage.value;
       // In pages mode the page turn brings the ayah follow.
-      if (live.current.mode === 'pages' && recitedPage !== null && recitedPage !== live.current.currentPage) return;
+      if (!ayahChangeFollows(live.current.mode === 'pages', audio.currentPage.value, live.current.currentPage)) return;
       followRef.current.bringCurrentAyahIntoView();
     };
     onError();
@@ -382,6 +392,8 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     void Store.saveQuranLastRead(args.surahNumber, args.initialAyah, name, startPage)
       .then(() => bookmarks.noteLastRead(Store.quranLastRead()))
       .catch(swallow('quran.reader.lastRead'));
+    // A page read earlier in this run was reported before the load: its first ayah still comes last.
+    if (live.current.mode === 'pages') saveLastReadOfPage(startPage, live.current.pageAyahs.get(startPage));
     void Store.addRecent({
       type: 'quran',
       id: 'quran',
@@ -607,7 +619,7 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
 
   // ------------------------------------------------------------- bookmarks
   const recordsFor = (a: AyahModel): [QuranBookmark, AyahModelLike] => {
-    const surahName = a.surahName !== '' ? a.surahName : (data?.surah.nameAr ?? '');
+    const surahName = a.surahName !== '' ? a.surahName : (live.current.data?.surah.nameAr ?? '');
     const input = { ...bookmarkInputFor(a), surahName, ayahText: clean(a.textUthmani) };
     return [QuranBookmark.fromJson({ ...input, createdAt: '' }), input];
   };
@@ -633,8 +645,8 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     void openBottomSheet(
       (close) => (
         <QuranToolsSheet
-          night={night}
-          autoScrolling={autoScrolling}
+          night={live.current.night}
+          autoScrolling={autoRunning}
           onAutoScroll={() => {
             close();
             openAutoScrollSheet();
@@ -724,8 +736,16 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
     if (alive.current) setPinchActive(active);
   };
   const renderPage = useCallback(
-    (page: number, ayahs: readonly AyahModel[] | null) => (
-      <QuranMushafPage page={page} ayahs={ayahs} marks={marks} surahInfo={surahInfo} onAyahTap={showAyahToolbar} night={night} />
+    (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null) => (
+      <QuranMushafPage
+        page={page}
+        ayahs={ayahs}
+        marks={marks}
+        surahInfo={surahInfo}
+        onAyahTap={showAyahToolbar}
+        night={night}
+        onRetry={retry}
+      />
     ),
     [marks, surahInfo, showAyahToolbar, night],
   );
@@ -753,16 +773,18 @@ export function SurahReaderScreen({ args }: { args: QuranReaderArgs }) {
   } else if (mode === 'pages') {
     body = (
       <QuranPinchZoomArea scale={fontScale} onLive={setFontLive} onCommit={saveFont} onPinchActive={onPinchActive}>
-        <MushafPager
-          ref={pager}
-          startPage={startApplied.current || startPage === null ? currentPage : startPage}
-          renderPage={renderPage}
-          onPageChanged={onPageChanged}
-          onPageLoaded={onPageLoaded}
-          locked={pinchActive}
-          onUserScroll={suspendAyahFollow}
-          onPointerDown={stopAutoScroll}
-        />
+        <div className={styles.pagesView} data-testid="quran-pages-view">
+          <MushafPager
+            ref={pager}
+            startPage={startApplied.current || startPage === null ? currentPage : startPage}
+            renderPage={renderPage}
+            onPageChanged={onPageChanged}
+            onPageLoaded={onPageLoaded}
+            locked={pinchActive}
+            onUserScroll={suspendAyahFollow}
+            onPointerDown={stopAutoScroll}
+          />
+        </div>
       </QuranPinchZoomArea>
     );
   } else {

@@ -10,19 +10,23 @@ import { Net } from './net';
 
 export type PdfSource = { kind: 'file'; root: FileRoot; path: string } | { kind: 'url'; url: string } | { kind: 'offline' };
 
-/** The inline pages' source: the saved copy, else the address when online. */
-export async function inlinePdfSource(materialId: number, file: ContentFile): Promise<PdfSource> {
+/** The inline pages' source: the saved copy, else the address when online. An abort of `signal` stops the lookup between steps. */
+export async function inlinePdfSource(materialId: number, file: ContentFile, signal?: AbortSignal): Promise<PdfSource> {
   const path = await ContentDownloads.localPath(materialId, file);
+  signal?.throwIfAborted();
   if (path !== null) return { kind: 'file', root: ContentDownloads.root, path };
   if (!(await Net.hasConnection())) return { kind: 'offline' };
   return { kind: 'url', url: AppConfig.fileUrl(file.fileUrl) };
 }
 
 /** The reader's source: the saved copy, else the viewing copy when online (its address when that cannot be made). */
-export async function readerPdfSource(materialId: number, file: ContentFile): Promise<PdfSource> {
+export async function readerPdfSource(materialId: number, file: ContentFile, signal?: AbortSignal): Promise<PdfSource> {
   const path = await ContentDownloads.localPath(materialId, file);
+  signal?.throwIfAborted();
   if (path !== null) return { kind: 'file', root: ContentDownloads.root, path };
-  if (!(await Net.hasConnection())) return { kind: 'offline' };
+  const online = await Net.hasConnection();
+  signal?.throwIfAborted();
+  if (!online) return { kind: 'offline' };
   try {
     return { kind: 'file', root: ContentDownloads.tempRoot, path: await ContentDownloads.cacheToTemp(materialId, file) };
   } catch (e) {

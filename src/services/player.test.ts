@@ -445,6 +445,29 @@ describe('Player: Quran mode', () => {
   });
 });
 
+describe('Player: the notification stop', () => {
+  it.each([
+    ['a material: its position is saved and both bars clear', false],
+    ['the recitation: the player leaves it to the recitation', true],
+  ])('while playing %s', async (_name, quran) => {
+    await Player.play(mat(3));
+    p.audio.tick(14_000);
+    if (quran) Player.enterQuranMode();
+    p.audio.calls.length = 0;
+    p.audio.requestStop();
+    await flushMicrotasks(20);
+    if (quran) {
+      expect(p.audio.calls).toEqual([]);
+      expect(Player.quranMode.value).toBe(true);
+    } else {
+      expect(p.audio.calls).toEqual(['stop']);
+      expect(Store.position(3, null)).toBe(14);
+      expect(Player.current.value).toBeNull();
+      expect(p.clock.pendingTimers).toBe(0);
+    }
+  });
+});
+
 describe('Player: background audio', () => {
   it('hands the notification settings to the audio engine', async () => {
     const r = await Player.initBackgroundAudio();

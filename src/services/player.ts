@@ -105,7 +105,7 @@ interface PlayerRun {
    * still waiting acts only while its signal holds.
    */
   hold: AbortController;
-  /** Removes the completion listener; null until the first start installs it. */
+  /** Removes the listeners to the engine (track ends, the notification's stop); null until the first start installs them. */
   unwireCompletion: (() => void) | null;
 }
 
@@ -389,11 +389,11 @@ export class Player {
         throw e;
       }
       await Downloads.reportPlayback(source, 'fileFailed');
+      // Closed meanwhile: the record is gone, but the closed item shows nothing more.
+      if (signal.aborted) throw signal.reason;
       Player._emitError(INVALID_SAVED_FILE_TEXT);
-      if (!signal.aborted) {
-        Player.current.value = null;
-        Player.currentTrack.value = null;
-      }
+      Player.current.value = null;
+      Player.currentTrack.value = null;
       throw new PlaybackError(INVALID_SAVED_FILE_TEXT);
     }
     await Downloads.reportPlayback(source, 'played');
@@ -444,9 +444,17 @@ export class Player {
   // -------------------------------------------------------------- completion
   private static _wireCompletion(): void {
     if (Player._run.unwireCompletion) return;
-    Player._run.unwireCompletion = Player.audio.onState((s) => {
+    const offEnd = Player.audio.onState((s) => {
       if (s.processing === 'completed') Player._onCompleted().catch(swallow('player.completion'));
     });
+    // The notification's stop is the user's close of the material; the recitation handles its own.
+    const offStop = Player.audio.onStopRequest(() => {
+      if (!Player.quranMode.value) Player.stop().catch(swallow('player.notificationStop'));
+    });
+    Player._run.unwireCompletion = () => {
+      offEnd();
+      offStop();
+    };
   }
 
   private static async _onCompleted(): Promise<void> {

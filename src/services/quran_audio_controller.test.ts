@@ -149,6 +149,14 @@ describe('playback', () => {
     ]);
   });
 
+  it("the notification's stop ends the recitation as its own stop does", async () => {
+    await c.playSurah(103, 3, pages(3), 2, 'العصر');
+    fp.audio.requestStop();
+    await settle();
+    expect(fp.audio.state.processing).toBe('idle');
+    expect([c.isPlaying.value, c.loadedSurah.value, c.currentAyah.value, Player.quranMode.value]).toEqual([false, null, null, false]);
+  });
+
   it('a playlist the player cannot load says so and stops nowhere', async () => {
     fp.audio.failLoad.set(`${SRC}1/108001.mp3`, 'network');
     await c.playSurah(108, 3, pages(3), 1, 'الكوثر');

@@ -311,6 +311,7 @@ export class QuranAudioController {
       this._finished = true;
       this.isPlaying.value = false;
     });
+    this.engine.onStopRequest(() => void this.stop());
   }
 
   // ------------------------------------------------------------- downloads

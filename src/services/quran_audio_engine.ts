@@ -61,6 +61,13 @@ export class QuranAudioEngine {
     });
   }
 
+  /** The notification's stop while the recitation holds the player. */
+  onStopRequest(cb: () => void): Unsubscribe {
+    return Player.audio.onStopRequest(() => {
+      if (Player.quranMode.value) cb();
+    });
+  }
+
   onCompleted(cb: () => void): Unsubscribe {
     let last: string | null = null;
     return Player.audio.onState((s) => {

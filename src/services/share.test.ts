@@ -40,6 +40,20 @@ describe('ShareService.buildText', () => {
 });
 
 describe('ShareService.shareWhatsApp', () => {
+  it.each([
+    ['WhatsApp installed opens it', true, true, 1, 0],
+    ['WhatsApp missing goes to the share sheet without trying to open it', false, true, 0, 1],
+    ['WhatsApp refusing goes to the share sheet', true, false, 1, 1],
+  ])('%s', async (_n, openable, opens, openTries, sheets) => {
+    p.launcher.openable = openable;
+    p.launcher.result = opens;
+    await ShareService.shareWhatsApp(material({}));
+    expect(p.launcher.asked).toHaveLength(1);
+    expect(p.launcher.asked[0]).toMatch(/^whatsapp:\/\/send\?text=/);
+    expect(p.launcher.opened).toHaveLength(openTries);
+    expect(p.share.shared).toHaveLength(sheets);
+  });
+
   it('falls back to the share sheet when WhatsApp does not open', async () => {
     p.launcher.result = false;
     await ShareService.shareWhatsApp(material({ description: "it's (x)" }));

@@ -65,7 +65,8 @@ export class ShareService {
   static async shareWhatsApp(m: MaterialModel): Promise<void> {
     const url = `whatsapp://send?text=${encodeUnreserved(ShareService.buildText(m))}`;
     try {
-      if (await platform().launcher.openUrl(url)) return;
+      const launcher = platform().launcher;
+      if ((await launcher.canOpen(url)) && (await launcher.openUrl(url))) return;
     } catch (e) {
       // WhatsApp missing or refusing: the share sheet stands in
       noteSwallowed('share.whatsapp', e);

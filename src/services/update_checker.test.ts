@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../core/value_notifier';
 import { AppUpdateConfig } from '../models/app_update_config';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { createLauncher } from '../platform/launcher';
 import { Store } from './store';
 import { NO_UPDATE, UpdateChecker, type UpdateDecision } from './update_checker';
 import { UpdatePromptCoordinator } from './update_prompt_coordinator';
@@ -75,15 +76,17 @@ describe('UpdateChecker rules', () => {
       await Store.setInt('update_dismissed_build', dismissedBuild);
       await Store.setInt('update_dismissed_at', p.clock.now() - hoursAgo * H);
     }
-    if (askedBefore) UpdateChecker.markAsked();
+    if (askedBefore) await UpdateChecker.shouldPrompt(opt);
     expect(await UpdateChecker.shouldPrompt(d)).toBe(expected);
   });
 
   it('recordDismissed stores the build and the time, which a relaunch honours', async () => {
     await UpdateChecker.recordDismissed(opt); // postponed at 10:00
     expect([Store.getInt('update_dismissed_build'), Store.getInt('update_dismissed_at')]).toEqual([21, Date.UTC(2026, 4, 1, 10, 0)]);
+    UpdateChecker.resetForTests(); // relaunched at 15:00
     p.clock.setWallClock(Date.UTC(2026, 4, 1, 15, 0));
     expect(await UpdateChecker.shouldPrompt(opt)).toBe(false);
+    UpdateChecker.resetForTests(); // relaunched the next day at 11:00
     p.clock.setWallClock(Date.UTC(2026, 4, 2, 11, 0));
     expect(await UpdateChecker.shouldPrompt(opt)).toBe(true);
   });
@@ -96,7 +99,6 @@ describe('UpdatePromptCoordinator', () => {
     const shown: UpdateDecision[] = [];
     const c = new UpdatePromptCoordinator(n, async (d) => {
       shown.push(d);
-      if (!d.mandatory) UpdateChecker.markAsked();
     });
     await c.attach();
     await c.attach(); // attaching twice leaves one listener
@@ -111,6 +113,29 @@ describe('UpdatePromptCoordinator', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(shown.map((d) => d.mandatory)).toEqual([false, true]);
   });
+
+  it.each([
+    ['postponed an hour ago, so not offered', 21],
+    ['never postponed, and offered', 0],
+  ])(
+    'the first optional update of a run (%s) is the only one asked: a newer build later in the run does not prompt',
+    async (_, dismissed) => {
+      p.app.infoValue = { ...p.app.infoValue, version: '1.0.0', build: '1' };
+      if (dismissed > 0) {
+        await Store.setInt('update_dismissed_build', dismissed);
+        await Store.setInt('update_dismissed_at', p.clock.now() - 3_600_000);
+      }
+      const n = new ValueNotifier<AppUpdateConfig | null>(record({ available: true, latestVersion: '1.1.0', latestBuild: 21 }));
+      const shown: number[] = [];
+      const c = new UpdatePromptCoordinator(n, async (d) => {
+        shown.push(d.latestBuild);
+      });
+      await c.attach();
+      n.value = record({ available: true, latestVersion: '1.2.0', latestBuild: 22 });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(shown).toEqual(dismissed > 0 ? [] : [21]);
+    },
+  );
 
   it('does nothing while a dialog stands, and a failing show clears the flag', async () => {
     p.app.infoValue = { ...p.app.infoValue, version: '1.0.0', build: '1' };
@@ -142,5 +167,22 @@ describe('UpdateChecker.openStore', () => {
     p.launcher.result = opens;
     expect(await UpdateChecker.openStore(primary, secondary)).toBe(result);
     expect(p.launcher.opened).toEqual(tried);
+  });
+
+  it.each([
+    ['a device without a store app opens the web address', false, ['https://s/a']],
+    ['a device with a store app stops at the market page', true, []],
+  ])('%s', async (_name, storeApp, browsed) => {
+    const browserOpened: string[] = [];
+    p.launcher = createLauncher({
+      native: true,
+      appLauncher: {
+        canOpenUrl: async () => ({ value: storeApp }),
+        openUrl: async () => ({ completed: storeApp }),
+      },
+      browser: { open: async ({ url }) => void browserOpened.push(url) },
+    }) as FakePlatform['launcher'];
+    expect(await UpdateChecker.openStore('market://details?id=a', 'https://s/a')).toBe(true);
+    expect(browserOpened).toEqual(browsed);
   });
 });

@@ -87,27 +87,23 @@ export class UpdateChecker {
   /**
    * A mandatory update is offered every time; an optional one at most once
    * per run, and only when it is newer than the build last postponed or 12 h
-   * have passed since. "Asked this run" is spent only by an actual prompt.
+   * have passed since. The run's one question is spent by the first optional
+   * update evaluated, whatever the answer: a newer build that arrives later in
+   * the same run waits for the next launch.
    */
   static async shouldPrompt(d: UpdateDecision): Promise<boolean> {
     if (!d.available) return false;
     if (d.mandatory) return true;
     if (UpdateChecker.askedThisRun) return false;
-    let answer: boolean;
+    UpdateChecker.askedThisRun = true;
     try {
       const dismissedBuild = Store.getInt(DISMISSED_BUILD) ?? 0;
       const dismissedAt = Store.getInt(DISMISSED_AT) ?? 0;
-      if (dismissedBuild < d.latestBuild) answer = true;
-      else answer = platform().clock.now() - dismissedAt >= REPROMPT_MS;
+      if (dismissedBuild < d.latestBuild) return true;
+      return platform().clock.now() - dismissedAt >= REPROMPT_MS;
     } catch {
-      answer = true;
+      return true;
     }
-    return answer;
-  }
-
-  /** Marks the optional prompt as shown for this run. */
-  static markAsked(): void {
-    UpdateChecker.askedThisRun = true;
   }
 
   /** Opens the store page: tries each address in turn and stops at the first that opens. */

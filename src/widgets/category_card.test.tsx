@@ -72,4 +72,18 @@ describe('cards', () => {
     fireEvent.error(screen.getByTestId('subcategory-9').querySelector('img')!);
     expect(screen.getByTestId('category-panel').className).not.toMatch(/tall/);
   });
+
+  it('fills the square of a sub-category cover that cannot be loaded with its icon and name, as the top-level cards do', () => {
+    render(
+      <SubcategoryCard category={cat({ id: 9, name: 'دروس الفقه', image_url: '/i.png', children_count: 3 })} index={0} onTap={() => {}} />,
+    );
+    fireEvent.error(screen.getByTestId('subcategory-9').querySelector('img')!);
+    const panel = screen.getByTestId('category-panel');
+    const icon = panel.querySelector('[aria-hidden="true"]') as HTMLElement | null;
+    expect(icon?.style.maskImage).toContain('school');
+    expect(panel.textContent).toBe('دروس الفقه');
+    // the panel is the square's whole content, not a strip at its top
+    expect(panel.parentElement?.className).toMatch(/squareImage/);
+    expect(panel.className).toMatch(/iconPanel/);
+  });
 });

@@ -118,16 +118,21 @@ function CardFrame({
   );
 }
 
-/** A square card of the top-level grid: the image alone, or the icon and name on the accent gradient. */
-export function GridCategoryCard({ category, index, onTap }: { category: CategoryModel; index: number; onTap: () => void }) {
-  const name = L10n.trCategory(category.name);
-  const accent = accentColor(category.color, index);
-  const panel = (
+/** The category's icon over its name on the accent gradient, filling the card's box. */
+function IconPanel({ category, name, accent }: { category: CategoryModel; name: string; accent: number }) {
+  return (
     <span className={styles.iconPanel} style={gradientStyle(accent)} data-testid="category-panel">
       <Icon src={ICON_URLS[categoryIcon(category.name)]} size={40} className={styles.panelIcon} />
       <span className={styles.gridName}>{name}</span>
     </span>
   );
+}
+
+/** A square card of the top-level grid: the image alone, or the icon and name on the accent gradient. */
+export function GridCategoryCard({ category, index, onTap }: { category: CategoryModel; index: number; onTap: () => void }) {
+  const name = L10n.trCategory(category.name);
+  const accent = accentColor(category.color, index);
+  const panel = <IconPanel category={category} name={name} accent={accent} />;
   return (
     <CardFrame category={category} label={name} testId={`category-${category.id}`} onTap={onTap} className={styles.square}>
       {category.imageUrl !== '' ? <NetworkImage src={AppConfig.fileUrl(category.imageUrl)} fallback={panel} label={name} /> : panel}
@@ -135,23 +140,29 @@ export function GridCategoryCard({ category, index, onTap }: { category: Categor
   );
 }
 
-/** A card of the sub-category masonry: a square image, or the name alone on the accent gradient. */
+/**
+ * A card of the sub-category masonry: a square image, or the name alone on
+ * the accent gradient. A cover that cannot be loaded (offline, say) leaves
+ * its square to the icon and name, as on the top-level cards, rather than a
+ * strip of name at the top of an empty box.
+ */
 export function SubcategoryCard({ category, index, onTap }: { category: CategoryModel; index: number; onTap: () => void }) {
   const name = L10n.trCategory(category.name);
   const accent = accentColor(category.color, index);
-  const panel = (tall: boolean) => (
-    <span className={`${styles.namePanel} ${tall ? styles.tall : ''}`} style={gradientStyle(accent)} data-testid="category-panel">
-      <span className={styles.subName}>{name}</span>
-    </span>
-  );
   return (
     <CardFrame category={category} label={name} testId={`subcategory-${category.id}`} onTap={onTap}>
       {category.imageUrl !== '' ? (
         <span className={styles.squareImage}>
-          <NetworkImage src={AppConfig.fileUrl(category.imageUrl)} fallback={panel(false)} label={name} />
+          <NetworkImage
+            src={AppConfig.fileUrl(category.imageUrl)}
+            fallback={<IconPanel category={category} name={name} accent={accent} />}
+            label={name}
+          />
         </span>
       ) : (
-        panel(true)
+        <span className={`${styles.namePanel} ${styles.tall}`} style={gradientStyle(accent)} data-testid="category-panel">
+          <span className={styles.subName}>{name}</span>
+        </span>
       )}
     </CardFrame>
   );

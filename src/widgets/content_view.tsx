@@ -13,43 +13,72 @@ import type { ContentFile } from '../models/content_file';
 import type { MaterialModel } from '../models/material_model';
 import { platform } from '../platform/platform';
 import { ContentDownloads } from '../services/content_downloads';
+import { Store } from '../services/store';
 import { PdfEngine, type PdfDocument } from '../services/pdf_engine/pdf_engine';
 import type { CharBox } from '../services/pdf_engine/pdfium_core';
 import { inlinePdfSource, type PdfSource, pdfBytes, pdfTargetSize } from '../services/pdf_source';
 import styles from './content_view.module.css';
 import { Icon } from './icon';
 
-export type PdfLoad = { phase: 'loading' } | { phase: 'offline' } | { phase: 'failed' } | { phase: 'ready'; doc: PdfDocument };
+/** Said when a PDF's bytes were had but cannot be opened (damaged, or the saved file cannot be read). */
+export const PDF_OPEN_FAILED_TEXT = 'تعذّر فتح الملف، قد يكون تالفًا';
 
-/** Opens a PDF from the source `resolve` gives, closes it when the view goes; `retry` opens it again. */
-export function usePdfDocument(resolve: () => Promise<PdfSource>, key: string): { load: PdfLoad; retry: () => void } {
+/** Why a PDF did not open: its address did not answer with the file, or the file itself cannot be opened. */
+export type PdfFailure = 'unreachable' | 'unopenable';
+
+export type PdfLoad =
+  { phase: 'loading' } | { phase: 'offline' } | { phase: 'failed'; reason: PdfFailure } | { phase: 'ready'; doc: PdfDocument };
+
+class PdfUnreachableError extends Error {}
+
+/** The bytes of a source; a failure to get them from the network is told apart from a file that cannot be read. */
+async function sourceBytes(source: PdfSource): Promise<Uint8Array> {
+  if (source.kind !== 'url') return pdfBytes(source);
+  try {
+    return await pdfBytes(source);
+  } catch (e) {
+    throw new PdfUnreachableError(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
+
+/**
+ * Opens a PDF from the source `resolve` gives, closes it when the view goes; `retry` opens it again.
+ * The view going aborts the opening: nothing more is read, fetched or opened for it.
+ */
+export function usePdfDocument(resolve: (signal: AbortSignal) => Promise<PdfSource>, key: string): { load: PdfLoad; retry: () => void } {
   const [load, setLoad] = useState<PdfLoad>({ phase: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(resolve);
   latest.current = resolve;
   useEffect(() => {
-    let shown = true;
+    const life = new AbortController();
+    const signal = life.signal;
     let doc: PdfDocument | null = null;
     setLoad({ phase: 'loading' });
     (async () => {
-      const source = await latest.current();
+      const source = await latest.current(signal);
+      signal.throwIfAborted();
       if (source.kind === 'offline') {
-        if (shown) setLoad({ phase: 'offline' });
+        setLoad({ phase: 'offline' });
         return;
       }
-      const opened = await PdfEngine.open(await pdfBytes(source));
-      if (!shown) {
+      const bytes = await sourceBytes(source);
+      signal.throwIfAborted();
+      const opened = await PdfEngine.open(bytes);
+      if (signal.aborted) {
         await opened.close();
         return;
       }
       doc = opened;
-      setLoad(opened.pageCount > 0 ? { phase: 'ready', doc: opened } : { phase: 'failed' });
+      setLoad(opened.pageCount > 0 ? { phase: 'ready', doc: opened } : { phase: 'failed', reason: 'unopenable' });
     })().catch((e) => {
+      // The view going away is the user's own choice, not a failure.
+      if (signal.aborted) return;
       swallow('pdf.open')(e);
-      if (shown) setLoad({ phase: 'failed' });
+      setLoad({ phase: 'failed', reason: e instanceof PdfUnreachableError ? 'unreachable' : 'unopenable' });
     });
     return () => {
-      shown = false;
+      life.abort();
       doc?.close().catch(swallow('pdf.close'));
     };
   }, [key, attempt]);
@@ -177,6 +206,20 @@ function LoadingPages() {
   );
 }
 
+/** A PDF that did not open: an error icon, what went wrong and a retry. */
+export function PdfFailed({ text, onRetry, testIdPrefix }: { text: string; onRetry: () => void; testIdPrefix: string }) {
+  return (
+    <div className={styles.centred} data-testid={`${testIdPrefix}-failed`}>
+      <Icon src={errorIcon} size={40} />
+      <div>{text}</div>
+      <button type="button" className={styles.outlined} data-testid={`${testIdPrefix}-retry`} onClick={onRetry}>
+        <Icon src={refreshIcon} size={18} />
+        {L10n.tr('retry')}
+      </button>
+    </div>
+  );
+}
+
 export function OfflineNeeded({ testId }: { testId: string }) {
   return (
     <div className={styles.centred} data-testid={testId}>
@@ -186,38 +229,124 @@ export function OfflineNeeded({ testId }: { testId: string }) {
   );
 }
 
+/** How long the pages must stay still before the page most on screen counts as the one being read. */
+export const PAGE_SETTLE_MS = 700;
+const VISIBILITY_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+
+/**
+ * Follows how much of each page is on screen and, once that has stayed still
+ * for `PAGE_SETTLE_MS`, answers the page most on screen, so pages only passed
+ * while scrolling are never taken. The pages as first laid out are not
+ * answered: only where the reader has moved to.
+ */
+function useSettledPage(onSettled: (page: number) => void): (page: number) => (el: HTMLElement | null) => void {
+  const clock = platform().clock;
+  const latest = useRef(onSettled);
+  latest.current = onSettled;
+  const state = useRef<{ io: IntersectionObserver | null; seen: Map<number, number>; els: Map<number, HTMLElement> }>({
+    io: null,
+    seen: new Map(),
+    els: new Map(),
+  });
+  useEffect(() => {
+    if (typeof IntersectionObserver === 'undefined') return;
+    const st = state.current;
+    let timer: ReturnType<typeof clock.setTimeout> | null = null;
+    // The first report is the pages as laid out; only later ones are the reader moving.
+    let laidOut = false;
+    let moved = false;
+    let recorded: number | null = null;
+    const settle = () => {
+      timer = null;
+      if (!moved) return;
+      let best = 0;
+      let most = 0;
+      for (const [page, px] of st.seen) if (px > most || (px === most && px > 0 && page < best)) [best, most] = [page, px];
+      if (best === 0 || best === recorded) return;
+      recorded = best;
+      latest.current(best);
+    };
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          const page = Number((e.target as HTMLElement).dataset.inlinePage);
+          if (page > 0) st.seen.set(page, e.isIntersecting ? e.intersectionRect.height : 0);
+        }
+        if (laidOut) moved = true;
+        laidOut = true;
+        clock.clearTimeout(timer);
+        timer = clock.setTimeout(settle, PAGE_SETTLE_MS);
+      },
+      { threshold: VISIBILITY_STEPS },
+    );
+    st.io = io;
+    for (const el of st.els.values()) io.observe(el);
+    return () => {
+      clock.clearTimeout(timer);
+      io.disconnect();
+      st.io = null;
+      st.seen.clear();
+    };
+  }, [clock]);
+  // One lasting ref per page, so a new render does not observe its page afresh (which would read as a move).
+  const refs = useRef(new Map<number, (el: HTMLElement | null) => void>());
+  return useCallback((page: number) => {
+    let ref = refs.current.get(page);
+    if (!ref) {
+      ref = (el: HTMLElement | null) => {
+        const st = state.current;
+        const old = st.els.get(page);
+        if (old && old !== el) st.io?.unobserve(old);
+        if (el) {
+          st.els.set(page, el);
+          st.io?.observe(el);
+        } else {
+          st.els.delete(page);
+          st.seen.delete(page);
+        }
+      };
+      refs.current.set(page, ref);
+    }
+    return ref;
+  }, []);
+}
+
 /** The first PDF of a material as a run of rendered pages, scaled by the page's zoom. */
 export function InlinePdfContentView({
   material,
   file,
   zoom,
+  onPageSettled,
 }: {
   material: MaterialModel;
   file: ContentFile;
   zoom: ValueNotifier<number>;
+  /** Told the page the reader settled on, once it is recorded. */
+  onPageSettled?: (page: number) => void;
 }) {
   const z = useNotifier(zoom);
-  const { load, retry } = usePdfDocument(() => inlinePdfSource(material.id, file), `${material.id}:${file.id}`);
+  const { load, retry } = usePdfDocument((signal) => inlinePdfSource(material.id, file, signal), `${material.id}:${file.id}`);
   const [ref, width] = useBoxWidth();
+  // The page being read is recorded for the full reader and the bookmark button.
+  const pageRef = useSettledPage((page) => {
+    Store.savePdfLastPage(material.id, file.id, page).catch(swallow('pdf.inline_page'));
+    onPageSettled?.(page);
+  });
   let body: ReactNode;
   if (load.phase === 'loading') body = <LoadingPages />;
   else if (load.phase === 'offline') body = <OfflineNeeded testId="inline-pdf-offline" />;
-  else if (load.phase === 'failed')
-    body = (
-      <div className={styles.centred} data-testid="inline-pdf-failed">
-        <Icon src={errorIcon} size={40} />
-        <div>{L10n.tr('loadingPages')}</div>
-        <button type="button" className={styles.outlined} data-testid="inline-pdf-retry" onClick={retry}>
-          <Icon src={refreshIcon} size={18} />
-          {L10n.tr('retry')}
-        </button>
-      </div>
-    );
+  else if (load.phase === 'failed') body = <PdfFailed text={L10n.tr('loadingPages')} onRetry={retry} testIdPrefix="inline-pdf" />;
   else {
     const doc = load.doc;
     const pageWidth = Math.max(1, (width - 12) * z);
     body = Array.from({ length: doc.pageCount }, (_, i) => (
-      <div key={i} className={z > 1 ? `${styles.tile} ${styles.tileZoomed}` : styles.tile} data-swipe-block={z > 1 ? '' : undefined}>
+      <div
+        key={i}
+        ref={pageRef(i + 1)}
+        className={z > 1 ? `${styles.tile} ${styles.tileZoomed}` : styles.tile}
+        data-swipe-block={z > 1 ? '' : undefined}
+        data-inline-page={i + 1}
+      >
         <PdfPageCanvas doc={doc} index={i} cssWidth={pageWidth} testId={`inline-pdf-page-${i + 1}`} />
       </div>
     ));
@@ -232,8 +361,10 @@ export function InlinePdfContentView({
 type ImagePhase = 'loading' | 'ready' | 'failed';
 
 /** Where a file is shown from on this device: its saved copy's address, or null when it has none. */
-async function savedImageUrl(material: MaterialModel, file: ContentFile): Promise<string | null> {
+async function savedImageUrl(material: MaterialModel, file: ContentFile, signal: AbortSignal): Promise<string | null> {
   const path = await ContentDownloads.localPath(material.id, file);
+  // The address of a saved copy reads the whole file on the web: not for a view that is gone.
+  signal.throwIfAborted();
   return path === null ? null : platform().files.urlFor(ContentDownloads.root, path);
 }
 
@@ -252,15 +383,15 @@ export function useSavedFirstImage(
     local: false,
     phase: 'loading',
   });
-  const life = useRef<AbortSignal | null>(null);
+  const life = useRef<AbortSignal>(new AbortController().signal);
   const network = AppConfig.fileUrl(file.fileUrl);
   useEffect(() => {
     const ctl = new AbortController();
     life.current = ctl.signal;
     setShown({ src: null, local: false, phase: 'loading' });
-    savedImageUrl(material, file)
+    savedImageUrl(material, file, ctl.signal)
       .catch((e) => {
-        swallow('images.local')(e);
+        if (!ctl.signal.aborted) swallow('images.local')(e);
         return null;
       })
       .then((url) => {
@@ -276,13 +407,13 @@ export function useSavedFirstImage(
       return;
     }
     const signal = life.current;
-    savedImageUrl(material, file)
+    savedImageUrl(material, file, signal)
       .catch((e) => {
-        swallow('images.local')(e);
+        if (!signal.aborted) swallow('images.local')(e);
         return null;
       })
       .then((url) => {
-        if (signal?.aborted) return;
+        if (signal.aborted) return;
         setShown((s) => (url !== null ? { src: url, local: true, phase: 'loading' } : { ...s, phase: 'failed' }));
       });
   }, [shown.local, material, file]);

@@ -5,6 +5,7 @@ import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import { L10n } from '../l10n/l10n';
 import { Icon } from './icon';
 import styles from './in_text_search_bar.module.css';
+import { textDirectionOf } from './rich_content';
 
 /** What the line under the field shows: the match being looked at and their count, or a short note. */
 export type InTextSearchStatus = { matches: { current: number; total: number } } | { note: string; noteTestId?: string } | null;
@@ -36,6 +37,7 @@ export function InTextSearchBar(p: {
           autoFocus
           className={styles.field}
           value={p.query}
+          dir={textDirectionOf(p.query)}
           placeholder={p.placeholder}
           enterKeyHint="search"
           data-testid={id('field')}

@@ -23,7 +23,15 @@ import type { PageText } from '../services/pdf_engine/pdfium_core';
 import { arabicSearchPattern, matchRanges } from '../services/pdf_search';
 import { readerPdfSource } from '../services/pdf_source';
 import { Store } from '../services/store';
-import { OfflineNeeded, PdfPageCanvas, type PageHighlight, useBoxWidth, usePdfDocument } from './content_view';
+import {
+  OfflineNeeded,
+  PDF_OPEN_FAILED_TEXT,
+  PdfFailed,
+  PdfPageCanvas,
+  type PageHighlight,
+  useBoxWidth,
+  usePdfDocument,
+} from './content_view';
 import { Icon } from './icon';
 import { InTextSearchBar, type InTextSearchStatus } from './in_text_search_bar';
 import { PageScaffold } from './page_scaffold';
@@ -57,7 +65,7 @@ export async function documentHasText(doc: PdfDocument): Promise<boolean> {
 
 /** One PDF of a material full screen: pages or reflowed text, its own search, bookmarks, zoom and save. */
 export function PdfReaderScreen({ material, file }: { material: MaterialModel; file: ContentFile }) {
-  const { load } = usePdfDocument(() => readerPdfSource(material.id, file), `${material.id}:${file.id}`);
+  const { load, retry } = usePdfDocument((signal) => readerPdfSource(material.id, file, signal), `${material.id}:${file.id}`);
   const doc = load.phase === 'ready' ? load.doc : null;
   const clock = platform().clock;
   const shown = useMounted();
@@ -104,6 +112,16 @@ export function PdfReaderScreen({ material, file }: { material: MaterialModel; f
     [clock],
   );
 
+  // Back from the reflowed text, the pages come back at the page being read, which the title and the bookmark show.
+  const pageNow = useRef(page);
+  pageNow.current = page;
+  useEffect(() => {
+    // The pages are not laid out before the document is open (the opening page is gone to on its own).
+    if (reflow || !doc) return;
+    const n = pageNow.current;
+    requestAnimationFrame(() => goTo(n));
+  }, [reflow]);
+
   const onScroll = () => {
     const sc = scroller.current;
     if (!sc || !doc) return;
@@ -129,36 +147,44 @@ export function PdfReaderScreen({ material, file }: { material: MaterialModel; f
   };
 
   const runSearch = async (q: string, inReflow: boolean) => {
-    if (inReflow) {
-      reflowRef.current?.applySearch(q);
-      return;
-    }
+    // Every run ends the "searching" state it began, however it ends, unless a newer run has taken over.
     const run = ++searchRun.current;
-    if (!doc) return;
-    if (q === '') {
-      setHits([]);
-      setCurrent(-1);
+    const latest = () => shown.current && run === searchRun.current;
+    if (inReflow || !doc || q === '') {
+      setSearching(false);
+      if (inReflow) reflowRef.current?.applySearch(q);
+      else if (q === '') {
+        setHits([]);
+        setCurrent(-1);
+      }
       return;
     }
     const pattern = arabicSearchPattern(q);
-    if (!noText && !(await documentHasText(doc))) {
-      if (shown.current && run === searchRun.current) setNoText(true);
-      return;
-    }
     setSearching(true);
-    const found: PdfHit[] = [];
-    if (pattern)
-      for (let i = 0; i < doc.pageCount; i++) {
-        const t = await pageText(i);
-        if (run !== searchRun.current) return;
-        for (const [start, end] of matchRanges(pattern, t.text)) found.push({ page: i, start, end });
+    try {
+      if (!noText && !(await documentHasText(doc))) {
+        if (latest()) setNoText(true);
+        return;
       }
-    if (!shown.current || run !== searchRun.current) return;
-    setSearching(false);
-    setHits(found);
-    const cur = found.length > 0 ? 0 : -1;
-    setCurrent(cur);
-    if (cur >= 0) goTo(found[0].page + 1, 300);
+      const found: PdfHit[] = [];
+      if (pattern)
+        for (let i = 0; i < doc.pageCount; i++) {
+          const t = await pageText(i).catch((e) => {
+            // A page whose text cannot be read has no hits; the others are still searched.
+            swallow('pdf.page_text')(e);
+            return { text: '', boxes: [] };
+          });
+          if (!latest()) return;
+          for (const [start, end] of matchRanges(pattern, t.text)) found.push({ page: i, start, end });
+        }
+      if (!latest()) return;
+      setHits(found);
+      const cur = found.length > 0 ? 0 : -1;
+      setCurrent(cur);
+      if (cur >= 0) goTo(found[0].page + 1, 300);
+    } finally {
+      if (latest()) setSearching(false);
+    }
   };
 
   const onQuery = (text: string) => {
@@ -282,9 +308,11 @@ export function PdfReaderScreen({ material, file }: { material: MaterialModel; f
   else if (load.phase === 'offline') body = <OfflineNeeded testId="pdf-reader-offline" />;
   else if (load.phase === 'failed')
     body = (
-      <div className={styles.centred} data-testid="pdf-reader-failed">
-        {L10n.tr('serverError')}
-      </div>
+      <PdfFailed
+        text={load.reason === 'unreachable' ? L10n.tr('serverError') : PDF_OPEN_FAILED_TEXT}
+        onRetry={retry}
+        testIdPrefix="pdf-reader"
+      />
     );
   else {
     const d = load.doc;
@@ -396,7 +424,9 @@ export function PdfReaderScreen({ material, file }: { material: MaterialModel; f
 
   return (
     <PageScaffold title={material.title} testId="pdf-reader" actions={actions}>
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body} data-testid="pdf-reader-body" aria-busy={searchingNow}>
+        {body}
+      </div>
     </PageScaffold>
   );
 }

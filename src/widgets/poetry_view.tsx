@@ -70,10 +70,12 @@ export function PoetryView({ verses, fontSize, direction, runBuilder, styleOf, s
     return poetryLayout({ width, screenWidth, sepWidth, widest, pairs: hasPairs(verses) });
   }, [faceReady, verses, styleOf, sepRow.glyph, sepSize, width]);
 
+  // Each verse is one paragraph whose hemistichs are inline parts of it, so assistive technology
+  // reads a verse as one node, its two halves together.
   const hemistich = (runs: readonly RichSpan[], start: number, align: 'left' | 'right', box?: number) => (
-    <div className={styles.hemistich} dir={direction} style={{ textAlign: align, width: box }}>
+    <span className={styles.hemistich} dir={direction} style={{ textAlign: align, width: box }}>
       {runBuilder(runs, start)}
-    </div>
+    </span>
   );
 
   return (
@@ -83,21 +85,21 @@ export function PoetryView({ verses, fontSize, direction, runBuilder, styleOf, s
         if (layout.mode === 'stacked' || o.second === null) {
           const line = layout.mode === 'side' ? Math.ceil(layout.line) + 1 : undefined;
           return (
-            <div key={i} className={styles.stack} style={{ width: line }}>
+            <p key={i} className={styles.stack} style={{ width: line }}>
               {hemistich(v.first, o.first, 'right')}
-              {o.second !== null ? <div className={styles.second}>{hemistich(v.second, o.second, 'right')}</div> : null}
-            </div>
+              {o.second !== null ? <span className={styles.second}>{hemistich(v.second, o.second, 'right')}</span> : null}
+            </p>
           );
         }
         const box = Math.ceil(layout.box) + 1;
         return (
-          <div key={i} className={styles.pair} style={{ gap: layout.gap }}>
+          <p key={i} className={styles.pair} style={{ gap: layout.gap }}>
             {hemistich(v.first, o.first, 'left', box)}
             <span aria-hidden="true" className={styles.sep} style={{ color: separatorColor, fontSize: sepSize }}>
               {sepRow.glyph}
             </span>
             {hemistich(v.second, o.second, 'right', box)}
-          </div>
+          </p>
         );
       })}
     </div>

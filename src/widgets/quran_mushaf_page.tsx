@@ -1,3 +1,4 @@
+import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
 import { createContext, memo, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useBoxSize } from '../core/use_box_size';
 import { L10n } from '../l10n/l10n';
@@ -17,6 +18,7 @@ import {
 } from './quran_flow_rules';
 import { MushafFrameBox, mushafFrameLayout, QuranPageFooter, QuranPageHeaderBar, themeOf } from './quran_mushaf_frame';
 import styles from './quran_mushaf_page.module.css';
+import { FilledButton } from './empty_state';
 import { ProgressCircle } from './progress_circle';
 import { shouldShowStandaloneBasmala } from './quran_basmala';
 import { highlightedSpans } from './quran_text_highlight';
@@ -261,6 +263,8 @@ export const QuranMushafPage = memo(function QuranMushafPage(p: {
   onAyahTap?: AyahTap;
   surahInfo?: SurahInfo;
   night?: boolean;
+  /** Given while the page's text could not be loaded: the page offers to try again. */
+  onRetry?: (() => void) | null;
 }) {
   const night = p.night ?? false;
   const [ref, size] = useBoxSize();
@@ -287,7 +291,11 @@ export const QuranMushafPage = memo(function QuranMushafPage(p: {
         </QuranFlowMarks>
       ) : (
         <div className={styles.wait}>
-          <ProgressCircle label={L10n.tr('loadingPages')} />
+          {p.onRetry ? (
+            <FilledButton icon={refreshIcon} label={L10n.tr('retry')} onClick={p.onRetry} testId={`quran-page-retry-${page}`} />
+          ) : (
+            <ProgressCircle label={L10n.tr('loadingPages')} />
+          )}
         </div>
       )}
     </div>

@@ -7,6 +7,8 @@ import sunIcon from '@material-design-icons/svg/round/light_mode.svg?url';
 import swipeIcon from '@material-design-icons/svg/round/swipe_vertical.svg?url';
 import { useState } from 'react';
 import { useBoxSize } from '../core/use_box_size';
+import { useNotifier } from '../core/use_notifier';
+import type { ValueNotifier } from '../core/value_notifier';
 import { L10n } from '../l10n/l10n';
 import type { TextKey } from '../l10n/text_key';
 import { Icon } from './icon';
@@ -15,7 +17,8 @@ import styles from './quran_tools_sheet.module.css';
 
 export interface QuranToolsSheetProps {
   night: boolean;
-  autoScrolling: boolean;
+  /** Whether auto-scroll runs; it can stop by itself while the sheet is open. */
+  autoScrolling: ValueNotifier<boolean>;
   onAutoScroll: () => void;
   onToggleNight: (night: boolean) => void;
   onAddBookmark: () => void;
@@ -71,6 +74,7 @@ function ToolSection({ title, tiles, columns }: { title: TextKey; tiles: Tile[];
  */
 export function QuranToolsSheet(p: QuranToolsSheetProps) {
   const [night, setNight] = useState(p.night);
+  const autoScrolling = useNotifier(p.autoScrolling);
   const [box, size] = useBoxSize();
   const columns = toolColumns(size.width);
   return (
@@ -91,7 +95,7 @@ export function QuranToolsSheet(p: QuranToolsSheetProps) {
               icon: swipeIcon,
               title: 'autoScroll',
               subtitle: 'autoScrollDesc',
-              active: p.autoScrolling,
+              active: autoScrolling,
               action: p.onAutoScroll,
             },
             {

@@ -11,11 +11,17 @@ import styles from './dhikr_sheet.module.css';
 import type { TasbihController } from './tasbih_controller';
 import { confirmDialog, dhikrDialog } from './tasbih_dialogs';
 import { useControllerChanges } from './use_controller';
+import { textDirectionOf } from '../../widgets/rich_content';
 
 async function confirmDelete(c: TasbihController, item: DhikrItem): Promise<void> {
   const yes = await confirmDialog({
     title: L10n.tr('tasbihEditDhikr'),
-    body: `${item.text}\n\n${L10n.tr('tasbihDeleteDhikrConfirm')}`,
+    body: (
+      <>
+        <span dir={textDirectionOf(item.text)}>{item.text}</span>
+        {`\n\n${L10n.tr('tasbihDeleteDhikrConfirm')}`}
+      </>
+    ),
     yes: L10n.tr('delete'),
     yesKey: 'tasbih-dhikr-delete-confirm',
     danger: true,
@@ -54,7 +60,9 @@ function DhikrList({ c, close }: { c: TasbihController; close: () => void }) {
               >
                 <Icon src={isSelected ? checkedIcon : uncheckedIcon} size={22} className={isSelected ? styles.on : styles.off} />
                 <span className={styles.texts}>
-                  <span className={styles.text}>{item.text}</span>
+                  <span className={styles.text} dir={textDirectionOf(item.text)}>
+                    {item.text}
+                  </span>
                   <span className={styles.target}>
                     {L10n.tr('tasbihTarget')}: {item.target}
                   </span>

@@ -6,6 +6,7 @@ import type { DhikrItem } from './dhikr_item';
 import type { TasbihController } from './tasbih_controller';
 import styles from './tasbih_dialogs.module.css';
 import { customTargetOf, dialogTargetOf } from './tasbih_rules';
+import { textDirectionOf } from '../../widgets/rich_content';
 
 /** A dismissible dialog card; `close` ends it (dismissing counts as no answer). */
 function openCard(title: string, testId: string, body: (close: () => void) => ReactNode): Promise<void> {
@@ -129,6 +130,7 @@ function DhikrForm({ c, item, close }: { c: TasbihController; item: DhikrItem | 
           autoFocus
           enterKeyHint="next"
           value={text}
+          dir={textDirectionOf(text)}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {

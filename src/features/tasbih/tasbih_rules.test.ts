@@ -34,6 +34,12 @@ describe('whole numbers', () => {
     ['abc', null],
     ['', null],
     ['7.5', null],
+    // the digits of the Arabic and the Persian keyboards read as their Western twins
+    ['٥٠', 50],
+    ['۵۰', 50],
+    [' ١٠٠ ', 100],
+    ['٠', null],
+    ['٥٫٥', null],
   ])('the custom-target dialog takes %j as %j', (text, expected) => {
     expect(customTargetOf(text)).toBe(expected);
   });
@@ -44,6 +50,9 @@ describe('whole numbers', () => {
     ['', 33],
     ['x', 33],
     ['0', 0], // the controller turns a target below 1 into 33
+    ['٥٠', 50],
+    ['۵۰', 50],
+    ['٣3', 33],
   ])('the dhikr dialog reads the target %j as %j', (text, expected) => {
     expect(dialogTargetOf(text)).toBe(expected);
   });

@@ -1,20 +1,26 @@
 // The tasbih's small decisions, kept apart from the controller and the screen
 // so that they can be checked with a table.
 
+import { westernDigits } from '../../core/digits';
 import { wholeInt } from '../../core/json';
 
 /** A whole number, or null ("7.0" reads as 7; "7.5", "1e2", " 7" and "" do not). */
 export const wholeNumber = wholeInt;
 
+/** A number field's text as a whole number; the digits of Arabic keyboards count as their Western twins. */
+function typedNumber(text: string): number | null {
+  return wholeNumber(westernDigits(text.trim()));
+}
+
 /** What the custom-target dialog gives for its text: a target of 1 or more, or nothing. */
 export function customTargetOf(text: string): number | null {
-  const n = wholeNumber(text.trim());
+  const n = typedNumber(text);
   return n !== null && n >= 1 ? n : null;
 }
 
 /** The add/edit dialog's target field: the number typed, or 33 when it is not one. */
 export function dialogTargetOf(text: string): number {
-  return wholeNumber(text.trim()) ?? 33;
+  return typedNumber(text) ?? 33;
 }
 
 /** True when this count closes a cycle: at least 1 and an exact multiple of the target. */

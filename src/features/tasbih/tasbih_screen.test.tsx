@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHost } from '../../navigation/dialog_host';
+import { DialogHost, openDialogCount } from '../../navigation/dialog_host';
+import { appNavigator } from '../../navigation/navigator';
 import { type FakePlatform, installFakePlatform } from '../../platform/fakes';
 import { Store } from '../../services/store';
 import { TasbihScreen } from './tasbih_screen';
@@ -55,6 +56,10 @@ beforeEach(() => {
   document.documentElement.dir = 'rtl';
 });
 afterEach(async () => {
+  // Sheets and dialogs a test leaves open would stay for the next one.
+  act(() => {
+    while (openDialogCount() > 0 && appNavigator.handleBack());
+  });
   cleanup();
   await new Promise((r) => setTimeout(r, 0));
 });
@@ -131,6 +136,33 @@ describe('tasbih screen', () => {
     expect(screen.queryByTestId('tasbih-dhikr-item-7')).toBeNull();
     expect(screen.getByTestId('tasbih-dhikr-item-0').getAttribute('aria-pressed')).toBe('true');
     expect(text('tasbih-dhikr')).toBe('سُبْحَانَ اللَّه');
+  });
+
+  it('keeps a typed dhikr in its own direction and reads its target in Arabic digits', async () => {
+    await show();
+    await press('tasbih-dhikr');
+    await press('tasbih-dhikr-add');
+    expect(screen.getByTestId('tasbih-custom-text-field').getAttribute('dir')).toBe('rtl');
+    await type('tasbih-custom-text-field', '<b>Subhan Allah</b>');
+    expect(screen.getByTestId('tasbih-custom-text-field').getAttribute('dir')).toBe('ltr');
+    await type('tasbih-custom-target-field', '٥٠');
+    await submit('tasbih-custom-save');
+    const item = screen.getByTestId('tasbih-dhikr-item-7');
+    expect(item.textContent).toContain('الهدف: 50');
+    expect(item.querySelector('[dir="ltr"]')?.textContent).toBe('<b>Subhan Allah</b>');
+    expect(screen.getByTestId('tasbih-dhikr-item-0').querySelector('[dir]')?.getAttribute('dir')).toBe('rtl');
+    await press('tasbih-dhikr-delete-7');
+    expect(screen.getByTestId('tasbih-delete-dialog').querySelector('[dir="ltr"]')?.textContent).toBe('<b>Subhan Allah</b>');
+  });
+
+  it('selects a typed dhikr and shows it in its own direction', async () => {
+    await show();
+    await press('tasbih-dhikr');
+    await press('tasbih-dhikr-add');
+    await type('tasbih-custom-text-field', 'Allahu akbar');
+    await submit('tasbih-custom-save');
+    await press('tasbih-dhikr-item-7');
+    expect(screen.getByTestId('tasbih-dhikr').getAttribute('dir')).toBe('ltr');
   });
 
   it('resets only after the confirmation', async () => {

@@ -16,6 +16,7 @@ import styles from './tasbih_screen.module.css';
 import { useControllerChanges } from './use_controller';
 import { useBoxSize } from '../../core/use_box_size';
 import { FitText } from '../../widgets/fit_text';
+import { textDirectionOf } from '../../widgets/rich_content';
 
 const LEVEL_LABELS: Record<HapticLevel, TextKey> = {
   off: 'tasbihHapticOff',
@@ -111,7 +112,7 @@ export function TasbihScreen() {
             <Icon src={sparkleIcon} size={20} className={styles.green} />
             <span className={styles.dhikrTexts}>
               <span className={styles.caption}>{L10n.tr('tasbihChooseDhikr')}</span>
-              <span className={styles.dhikr} data-testid="tasbih-dhikr">
+              <span className={styles.dhikr} data-testid="tasbih-dhikr" dir={textDirectionOf(c.dhikr)}>
                 {c.dhikr}
               </span>
             </span>

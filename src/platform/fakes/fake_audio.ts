@@ -27,6 +27,7 @@ export class FakeAudioEngine implements AudioEngine {
   private readonly durE = new Emitter<number | null>();
   private readonly idxE = new Emitter<number>();
   private readonly errE = new Emitter<Error>();
+  private readonly stopE = new Emitter<undefined>();
 
   async configureBackground(s: BackgroundAudioSettings): Promise<{ background: boolean; detail: string }> {
     if (this.failConfigure) throw new Error(this.failConfigure);
@@ -128,6 +129,9 @@ export class FakeAudioEngine implements AudioEngine {
   onError(cb: (e: Error) => void): () => void {
     return this.errE.on(cb);
   }
+  onStopRequest(cb: () => void): () => void {
+    return this.stopE.on(cb);
+  }
 
   // ---- test controls
   /** Moves the play position (as playback would). */
@@ -161,6 +165,12 @@ export class FakeAudioEngine implements AudioEngine {
   /** Reports a processing state, as a stalling stream would ("buffering"). */
   setProcessing(processing: AudioPlayerState['processing']): void {
     this.setState({ processing });
+  }
+
+  /** A press of the notification's stop, handled as the real engine does. */
+  requestStop(): void {
+    if (this.stopE.size > 0) this.stopE.emit(undefined);
+    else void this.stop();
   }
 
   failPlayback(message: string): void {

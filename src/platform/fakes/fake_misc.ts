@@ -95,8 +95,17 @@ export class FakeApp implements AppAdapter {
 }
 
 export class FakeLauncher implements LauncherAdapter {
+  /** Addresses asked about, then addresses opened. */
+  asked: string[] = [];
   opened: string[] = [];
+  /** What `canOpen` answers. */
+  openable = true;
+  /** What `openUrl` answers. */
   result = true;
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.openable;
+  }
   async openUrl(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.result;

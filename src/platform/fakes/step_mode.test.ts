@@ -56,4 +56,21 @@ describe('step mode', () => {
     await expect(forEachInterruption(flow(true))).resolves.toBe(3);
     await expect(forEachInterruption(flow(false))).rejects.toThrow(/interrupted at call 2 \(http\.request\)/);
   });
+
+  it('lets an interruption that waits for the call it interrupts end after that call', async () => {
+    const { p } = setup();
+    const steps = stepMode(p);
+    // Writes run one after another: the user's write waits for the pending one.
+    let chain: Promise<unknown> = Promise.resolve();
+    const queued = (text: string) => {
+      chain = chain.then(() => platform().files.writeText('support', 'log.txt', text));
+      return chain;
+    };
+    steps.interruptAt(1, () => queued('closed'));
+    await queued('opened');
+    await steps.interruption;
+    expect(steps.callsAfterInterrupt.map((c) => c.method)).toEqual(['writeText']);
+    steps.dispose();
+    expect(await p.files.readText('support', 'log.txt')).toBe('closed');
+  });
 });

@@ -24,6 +24,8 @@ export interface StepMode {
   readonly callsAfterInterrupt: readonly PlatformCall[];
   /** Whether the interruption has run. */
   readonly interrupted: boolean;
+  /** The interruption's own work, once it has begun; it may end after the call it interrupted. */
+  readonly interruption: Promise<void> | null;
   /** Holds every later call (before it reaches the fake) until `release`. */
   hold(): void;
   /** Calls held now, oldest first. */
@@ -59,6 +61,9 @@ const FACILITIES: readonly (keyof Platform)[] = [
   'log',
 ];
 
+/** Microtask rounds after which an interruption that has not ended counts as waiting for the call it interrupts. */
+const STALL_ROUNDS = 200;
+
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>
   typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
 
@@ -70,6 +75,7 @@ export function stepMode(p: FakePlatform): StepMode {
   let holding = false;
   let interrupted = false;
   let interruption: { k: number; action: () => unknown } | null = null;
+  let acting: Promise<void> | null = null;
   const originals = new Map<keyof Platform, unknown>();
 
   const record = async (call: PlatformCall, answer: () => unknown): Promise<unknown> => {
@@ -80,7 +86,24 @@ export function stepMode(p: FakePlatform): StepMode {
       // A call that fails is pending until it fails: the user may act then too.
       if (interruption && interruption.k === call.index && !interrupted) {
         interrupted = true;
-        await interruption.action();
+        const action = interruption.action;
+        acting = (async () => {
+          await action();
+        })();
+        // An action that waits for this very call (a write queued behind the
+        // one pending, say) cannot end first: once it stalls the call is
+        // answered, and the action ends after it.
+        let ended = false;
+        acting.then(
+          () => {
+            ended = true;
+          },
+          () => {
+            ended = true;
+          },
+        );
+        for (let i = 0; i < STALL_ROUNDS && !ended; i++) await Promise.resolve();
+        if (ended) await acting;
       }
     }
   };
@@ -113,6 +136,9 @@ export function stepMode(p: FakePlatform): StepMode {
     callsAfterInterrupt: after,
     get interrupted() {
       return interrupted;
+    },
+    get interruption() {
+      return acting;
     },
     get waiting() {
       return held.map((h) => h.call);
@@ -186,7 +212,10 @@ export async function forEachInterruption<C>(flow: InterruptionFlow<C>): Promise
     } catch (error) {
       outcome = { ok: false, error };
     }
+    await steps.interruption;
     await settle(ctx);
+    // A call made while the work ran out may have been the one to interrupt.
+    await steps.interruption;
     const run: InterruptionRun = { k: k ?? 0, calls: [...steps.calls], after: [...steps.callsAfterInterrupt], outcome };
     try {
       if (k !== null) {

@@ -11,6 +11,7 @@ import { anchor, hold } from '../../hijri_calendar/hijri_test_support';
 import { PrayerSettings } from '../../prayer_times/models/prayer_settings';
 import { PrayerSettingsStore } from '../../prayer_times/services/prayer_settings_store';
 import { PrayerNotificationService } from '../../prayer_times/services/prayer_notification_service';
+import { CalendarNote } from '../models/calendar_note';
 import { CalendarNotesStore } from '../services/calendar_notes_store';
 import { CalendarReminderScheduler } from '../services/calendar_reminder_scheduler';
 import { NOTE_SAVE_FAILED_TEXT } from '../widgets/calendar_note_editor_sheet';
@@ -90,6 +91,33 @@ describe('CalendarScreen', () => {
     expect(screen.getByTestId('calendar-marker-noteOnly-2024-03-20')).toBeTruthy();
     expect(screen.getByTestId('calendar-selected-day-panel').textContent).toContain('زيارة الأهل');
     expect(screen.queryByTestId('calendar-panel-date-line')).toBeNull();
+  });
+
+  it('shows a note typed in Latin script in its own direction, in the panel and the day details', async () => {
+    const text = '<b>dentist</b> 10:30';
+    await CalendarNotesStore.instance.save(
+      new CalendarNote({
+        id: null,
+        dateKey: '2024-03-20',
+        noteText: text,
+        reminderEnabled: false,
+        reminderTimeMinutes: null,
+        createdAt: new Date(0),
+        updatedAt: new Date(0),
+      }),
+    );
+    await renderScreen();
+    const panelNote = [...screen.getByTestId('calendar-selected-day-panel').querySelectorAll('[dir]')].find((e) => e.textContent === text);
+    expect(panelNote?.getAttribute('dir')).toBe('ltr');
+    fireEvent.click(screen.getByTestId('calendar-day-details-btn'));
+    await settle();
+    const detail = [...screen.getByTestId('calendar-day-note-block').querySelectorAll('[dir]')].find((e) => e.textContent === text);
+    expect(detail?.getAttribute('dir')).toBe('ltr');
+    fireEvent.click(screen.getByTestId('calendar-day-note-edit'));
+    await settle();
+    expect(screen.getByTestId('calendar-note-field').getAttribute('dir')).toBe('ltr');
+    fireEvent.click(screen.getByTestId('calendar-note-cancel'));
+    await settle();
   });
 
   describe('closing the note editor while it saves', () => {

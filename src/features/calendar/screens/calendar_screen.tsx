@@ -20,6 +20,7 @@ import { platform } from '../../../platform/platform';
 import { AppFeatureService } from '../../../services/app_feature_service';
 import { FitText } from '../../../widgets/fit_text';
 import { Icon } from '../../../widgets/icon';
+import { textDirectionOf } from '../../../widgets/rich_content';
 import { type CalendarCell, type CalendarDay, CalendarDateService } from '../../hijri_calendar/calendar_date_service';
 import { gregorianLabelAr, weekdayNameAr } from '../../hijri_calendar/calendar_labels';
 import { DayMarker } from '../../hijri_calendar/day_marker';
@@ -324,7 +325,11 @@ export function CalendarScreen({ pushed = false }: { pushed?: boolean }) {
                   {weekdayNameAr(selected)} · {hijriLabelOf(selectedDay)}
                 </div>
               )}
-              {selectedNote ? <div className={styles.panelNote}>{selectedNote.noteText}</div> : null}
+              {selectedNote ? (
+                <div className={styles.panelNote} dir={textDirectionOf(selectedNote.noteText)}>
+                  {selectedNote.noteText}
+                </div>
+              ) : null}
               <div className={styles.panelRow}>
                 {selectedNote ? <ReminderChip marker={markerFor(selected)} note={selectedNote} /> : <span />}
                 <button

@@ -2,6 +2,7 @@ import calculateIcon from '@material-design-icons/svg/round/calculate.svg?url';
 import verifiedIcon from '@material-design-icons/svg/round/verified.svg?url';
 import { L10n } from '../../../l10n/l10n';
 import { Icon } from '../../../widgets/icon';
+import { textDirectionOf } from '../../../widgets/rich_content';
 import { openBottomSheet } from '../../../widgets/share_sheet';
 import { type CalendarDay, HijriSource } from '../../hijri_calendar/calendar_date_service';
 import { gregorianLabelAr, weekdayNameAr } from '../../hijri_calendar/calendar_labels';
@@ -9,12 +10,14 @@ import { formatReminderMinutes, hijriLabelOf } from '../calendar_format';
 import type { CalendarNote } from '../models/calendar_note';
 import styles from './day_details_sheet.module.css';
 
-function DetailRow(props: { label: string; value: string; big?: boolean; highlight?: boolean }) {
+function DetailRow(props: { label: string; value: string; big?: boolean; highlight?: boolean; userText?: boolean }) {
   const cls = [styles.value, props.big ? styles.big : '', props.highlight ? styles.highlight : ''].join(' ');
   return (
     <div className={styles.row}>
       <span className={styles.label}>{props.label}</span>
-      <span className={cls}>{props.value}</span>
+      <span className={cls} dir={props.userText ? textDirectionOf(props.value) : undefined}>
+        {props.value}
+      </span>
     </div>
   );
 }
@@ -54,7 +57,7 @@ export function DayDetails({ day, isToday, note, onEdit, onDelete }: DayDetailsP
       {day.occasion ? <DetailRow label={L10n.tr('calOccasionLabel')} value={day.occasion.title} highlight /> : null}
       {note ? (
         <div className={styles.noteBlock} data-testid="calendar-day-note-block">
-          <DetailRow label={L10n.tr('calNoteMine')} value={note.noteText} />
+          <DetailRow label={L10n.tr('calNoteMine')} value={note.noteText} userText />
           {showReminder ? <DetailRow label={L10n.tr('calNoteReminderAt')} value={formatReminderMinutes(m)} /> : null}
           <div className={styles.noteButtons}>
             <button type="button" className={styles.delete} data-testid="calendar-day-note-delete" onClick={onDelete}>

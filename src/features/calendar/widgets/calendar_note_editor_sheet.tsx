@@ -9,6 +9,7 @@ import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';
 import { Store } from '../../../services/store';
 import { Icon } from '../../../widgets/icon';
+import { textDirectionOf } from '../../../widgets/rich_content';
 import { openBottomSheet } from '../../../widgets/share_sheet';
 import { formatReminderMinutes } from '../calendar_format';
 import type { CalendarNote } from '../models/calendar_note';
@@ -211,6 +212,7 @@ export function CalendarNoteEditorSheet(props: CalendarNoteEditorProps) {
         <textarea
           className={errorText ? `${styles.field} ${styles.fieldError}` : styles.field}
           data-testid="calendar-note-field"
+          dir={textDirectionOf(text)}
           rows={3}
           placeholder={L10n.tr('calNoteHint')}
           value={text}

@@ -54,6 +54,15 @@ describe('MyNotesSheet', () => {
     expect(onPick).toHaveBeenCalledWith(civil('2024-03-21'));
   });
 
+  it('shows each note in its own direction', async () => {
+    await CalendarNotesStore.instance.save(new CalendarNote({ ...note('2024-03-21', null), noteText: 'zoom.us/j/42 مع الأهل' }));
+    await CalendarNotesStore.instance.save(note('2024-03-22', null));
+    render(<MyNotesSheet onPick={() => {}} />);
+    const tileText = async (key: string) => (await screen.findByTestId(`my-note-${key}`)).querySelector('[dir]');
+    expect((await tileText('2024-03-21'))?.getAttribute('dir')).toBe('ltr');
+    expect((await tileText('2024-03-22'))?.getAttribute('dir')).toBe('rtl');
+  });
+
   it('shows the empty state when the query fails', async () => {
     render(<MyNotesSheet onPick={() => {}} store={{ inRange: async () => Promise.reject(new Error('io')) }} />);
     expect((await screen.findByTestId('my-notes-empty')).textContent).toBe('لا توجد ملاحظات بعد.\nاضغط «إضافة ملاحظة أو تذكير» لأي يوم.');

@@ -7,6 +7,7 @@ import { swallow } from '../../../core/swallow';
 import { L10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform';
 import { Icon } from '../../../widgets/icon';
+import { textDirectionOf } from '../../../widgets/rich_content';
 import { openBottomSheet } from '../../../widgets/share_sheet';
 import { CalendarDateService } from '../../hijri_calendar/calendar_date_service';
 import { gregorianLabelAr, weekdayNameAr } from '../../hijri_calendar/calendar_labels';
@@ -79,7 +80,9 @@ export function MyNotesSheet(props: { onPick: (date: Date) => void; store?: Pick
                   {weekdayNameAr(d)} · {hijriLabelOf(day)}
                 </span>
                 <span className={styles.tileDate}>{gregorianLabelAr(d)}</span>
-                <span className={styles.tileText}>{n.noteText}</span>
+                <span className={styles.tileText} dir={textDirectionOf(n.noteText)}>
+                  {n.noteText}
+                </span>
                 {status.kind !== 'none' ? (
                   <span className={status.kind === 'future' ? styles.future : styles.past}>
                     <Icon src={status.kind === 'future' ? bellIcon : bellOutlineIcon} size={16} />

@@ -228,4 +228,36 @@ describe('PrayerTimesController', () => {
     await c.refreshCurrentLocation();
     expect(c.settings.calculationMethod).toBe('egyptian');
   });
+
+  it('a change made while a refresh loads its months is in the alarms the refresh syncs', async () => {
+    const card = controller();
+    const page = controller();
+    const write = fake.preferences.set.bind(fake.preferences);
+    let open!: () => void;
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    let held = false;
+    fake.preferences.set = async (k, v) => {
+      if (k.startsWith('prayer_month_') && !held) {
+        held = true;
+        await gate;
+      }
+      return write(k, v);
+    };
+    fake.location.fixes = [fake.location.fixAt(24.72, 46.68)];
+    const refresh = card.refreshCurrentLocation();
+    for (let i = 0; i < 20 && !held; i++) await flushMicrotasks(10);
+    expect(held).toBe(true);
+    // The store writes one at a time: this change lands behind the held month.
+    const change = page.update((s) => s.copyWith({ fajrNotificationEnabled: false }));
+    await flushMicrotasks();
+    open();
+    await Promise.all([refresh, change]);
+    await flushMicrotasks(80);
+    const last = fake.channels.callsTo(PRAYER_ALARM_CHANNEL, 'replacePrayerSchedule').at(-1);
+    const keys = new Set(((last?.args?.entries ?? []) as Record<string, unknown>[]).map((e) => e.prayerKey));
+    expect(keys.has('fajr')).toBe(false);
+    expect(keys.has('dhuhr')).toBe(true);
+  });
 });

@@ -245,7 +245,8 @@ export class PrayerTimesController {
       await PrayerTimeRepository.instance.ensureMonths(next);
       if (!current()) return LocationRefreshResult.superseded;
       this._recompute();
-      await PrayerScheduleCoordinator.instance.sync(next, { force: true });
+      // The stored record as it is now: a switch changed while the months loaded is kept.
+      await PrayerScheduleCoordinator.instance.sync(PrayerSettingsStore.notifier.value, { force: true });
       if (!current()) return LocationRefreshResult.superseded;
       return new LocationRefreshResult(changed ? LocationRefreshOutcome.updated : LocationRefreshOutcome.unchanged, next.cityName, null);
     } catch (e) {

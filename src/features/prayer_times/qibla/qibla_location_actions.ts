@@ -21,6 +21,11 @@ export function qiblaLocationSteps(page: QiblaPageSteps): QiblaLocationSteps {
     ...page,
     pickCity: (): Promise<PrayerLocation | null> => pickLocation(),
     applyCity: (location) => withPrayerController((c) => c.applyLocation(location, 'manual')),
-    refreshCurrent: () => withPrayerController(async (c) => (await c.refreshCurrentLocation()).outcome !== LocationRefreshOutcome.failed),
+    refreshCurrent: () =>
+      withPrayerController(async (c) => {
+        const { outcome } = await c.refreshCurrentLocation();
+        if (outcome === LocationRefreshOutcome.failed) return 'failed';
+        return outcome === LocationRefreshOutcome.superseded ? 'superseded' : 'stored';
+      }),
   };
 }

@@ -32,7 +32,7 @@ function page(over: Partial<QiblaLocationSteps> = {}) {
     applyCity: async () => {
       seen.push('apply');
     },
-    refreshCurrent: async () => true,
+    refreshCurrent: async () => 'stored',
     reload: async () => {
       seen.push('reload');
     },
@@ -84,8 +84,14 @@ describe('using the current position for the Qibla', () => {
     expect(t.seen).toEqual(['spinner on', 'reload', 'spinner off', 'tell qiblaLocationUpdated']);
   });
 
+  it('says nothing of its own when a city the user picked meanwhile won, and shows that city', async () => {
+    const t = page({ refreshCurrent: async () => 'superseded' as const });
+    await currentLocationFlow(t.steps);
+    expect(t.seen).toEqual(['spinner on', 'reload', 'spinner off']);
+  });
+
   it.each([
-    ['a failed position', { refreshCurrent: async () => false }],
+    ['a failed position', { refreshCurrent: async () => 'failed' as const }],
     [
       'a throwing refresh',
       {
@@ -109,12 +115,12 @@ describe('using the current position for the Qibla', () => {
   });
 
   it('runs one at a time, and shows nothing once the page has gone', async () => {
-    let finish: (ok: boolean) => void = () => {};
-    const t = page({ refreshCurrent: () => new Promise<boolean>((r) => (finish = r)) });
+    let finish: (outcome: 'stored') => void = () => {};
+    const t = page({ refreshCurrent: () => new Promise<'stored'>((r) => (finish = r)) });
     const first = currentLocationFlow(t.steps);
     await currentLocationFlow(t.steps);
     t.unmount();
-    finish(true);
+    finish('stored');
     await first;
     expect(t.seen).toEqual(['spinner on', 'reload']);
   });

@@ -8,8 +8,11 @@ export interface QiblaLocationSteps {
   pickCity(): Promise<PrayerLocation | null>;
   /** Stores a chosen city in the prayer settings. */
   applyCity(location: PrayerLocation): Promise<void>;
-  /** Takes the device's current position into the prayer settings; true unless it failed. */
-  refreshCurrent(): Promise<boolean>;
+  /**
+   * Takes the device's current position into the prayer settings: 'stored',
+   * 'failed', or 'superseded' when a place the user chose meanwhile won.
+   */
+  refreshCurrent(): Promise<'stored' | 'failed' | 'superseded'>;
   /** Loads the Qibla location again from the settings. */
   reload(): Promise<void>;
   /** The page still exists. */
@@ -40,15 +43,18 @@ export async function changeLocationFlow(s: QiblaLocationSteps): Promise<void> {
 export async function currentLocationFlow(s: QiblaLocationSteps): Promise<void> {
   if (s.locating()) return;
   s.setLocating(true);
-  let ok = false;
+  let outcome: 'stored' | 'failed' | 'superseded' = 'failed';
   try {
-    ok = await s.refreshCurrent();
-    if (ok) await s.reload();
+    outcome = await s.refreshCurrent();
+    if (outcome !== 'failed') await s.reload();
   } catch (e) {
-    ok = false;
+    outcome = 'failed';
     noteSwallowed('qibla.useCurrentLocation', e);
   }
   if (!s.mounted()) return;
   s.setLocating(false);
-  s.tell(ok ? 'qiblaLocationUpdated' : 'qiblaLocationFailed');
+  // A place the user picked while the position was taken is the one shown;
+  // the refresh has nothing of its own to report.
+  if (outcome === 'superseded') return;
+  s.tell(outcome === 'stored' ? 'qiblaLocationUpdated' : 'qiblaLocationFailed');
 }

@@ -16,6 +16,7 @@ import { PrayerCityCache } from '../services/prayer_city_cache';
 import { type CatalogCountry, type CatalogRegion, PrayerLocationService } from '../services/prayer_location_service';
 import { Spinner } from '../widgets/prayer_page_widgets';
 import styles from './prayer_screens.module.css';
+import { textDirectionOf } from '../../../widgets/rich_content';
 
 /** Shown when the built-in city lists cannot be read (no text key words this case). */
 export const CITY_LISTS_FAILED_TEXT = 'تعذر تحميل قائمة المدن. حاول مجددًا.';
@@ -72,6 +73,8 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
   const timer = useRef<TimerHandle | null>(null);
   const stateRef = useRef(s);
   stateRef.current = s;
+  // Set at once, not at the next redraw: several scroll events can come before it.
+  const loadingMoreNow = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -107,6 +110,7 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
   const startSearch = useCallback(async (raw: string) => {
     const query = raw.trim();
     const mine = ++serial.current;
+    loadingMoreNow.current = false;
     setS({ ...IDLE, query, searching: query.length >= 2 });
     if (query.length < 2) return;
     try {
@@ -127,16 +131,23 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
 
   const loadMore = useCallback(async () => {
     const cur = stateRef.current;
-    if (cur.loadingMore || !cur.more || cur.searching) return;
+    if (loadingMoreNow.current || cur.loadingMore || !cur.more || cur.searching) return;
     const mine = serial.current;
+    loadingMoreNow.current = true;
     setS((p) => ({ ...p, loadingMore: true }));
     try {
       const page = await PrayerLocationService.searchCitiesPaged(cur.query, cur.page + 1);
       if (!mounted.current || serial.current !== mine) return;
+      // The page count moves on in the same step, so the next scroll asks for the page after it.
+      stateRef.current = { ...stateRef.current, page: cur.page + 1, more: page.hasMore, loadingMore: false };
+      loadingMoreNow.current = false;
       setS((p) => ({ ...p, page: p.page + 1, results: [...p.results, ...page.items], more: page.hasMore, loadingMore: false }));
     } catch (e) {
       noteSwallowed('picker.loadMore', e);
-      if (mounted.current && serial.current === mine) setS((p) => ({ ...p, loadingMore: false }));
+      if (mounted.current && serial.current === mine) {
+        loadingMoreNow.current = false;
+        setS((p) => ({ ...p, loadingMore: false }));
+      }
     }
   }, []);
 
@@ -276,6 +287,7 @@ export function PrayerLocationPickerScreen({ onResult }: { onResult?: (l: Prayer
               <input
                 className={styles.searchInput}
                 data-testid="city-search-field"
+                dir={textDirectionOf(text)}
                 type="text"
                 enterKeyHint="search"
                 placeholder={L10n.tr('searchCityHint')}

@@ -181,7 +181,7 @@ describe('the notification settings page', () => {
     expect(snacks()).toEqual([L10n.tr('testNotifRequested'), L10n.tr('notifChannelDisabled')]);
   });
 
-  it('in a browser it says alarms work on the phone only, claims nothing is on and shows no exact-alarm card', async () => {
+  it('in a browser it says alarms work on the phone only, claims nothing is on and shows no exact-alarm or channel card', async () => {
     const web = { ...androidOn, platform: 'web', channelExists: false, channelEnabled: false };
     p.channels.answer(NOTIFICATION_PERMISSION_CHANNEL, 'getState', web);
     p.channels.answer(PRAYER_ALARM_CHANNEL, 'exactAlarmStatus', { status: 'unsupported', platform: 'web' });
@@ -189,6 +189,7 @@ describe('the notification settings page', () => {
     expect(screen.getByTestId('notif-status-text').textContent).toBe(PHONE_ONLY_ALARMS_TEXT);
     expect(document.body.textContent).not.toContain(L10n.tr('notifActiveMsg'));
     expect(screen.queryByTestId('exact-alarm-card')).toBeNull();
+    expect(screen.queryByTestId('adhan-diagnostics-card')).toBeNull();
   });
 
   it('on the phone, denied exact alarms show the card with its enable button', async () => {
@@ -197,6 +198,7 @@ describe('the notification settings page', () => {
     await open();
     expect(screen.getByTestId('notif-status-text').textContent).toBe(L10n.tr('notifActiveMsg'));
     expect(screen.getByTestId('exact-alarm-card').textContent).toContain(L10n.tr('exactAlarmOff'));
+    expect(screen.getByTestId('adhan-diagnostics-card').textContent).toBe(L10n.tr('adhanChannelSoundOn'));
     fireEvent.click(screen.getByTestId('exact-alarm-enable'));
     await settle();
     expect(p.channels.callsTo(PRAYER_ALARM_CHANNEL, 'openExactAlarmSettings')).toHaveLength(1);

@@ -191,7 +191,8 @@ export function PrayerNotificationSettingsScreen({ controller }: { controller: P
   const inBrowser = state.platform === 'web' || exact?.platform === 'web';
   const exactStatus = inBrowser ? ExactAlarmAccessStatus.notRequired : parseExactAlarmStatus(exact?.status ?? 'notRequired');
   const exactGood = exactStatus === ExactAlarmAccessStatus.granted || exactStatus === ExactAlarmAccessStatus.notRequired;
-  const diagLines = diag ? adhanDiagnosticsLines(diag) : null;
+  // Nor has it notification channels whose sound could be checked.
+  const diagLines = diag && !inBrowser ? adhanDiagnosticsLines(diag) : null;
 
   return (
     <PageScaffold title={L10n.tr('prayerNotifications')} testId="prayer-notification-settings">

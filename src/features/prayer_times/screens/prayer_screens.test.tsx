@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { appNavigator } from '../../../navigation/navigator';
 import { useNotifier } from '../../../core/use_notifier';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../../navigation/dialog_host';
 import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../../../platform/fakes';
 import { Store } from '../../../services/store';
@@ -11,6 +11,7 @@ import type { PrayerLocation } from '../models/prayer_location';
 import { PrayerSettings } from '../models/prayer_settings';
 import { NOTIFICATION_PERMISSION_CHANNEL } from '../services/device_notification_permission_bridge';
 import { catalogFixture, serveFixtureCityLists } from '../services/prayer_location_test_support';
+import { PrayerLocationService } from '../services/prayer_location_service';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { PrayerLocationPickerScreen } from './prayer_location_picker_screen';
@@ -79,6 +80,36 @@ describe('the city picker', () => {
     fireEvent.click(screen.getByTestId('city-search-retry'));
     await settle();
     expect(screen.getAllByTestId('city-result')).toHaveLength(1);
+  });
+});
+
+describe('the city picker’s further pages', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for the next page once, however many scroll events come before a redraw', async () => {
+    serveFixtureCityLists(catalog);
+    const [muscatCity] = await PrayerLocationService.allCities();
+    const asked: number[] = [];
+    vi.spyOn(PrayerLocationService, 'searchCitiesPaged').mockImplementation(async (_q, page) => {
+      asked.push(page);
+      return { items: [muscatCity], hasMore: true, countryCode: null };
+    });
+    render(<PrayerLocationPickerScreen />);
+    await settle();
+    fireEvent.change(screen.getByTestId('city-search-field'), { target: { value: 'مسق' } });
+    await act(async () => p.clock.advance(400));
+    await settle();
+    expect(asked).toEqual([0]);
+    const list = screen.getByTestId('city-results');
+    act(() => {
+      for (let i = 0; i < 4; i++) list.dispatchEvent(new Event('scroll', { bubbles: true }));
+    });
+    await settle();
+    expect(asked).toEqual([0, 1]);
+    // Once that page is in, scrolling on asks for the one after it.
+    act(() => list.dispatchEvent(new Event('scroll', { bubbles: true })));
+    await settle();
+    expect(asked).toEqual([0, 1, 2]);
   });
 });
 

@@ -15,6 +15,8 @@ import { PRAYER_ALARM_CHANNEL } from '../services/prayer_platform_scheduler';
 import { PrayerScheduleCoordinator } from '../services/prayer_schedule_coordinator';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
+import { catalogFixture, serveFixtureCityLists } from '../services/prayer_location_test_support';
+import { DialogHost } from '../../../navigation/dialog_host';
 import { PrayerTimesScreen } from './prayer_times_screen';
 
 const toast = vi.hoisted(() => vi.fn());
@@ -160,5 +162,54 @@ describe('the prayer-times page', () => {
     expect(PrayerSettingsStore.notifier.value).toMatchObject({ fajrNotificationEnabled: false, notificationsEnabled: false });
     expect(snacks()).toEqual([L10n.tr('notifDeniedMsg')]);
     expect(toast.mock.calls[0][1].action.label).toBe(L10n.tr('openSystemSettings'));
+  });
+});
+
+describe('the location set-up inside the prayer page', () => {
+  const page = () =>
+    render(
+      <>
+        <PrayerTimesScreen />
+        <DialogHost />
+      </>,
+    );
+
+  beforeEach(async () => {
+    serveFixtureCityLists(
+      catalogFixture([
+        {
+          code: 'OM',
+          timezone: 'Asia/Muscat',
+          regions: [{ ar: 'محافظة مسقط', cities: [{ cityNameAr: 'مسقط', cityNameEn: 'Muscat', latitude: 23.58, longitude: 58.4 }] }],
+        },
+      ]),
+    );
+    await PrayerSettingsStore.save(PrayerSettings.defaults);
+  });
+
+  it('detecting the place after the rationale shows the times for it', async () => {
+    p.location.fixes = [p.location.fixAt(23.6, 58.41)];
+    page();
+    await settle();
+    fireEvent.click(screen.getByTestId('prayer-setup-detect'));
+    await settle();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(screen.getByTestId('prayer-times-page')).toBeTruthy();
+    expect(PrayerSettingsStore.notifier.value).toMatchObject({ cityName: 'مسقط', locationMode: 'automatic', setupCompleted: true });
+  });
+
+  it('a location service that is off says so with the way to its settings, and the set-up stays', async () => {
+    p.location.serviceOn = false;
+    page();
+    await settle();
+    fireEvent.click(screen.getByTestId('prayer-setup-detect'));
+    await settle();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(snacks()).toEqual([L10n.tr('locationServiceDisabled')]);
+    expect(toast.mock.calls[0][1].action.label).toBe(L10n.tr('openSystemSettings'));
+    expect((screen.getByTestId('prayer-setup-detect') as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.queryByTestId('prayer-times-page')).toBeNull();
   });
 });

@@ -34,6 +34,14 @@ import { showNotificationsDenied } from '../screens/notification_snacks';
 
 const INTRO_KEY = 'prayer_notif_intro_shown';
 
+// One first-run question at a time for the whole app: a card shown again
+// while the question is open waits for its answer, which is then stored.
+let introTurn: Promise<void> = Promise.resolve();
+function askInTurn(intro: () => Promise<void>): Promise<void> {
+  introTurn = introTurn.then(intro).catch(swallow('prayerCard.intro'));
+  return introTurn;
+}
+
 /** The card's place name: the city, else the region, else the country, else the page's title. */
 export function cardPlaceName(s: PrayerSettings): string {
   return s.cityName.trim() || s.regionName.trim() || s.countryName.trim() || L10n.tr('prayerTimes');
@@ -73,6 +81,8 @@ function Chip({ countdown }: { countdown: ValueNotifier<number> }) {
 /** The prayer card of the home tab: the place, today's dates, the next prayer with its countdown, and on request all six times. */
 export function PrayerHomeCardView() {
   const controller = useOwned(() => new PrayerTimesController());
+  const controllerRef = useRef(controller);
+  controllerRef.current = controller;
   const [refreshing, setRefreshing] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const mounted = useRef(true);
@@ -83,7 +93,7 @@ export function PrayerHomeCardView() {
     const state = await DeviceNotificationPermissionBridge.requestPermission();
     if (!mounted.current) return;
     if (state.effectiveEnabled) {
-      await controller.setNotificationsEnabled(true);
+      await controllerRef.current.setNotificationsEnabled(true);
       if (mounted.current) toast(L10n.tr('notifEnabledMsg'), { duration: 4000 });
     } else {
       showNotificationsDenied();
@@ -92,6 +102,16 @@ export function PrayerHomeCardView() {
 
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // This run's own flag: a later run of the effect (React runs it twice in
+    // development, and again when the owned controller is replaced) must not
+    // revive a question this run began.
+    let alive = true;
     const intro = async () => {
       if (!Store.isReady) await Store.init();
       if (Store.getBool(INTRO_KEY) === true) return;
@@ -100,21 +120,21 @@ export function PrayerHomeCardView() {
         await Store.setBool(INTRO_KEY, true);
         return;
       }
-      if (!mounted.current) return;
+      if (!alive) return;
       const yes = await confirmDialog({
         title: L10n.tr('prayerNotifIntroTitle'),
         body: L10n.tr('prayerNotifIntroBody'),
         confirmLabel: L10n.tr('enableNotifications'),
       });
       await Store.setBool(INTRO_KEY, true);
-      if (yes && mounted.current && !controller.settings.notificationsEnabled) await enable();
+      if (yes && mounted.current && !controllerRef.current.settings.notificationsEnabled) await enable();
     };
-    const h = platform().clock.setTimeout(() => void intro().catch(swallow('prayerCard.intro')), 0);
+    const h = platform().clock.setTimeout(() => void askInTurn(intro), 0);
     return () => {
-      mounted.current = false;
+      alive = false;
       platform().clock.clearTimeout(h);
     };
-  }, [controller]);
+  }, []);
 
   const s = controller.settings;
   const placed = s.latitude !== 0 || s.longitude !== 0;
