@@ -42,7 +42,11 @@ async function throttle(ctx: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** The home tab, with a first-run dialog (if one shows) closed. */
+/**
+ * The home tab, with a first-run dialog (if one shows) closed, once the
+ * first run's own work behind it (the catalogue's offline copy) has ended:
+ * no task over 50 ms for two seconds, or at most half a minute.
+ */
 async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.waitForSelector('[data-testid="home-category-grid"]');
@@ -50,6 +54,15 @@ async function openHome(page: Page, appUrl: string): Promise<void> {
   for (let k = 0; k < 3 && (await page.locator('[role="dialog"], [role="alertdialog"]').count()) > 0; k++) {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
+  }
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    const quiet = await page.evaluate(() => {
+      const last = window.__longTasks.at(-1);
+      return !last || performance.now() - (last.start + last.duration) > 2000;
+    });
+    if (quiet) break;
+    await page.waitForTimeout(250);
   }
 }
 
