@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API_ORIGIN, expect, test } from './fixtures';
+import { WIDGET_HOST_URL } from './widget_host';
 
 // A 40-second lecture of the sample catalogue, in category 31 under category 3.
 const LECTURE = 3101;
@@ -90,4 +91,36 @@ test("the browser's media controls show the lecture and play, pause, step, seek 
   await expect(play).toHaveAttribute('aria-label', 'تشغيل');
   await page.getByTestId('app-bar-back').last().click();
   await expect(page.getByTestId('mini-player')).toHaveCount(0);
+});
+
+test("the browser's media controls step through the recitation's ayahs and stop it", async ({ page }) => {
+  await recordMediaActions(page);
+  await page.goto(`${WIDGET_HOST_URL}?fixture=quran_audio&api=${encodeURIComponent(`${API_ORIGIN}/api`)}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'yes');
+  const ayah = page.getByTestId('quran-audio-ayah');
+  await page.getByTestId('quran-audio-listen').click();
+  // Playing for sure (the second ayah came), and so past the start of the recitation.
+  await expect(ayah).toHaveText('آية ٢', { timeout: 5000 });
+  await press(page, 'pause');
+  await expect(page.getByTestId('quran-audio-play')).toHaveAttribute('aria-label', 'تشغيل');
+
+  const s = await sessionState(page);
+  expect([s.title, s.state]).toEqual(['الإخلاص', 'paused']);
+  expect(s.album).not.toBe('');
+  expect(s.actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+
+  // The clips are short: the ayah reached before the pause took is where the steps start.
+  const digits = '٠١٢٣٤٥٦٧٨٩';
+  const number = async () => Number([...(await ayah.innerText()).replace('آية ', '')].map((d) => digits.indexOf(d)).join(''));
+  const shown = (n: number) => `آية ${[...String(n)].map((d) => digits[Number(d)]).join('')}`;
+  const at = await number();
+  const [first, second] = at > 1 ? (['previoustrack', 'nexttrack'] as const) : (['nexttrack', 'previoustrack'] as const);
+  await press(page, first);
+  await expect(ayah).toHaveText(shown(at > 1 ? at - 1 : at + 1));
+  await press(page, second);
+  await expect(ayah).toHaveText(shown(at));
+
+  await press(page, 'stop');
+  await expect(page.getByTestId('quran-audio-listen')).toBeVisible();
+  await expect.poll(async () => (await sessionState(page)).state).toBe('none');
 });

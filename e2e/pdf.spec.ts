@@ -110,6 +110,7 @@ test.describe('PDFs and images', () => {
     await m.getByTestId('inline-pdf-page-3').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pdf_page_501_5011')), { timeout: 10_000 }).toBe('3');
     await m.getByTestId('reader-toolbar-bookmark').click();
+    await expect(m.getByTestId('reader-toolbar-bookmark')).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(() =>
         page.evaluate(() =>

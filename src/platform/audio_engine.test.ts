@@ -91,6 +91,26 @@ describe('HtmlAudioEngine', () => {
   });
 
   it.each([
+    ['the next entry loads after an end', (_engine: HtmlAudioEngine, el: ScriptedElement) => el.fire('ended')],
+    ['a skip to the next entry loads', (engine: HtmlAudioEngine) => void engine.next().catch(() => {})],
+  ])('a pause while %s keeps it paused once loaded', async (_name, move) => {
+    const { el, engine } = setup();
+    const p = engine.setPlaylist([src('http://h/1.mp3'), src('http://h/2.mp3')]);
+    el.ready(5);
+    await p;
+    await engine.play();
+    move(engine, el);
+    expect(el.src).toBe('http://h/2.mp3');
+    await engine.pause();
+    el.ready(5);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([el.paused, engine.state.playing]).toEqual([true, false]);
+    await engine.play();
+    expect(engine.state.playing).toBe(true);
+  });
+
+  it.each([
     ['still at the end starts over', 5, 0],
     ['after a seek plays from there', 2, 2],
   ])('playing again after the last entry completed: %s, and is never reported as another end', async (_, at, from) => {

@@ -106,6 +106,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** What the controls were last told, so that only changes travel. */
   private reportedState: 'none' | 'paused' | 'playing' | null = null;
   private offersSkips = false;
+  /** Counts pause requests, so that a play after a load that a pause overtook does not happen. */
+  private pauses = 0;
   private _playlist: AudioSource[] = [];
   private _index = 0;
   private _state: AudioPlayerState = { playing: false, processing: 'idle' };
@@ -225,6 +227,7 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   async pause(): Promise<void> {
+    this.pauses++;
     this.el.pause();
   }
 
@@ -282,8 +285,10 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private async jumpTo(index: number): Promise<void> {
     const wasPlaying = this._state.playing;
+    const pauses = this.pauses;
     await this.loadEntry(index);
-    if (wasPlaying) await this.play();
+    // A pause while the entry loaded is the user's last word.
+    if (wasPlaying && pauses === this.pauses) await this.play();
   }
 
   async setSpeed(rate: number): Promise<void> {
@@ -399,8 +404,9 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private jumpToAfterEnd(index: number): void {
+    const pauses = this.pauses;
     this.loadEntry(index)
-      .then(() => this.play())
+      .then(() => (pauses === this.pauses ? this.play() : undefined))
       .catch((e: unknown) => this.errE.emit(e instanceof Error ? e : new Error(String(e))));
   }
 

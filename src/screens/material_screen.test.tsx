@@ -389,3 +389,20 @@ describe('MaterialScreen back with the in-text search open', () => {
     expect(names()).toEqual([]);
   });
 });
+
+describe('MaterialScreen PDF bookmark', () => {
+  it('marks the page the inline pages recorded, and the button shows it at once', async () => {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+    const m = text(7, 'كتاب', { text_content: '', content_files: [{ id: 5, file_type: 'pdf', file_url: '/files/b.pdf' }] });
+    vi.spyOn(Api, 'material').mockResolvedValue(m);
+    await Store.savePdfLastPage(7, 5, 3);
+    render(<MaterialScreen materialId={7} material={m} />);
+    await settle();
+    const button = screen.getByTestId('reader-toolbar-bookmark');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(button);
+    await settle();
+    expect(Store.pdfBookmarks(7, 5).map((b) => b.page)).toEqual([3]);
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+  });
+});

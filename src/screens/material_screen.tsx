@@ -466,7 +466,11 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   const addPdfBookmark = () => {
     if (!material || !firstPdf) return;
     const page = Store.pdfLastPage(material.id, firstPdf.id);
-    Store.addPdfBookmark(material.id, firstPdf.id, material.title, page).catch(swallow('material.pdf_bookmark'));
+    Store.addPdfBookmark(material.id, firstPdf.id, material.title, page)
+      .then(() => {
+        if (shown.current) setRev((n) => n + 1);
+      })
+      .catch(swallow('material.pdf_bookmark'));
     snack(L10n.tr('bookmarkSaved'));
   };
   const openPdfBookmarks = () => {

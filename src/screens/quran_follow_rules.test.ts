@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  audioSurahNameOf,
   ayahChangeFollows,
+  ayahCountOf,
   ayahFollowDecision,
   followAudioPageDecision,
   pageFollowSuspendedAfterRecitedPage,
+  loadedAyahPages,
   pageFollowSuspendedAfterUserTurn,
   resolveActiveSurah,
 } from './quran_follow_rules';
@@ -107,4 +110,23 @@ describe('active surah', () => {
   ] as const)('current %s, opened %s, page %o → %s', (current, opened, list, want) =>
     expect(resolveActiveSurah(current, opened, list)).toBe(want),
   );
+});
+
+describe('the surah the recitation bar offers', () => {
+  const loaded = { surah: { number: 2, nameAr: 'سُورَةُ ٱلْبَقَرَةِ' }, ayahs: [{ pageNumber: 2 }, { pageNumber: 2 }, { pageNumber: 3 }] };
+  const all = [
+    { number: 2, nameAr: 'البقرة', ayahCount: 286 },
+    { number: 3, nameAr: 'آل عمران', ayahCount: 200 },
+  ];
+  it.each([
+    ['the loaded surah counts its own ayahs', 2, loaded, all, 3, 'سورة البقرة', [2, 2, 3]],
+    ['another surah takes the list', 3, loaded, all, 200, 'سورة آل عمران', null],
+    ['a loaded surah without ayahs takes the list', 2, { ...loaded, ayahs: [] }, all, 286, 'سورة البقرة', null],
+    ['a surah known to nobody has no bar', 9, loaded, all, 0, 'سورة 9', null],
+    ['before anything loads', 2, null, [], 0, 'سورة 2', null],
+  ] as const)('%s', (_, surah, l, list, count, name, pages) => {
+    expect(ayahCountOf(surah, l, list)).toBe(count);
+    expect(audioSurahNameOf(surah, l, list)).toBe(name);
+    expect(loadedAyahPages(surah, l)).toEqual(pages);
+  });
 });

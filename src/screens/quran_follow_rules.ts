@@ -1,3 +1,5 @@
+import { surahUiDisplayName } from '../services/quran_display_text';
+
 // How the reader keeps the display on the recited place: turning to the
 // recited page and scrolling the recited ayah into view, and when the user's
 // own turns, drags and pinches pause that.
@@ -82,4 +84,35 @@ export function resolveActiveSurah(current: number, opened: number, surahsOnPage
   if (!surahsOnPage || surahsOnPage.length === 0) return current !== 0 ? current : opened;
   if (current !== 0 && surahsOnPage.includes(current)) return current;
   return surahsOnPage[surahsOnPage.length - 1] as number;
+}
+
+/** The surah the reader loaded, as the recitation bar needs it. */
+export interface ReaderSurah {
+  surah: { number: number; nameAr: string };
+  ayahs: readonly { pageNumber: number }[];
+}
+
+/** A surah of the full list: its number, name and ayah count. */
+export interface ListedSurah {
+  number: number;
+  nameAr: string;
+  ayahCount: number;
+}
+
+/** Ayahs of a surah: the loaded surah's own count, else the list's, else 0 (no bar). */
+export function ayahCountOf(surah: number, loaded: ReaderSurah | null, all: readonly ListedSurah[]): number {
+  if (loaded && loaded.surah.number === surah && loaded.ayahs.length > 0) return loaded.ayahs.length;
+  return all.find((s) => s.number === surah)?.ayahCount ?? 0;
+}
+
+/** The recitation's title for a surah: its display name, or "سورة" and its number when no name is known. */
+export function audioSurahNameOf(surah: number, loaded: ReaderSurah | null, all: readonly ListedSurah[]): string {
+  if (loaded && loaded.surah.number === surah) return surahUiDisplayName(loaded.surah.nameAr);
+  const s = all.find((x) => x.number === surah);
+  return s ? surahUiDisplayName(s.nameAr) : `سورة ${surah}`;
+}
+
+/** The page of each ayah of a surah in order, when that surah is the one loaded; null when it must be asked for. */
+export function loadedAyahPages(surah: number, loaded: ReaderSurah | null): number[] | null {
+  return loaded && loaded.surah.number === surah && loaded.ayahs.length > 0 ? loaded.ayahs.map((a) => a.pageNumber) : null;
 }

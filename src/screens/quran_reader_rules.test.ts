@@ -5,6 +5,7 @@ import { SurahModel } from '../models_quran/surah_model';
 import {
   autoScrollTick,
   builtPages,
+  currentAyahOf,
   initialMode,
   openingPage,
   pendingAyahKeyOf,
@@ -97,5 +98,17 @@ describe('reader rules', () => {
       [299, 300, 301],
       [603, 604],
     ]);
+  });
+
+  it.each([
+    ['pages mode: the first ayah of the current page', 'pages', 42, ayahs[1]],
+    ['pages mode: none while the current page loads', 'pages', 43, null],
+    ['surah mode: the surah\u2019s first ayah, whatever the page', 'surah', 43, ayahs[0]],
+  ] as const)('current ayah, %s', (_, mode, page, want) => {
+    const pages = new Map([[42, [ayahs[1]]]]);
+    expect(currentAyahOf(mode, pages, page, ayahs)).toBe(want);
+  });
+  it('surah mode before the surah has loaded has no current ayah', () => {
+    expect(currentAyahOf('surah', new Map(), 1, null)).toBeNull();
   });
 });

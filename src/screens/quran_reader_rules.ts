@@ -49,6 +49,20 @@ export function pendingAyahKeyOf(args: QuranReaderArgs): string | null {
   return args.initialAyah >= 2 ? `${args.surahNumber}:${args.initialAyah}` : null;
 }
 
+/**
+ * The current ayah (app bar, toolbar bookmark, added bookmark): in pages mode
+ * the first of the current page once it has loaded, in surah mode the surah's
+ * first wherever the list is scrolled.
+ */
+export function currentAyahOf(
+  mode: QuranReadingMode,
+  pageAyahs: ReadonlyMap<number, readonly AyahModel[]>,
+  currentPage: number,
+  surahAyahs: readonly AyahModel[] | null,
+): AyahModel | null {
+  return mode === 'pages' ? (pageAyahs.get(currentPage)?.[0] ?? null) : (surahAyahs?.[0] ?? null);
+}
+
 /** The reader's background: night, or the chosen day paper. */
 export function readerBackground(night: boolean, background: string): string {
   if (night) return '#14201b';

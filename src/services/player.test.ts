@@ -669,6 +669,33 @@ describe('Player: a start the user interrupts', () => {
     check();
   });
 
+  it.each([
+    ['the player is closed', () => Player.stop()],
+    ['the recitation takes the player', async () => Player.enterQuranMode()],
+  ])('the queue of a long category fetches no more pages once %s, and is built again by the next start', async (_, act) => {
+    catalogue.set(
+      1,
+      Array.from({ length: 45 }, (_, i) => mat(100 + i)),
+    );
+    const g = gate();
+    pages.mockImplementation(async (cat: number, page: number) => {
+      await g.wait;
+      return (catalogue.get(cat) ?? []).slice((page - 1) * 20, page * 20);
+    });
+    await Player.play(mat(100));
+    expect(pages).toHaveBeenCalledTimes(1);
+    await act();
+    g.open();
+    await flushMicrotasks(60);
+    expect(pages).toHaveBeenCalledTimes(1);
+
+    await Player.play(mat(101));
+    await flushMicrotasks(60);
+    expect(pages).toHaveBeenCalledTimes(4);
+    await finishTrack();
+    expect(Player.current.value?.id).toBe(102);
+  });
+
   it('a close while the next start is still writing keeps the saved position of what was left', async () => {
     await Player.play(mat(1));
     p.audio.tick(30_000);

@@ -63,10 +63,6 @@ export function mediaItemFor(material: MaterialModel, track: AudioTrack | null, 
   };
 }
 
-/** A generation number that never repeats, not even across fresh runs. */
-let generations = 0;
-const nextGeneration = (): number => ++generations;
-
 /**
  * Whether a failure of a saved file's load or play is the file's own. An
  * interrupted request and a play the browser refused (no gesture) say nothing
@@ -84,10 +80,8 @@ interface PlayerRun {
   queue: MaterialModel[];
   /** The category `queue` holds the list of (set when a build ends, so list and category always match). */
   queueCategoryId: number | null;
-  /** The queue build in flight, if any, with the category it is for. */
-  queueBuild: { categoryId: number; done: Promise<void> } | null;
-  /** The generation of the latest queue build; an older build's list is dropped. */
-  queueGen: number;
+  /** The queue build in flight, if any, with the category it is for; a build no longer held here is dropped. */
+  queueBuild: { categoryId: number; done: Promise<void>; abort: AbortController } | null;
   /** Where the current material stands in `queue` when auto-next reached it; null when started by hand. */
   queuePos: number | null;
   /** The 5 s position saver. */
@@ -115,7 +109,6 @@ function newPlayerRun(): PlayerRun {
     queue: [],
     queueCategoryId: null,
     queueBuild: null,
-    queueGen: nextGeneration(),
     queuePos: null,
     saveTimer: null,
     savingMaterialId: null,
@@ -218,6 +211,7 @@ export class Player {
   static async stop(): Promise<void> {
     // Taken at once: a start or a track end that is still waiting must see the close.
     const signal = Player._takeHold();
+    Player._stopQueueBuild();
     const cur = Player.current.value;
     // Only a source that is loaded has a position of the current item to keep.
     if (cur !== null && Player._run.sourceReady) {
@@ -252,6 +246,7 @@ export class Player {
   static enterQuranMode(): void {
     Player.quranMode.value = true;
     Player._takeHold();
+    Player._stopQueueBuild();
     Player._run.sourceReady = false;
     Player._cancelSaving();
     Player.current.value = null;
@@ -523,8 +518,7 @@ export class Player {
    */
   private static _ensureQueue(categoryId: number | null): Promise<void> {
     if (categoryId === null) {
-      Player._run.queueGen = nextGeneration();
-      Player._run.queueBuild = null;
+      Player._stopQueueBuild();
       Player._run.queue = [];
       Player._run.queueCategoryId = null;
       Player._run.queuePos = null;
@@ -532,20 +526,29 @@ export class Player {
     }
     if (Player._run.queueCategoryId === categoryId && Player._run.queue.length > 0) return Promise.resolve();
     if (Player._run.queueBuild?.categoryId === categoryId) return Player._run.queueBuild.done;
-    const gen = nextGeneration();
-    Player._run.queueGen = gen;
-    const done = Player._collectQueue(categoryId).then((list) => {
-      if (gen !== Player._run.queueGen) return;
+    // A build for another category is of no use any more.
+    Player._stopQueueBuild();
+    const abort = new AbortController();
+    const done = Player._collectQueue(categoryId, abort.signal).then((list) => {
+      if (list === null || Player._run.queueBuild !== build) return;
       Player._run.queue = list;
       Player._run.queueCategoryId = categoryId;
       Player._run.queuePos = null;
       Player._run.queueBuild = null;
     });
-    Player._run.queueBuild = { categoryId, done };
+    const build = { categoryId, done, abort };
+    Player._run.queueBuild = build;
     return done;
   }
 
-  private static async _collectQueue(categoryId: number): Promise<MaterialModel[]> {
+  /** Ends the queue build in flight: a close or the recitation taking over needs no more pages. */
+  private static _stopQueueBuild(): void {
+    Player._run.queueBuild?.abort.abort();
+    Player._run.queueBuild = null;
+  }
+
+  /** The audio materials of a category in page order; null when the build was stopped. */
+  private static async _collectQueue(categoryId: number, signal: AbortSignal): Promise<MaterialModel[] | null> {
     const all: MaterialModel[] = [];
     for (let page = 1; page <= QUEUE_MAX_PAGES; page++) {
       let items: MaterialModel[];
@@ -554,6 +557,7 @@ export class Player {
       } catch {
         break;
       }
+      if (signal.aborted) return null;
       all.push(...items);
       if (items.length < QUEUE_PAGE_SIZE) break;
     }

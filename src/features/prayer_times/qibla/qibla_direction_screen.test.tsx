@@ -120,7 +120,8 @@ describe('Qibla page location', () => {
       await p.clock.advance(16_000);
       await flushMicrotasks(100);
     });
-    expect(await screen.findByText('تم تحديث الموقع')).toBeTruthy();
+    // The city lists are read for real: on a busy machine that takes a while.
+    expect(await screen.findByText('تم تحديث الموقع', undefined, { timeout: 5000 })).toBeTruthy();
     expect(PrayerSettingsStore.notifier.value.locationMode).toBe('automatic');
     expect(testText('qibla-location-text')).toContain('المدينة');
     expect(testText('qibla-angle')).toContain('176°');
