@@ -44,6 +44,7 @@ export async function benchPdf(browser, apiPort) {
     console.log(
       `PDF open-and-close x${CYCLES}: page JS heap ${mb(before)} MB before, ${mb(after)} MB after, documents left open in the worker ${open} ${grew || open > 0 ? 'GROWS' : 'OK'}`,
     );
+    return { first: Math.round(cold), later: mid };
   } finally {
     await stopGroup(preview);
   }

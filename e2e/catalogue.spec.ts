@@ -24,6 +24,9 @@ const pagesAsked = async (api: { log(): Promise<{ path: string }[]> }, cat: numb
     .filter((p) => p.startsWith('/api/materials?') && p.endsWith(`category_id=${cat}`))
     .map((p) => Number(new URL(p, 'http://x').searchParams.get('page')));
 
+// The grid builds only the tiles near the screen; it tells how many materials it holds.
+const heldTiles = (page: Page) => top(page).getByTestId('materials-sliver-grid');
+
 test.describe('catalogue', () => {
   test('home grid to a category, its sub-categories and their materials page by page', async ({ page, api }) => {
     await openHome(page);
@@ -33,7 +36,7 @@ test.describe('catalogue', () => {
 
     // 19 materials: one short page ends the list.
     await top(page).getByTestId('subcategory-21').click();
-    await expect(top(page).getByTestId(/^material-tile-/)).toHaveCount(19);
+    await expect(heldTiles(page)).toHaveAttribute('data-count', '19');
     await expect(top(page).getByTestId('category-spinner')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screenshots/catalogue-category-21.png' });
     expect(await pagesAsked(api, 21)).toEqual([1]);
@@ -41,7 +44,7 @@ test.describe('catalogue', () => {
 
     // Exactly 20: page 2 is asked once the end is near, comes back empty and ends the list.
     await top(page).getByTestId('subcategory-22').click();
-    await expect(top(page).getByTestId(/^material-tile-/)).toHaveCount(20);
+    await expect(heldTiles(page)).toHaveAttribute('data-count', '20');
     await scrollToEnd(page);
     await expect.poll(() => pagesAsked(api, 22)).toEqual([1, 2]);
     await expect(top(page).getByTestId('category-spinner')).toHaveCount(0);
@@ -51,10 +54,10 @@ test.describe('catalogue', () => {
     // 45 over three pages.
     await page.getByTestId('category-3').click();
     await top(page).getByTestId('subcategory-31').click();
-    await expect(top(page).getByTestId(/^material-tile-/)).toHaveCount(20);
+    await expect(heldTiles(page)).toHaveAttribute('data-count', '20');
     await expect(async () => {
       await scrollToEnd(page);
-      await expect(top(page).getByTestId(/^material-tile-/)).toHaveCount(45, { timeout: 500 });
+      await expect(heldTiles(page)).toHaveAttribute('data-count', '45', { timeout: 500 });
     }).toPass();
     await expect(top(page).getByTestId('category-spinner')).toHaveCount(0);
     expect(await pagesAsked(api, 31)).toEqual([1, 2, 3]);
@@ -188,7 +191,9 @@ test.describe('catalogue', () => {
     await qa.getByTestId('qa-category-3').click();
     await expect(qa.getByTestId('qa-category-3')).toHaveAttribute('aria-expanded', 'true');
     await qa.getByTestId('qa-category-31').click();
-    await expect(qa.getByTestId('qa-material-3145')).toBeVisible();
+    // The tree builds the rows near the screen: the folder's first material, not yet its 45th.
+    await expect(qa.getByTestId('qa-material-3101')).toBeVisible();
+    await expect(qa.getByTestId('qa-material-3145')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screenshots/catalogue-quick-access.png' });
 
     await qa.getByTestId('qa-tree').evaluate((el) => {

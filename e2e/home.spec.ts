@@ -1,3 +1,4 @@
+import { drag } from './finger';
 import { expect, test } from './fixtures';
 
 const config = (android: Record<string, unknown>) => ({
@@ -46,18 +47,13 @@ test.describe('home tab', () => {
     await context.setOffline(false);
   });
 
-  test('a pull from the top reloads the categories under a full-height indicator', async ({ page, api, context }) => {
+  test('a pull from the top reloads the categories under a full-height indicator', async ({ page, api }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-category-grid')).toBeVisible();
     // The start-up text sync refreshes the categories too: let it pass first, so the delay meets the pull's request.
     await expect.poll(async () => (await api.log()).filter((r) => r.path === '/api/categories').length).toBeGreaterThanOrEqual(2);
     await api.scenario({ path: '/api/categories', delayMs: 1500, times: 1 });
-    const touch = await context.newCDPSession(page);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
-    for (let y = 320; y <= 420; y += 20) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await drag(page, { x: 200, y: 300 }, { x: 200, y: 420 }, { ms: 120, steps: 6, holdMs: 0 });
     const indicator = page.getByTestId('pull-refresh');
     await expect(indicator).toBeVisible();
     expect((await indicator.boundingBox())?.height).toBe(40);

@@ -126,7 +126,7 @@ for (const width of [412, 320]) {
       const qa = top(page);
       await qa.getByTestId('qa-category-3').click();
       await qa.getByTestId('qa-category-31').click();
-      await expect(qa.getByTestId('qa-material-3145')).toBeVisible();
+      await expect(qa.getByTestId('qa-material-3101')).toBeVisible();
       expect(await clippedMarks(qa)).toEqual([]);
       // "ﷺ" is drawn by a bundled face, not by whatever the system has.
       const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { pinch } from './finger';
 import { hostEvents, openFixture } from './widget_host';
 
 mkdirSync('test-results/screenshots', { recursive: true });
@@ -11,22 +12,6 @@ const iconOf = (button: Locator) =>
     .first()
     .evaluate((el) => getComputedStyle(el).maskImage);
 const pulseAnimations = (page: Page) => page.getByTestId('quran-toolbar-pulse').evaluate((el) => el.getAnimations().length);
-
-/** Two fingers moving apart (or together) by `spread` px each, in real touch events. */
-async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (d: number) => [
-    { x: centre.x - d, y: centre.y, id: 1 },
-    { x: centre.x + d, y: centre.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 8; i++) {
-    await page.waitForTimeout(20);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('the Quran reader toolbar and controls on the widget host page', () => {
   test('the hint pulses over the pill; a tap on the pill hides it for good and opens the six tools', async ({ page }) => {
@@ -200,7 +185,7 @@ test.describe('the Quran reader toolbar and controls on the widget host page', (
     const box = await text.boundingBox();
     if (!box) throw new Error('no text');
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await pinch(page, centre, 30, 180); // six times apart: far past the largest size
+    await pinch(page, centre, 60, 360, { ms: 160, steps: 8, holdMs: 0 }); // six times apart: far past the largest size
     await expect.poll(async () => (await hostEvents(page)).at(-1)).toBe('pinch:commit:1.60');
     const events = await hostEvents(page);
     expect(events[0]).toBe('pinch:active:true');

@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { drag } from './finger';
 
 // Opens a fixture of the widget host page (e2e/harness/widgets.html) and
 // drives touches on it.
@@ -14,19 +15,7 @@ export async function hostEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { events: string[] }).events.slice());
 }
 
-/** A one-finger touch drag from `from` to `to` over `ms`, in real touch events (pointer events follow from them). */
+/** A one-finger touch drag from `from` to `to` over `ms`, lifted at once (the finger helpers' drag). */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, ms = 200): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const k = i / steps;
-    await page.waitForTimeout(ms / steps);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k, id: 1 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await drag(page, from, to, { ms, steps: 8, holdMs: 0 });
 }

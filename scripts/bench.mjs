@@ -9,12 +9,19 @@ import { benchPdf } from '../bench/pdf_browser.mjs';
 import { waitForUrl } from './processes.mjs';
 import { ensureChromium, ensureNodePackages, root, run } from './setup.mjs';
 
-const BUDGET_JS_KB = 180;
-const BUDGET_COLD_MS = 1500;
+const BUDGET_JS_KB = 150;
+const BUDGET_COLD_MS = 1000;
 const BUDGET_QURAN_OPEN_MS = 300;
 const BUDGET_QURAN_SEARCH_MS = 50;
+const BUDGET_READER_OPEN_MS = 500;
+const BUDGET_TASK_MS = 50;
+const BUDGET_SETTLE_OVER_SLIDE_MS = 100;
+const BUDGET_PDF_REOPEN_MS = 150;
 
 ensureNodePackages();
+// The screens' benchmarks are TypeScript, beside the end-to-end finger helpers they use.
+const { tsImport } = await import('tsx/esm/api');
+const ui = await tsImport('../bench/ui_browser.ts', import.meta.url);
 const exe = ensureChromium();
 const apiPort = Number(process.env.BENCH_API_PORT || 8798);
 const appPort = Number(process.env.BENCH_APP_PORT || 4184);
@@ -72,20 +79,23 @@ try {
     await ctx.close();
   }
   await benchCityLists(browser, `http://127.0.0.1:${appPort}/`, root);
-  const quran = await benchQuran(browser);
-  const reader = await benchReader(browser);
-  await benchPdf(browser, apiPort);
+  const quran = await benchQuran(browser, ui);
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const reader = await ui.benchReader(browser, appUrl);
+  const quick = await ui.benchQuickAccess(browser, appUrl);
+  const grid = await ui.benchGrid(browser, appUrl);
+  const pdf = await benchPdf(browser, apiPort);
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const kb = jsBytes / 1024;
   const shell = median(shellRuns);
-  const grid = median(gridRuns);
+  const homeGrid = median(gridRuns);
   console.log(
     `start-up JavaScript (loaded before the home grid shows): ${kb.toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB) ${kb <= BUDGET_JS_KB ? 'OK' : 'OVER'}`,
   );
   console.log(`cold start, 4x CPU slowdown: first shell paint median ${shell} ms (${shellRuns.join(', ')})`);
   console.log(
-    `cold start, 4x CPU slowdown: home category grid median ${grid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${grid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`,
+    `cold start, 4x CPU slowdown: home category grid median ${homeGrid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${homeGrid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`,
   );
   const qOk = (v, budget) => `(budget ${budget} ms) ${v <= budget ? 'OK' : 'OVER'}`;
   console.log(
@@ -97,80 +107,69 @@ try {
   console.log(
     `Quran search, 4x CPU slowdown: median ${quran.search} ms, slowest ${quran.slowest} ms ${qOk(quran.slowest, BUDGET_QURAN_SEARCH_MS)}`,
   );
-  console.log(`Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')})`);
-  console.log(`Quran reader, 4x CPU slowdown: 20 page turns median ${reader.turns} ms in all, ${reader.perTurn} ms a turn`);
+  console.log(
+    `Quran database, 4x CPU slowdown: longest main-thread task in the 5 s after the first open ${quran.after} ms ${qOk(quran.after, BUDGET_TASK_MS)}`,
+  );
+  console.log(
+    `Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')}) ${qOk(reader.open, BUDGET_READER_OPEN_MS)}`,
+  );
+  console.log(
+    `Quran reader, 4x CPU slowdown: 20 page turns by finger, longest main-thread task ${reader.longest} ms (median ${reader.over50} tasks over 50 ms a run) ${qOk(reader.longest, BUDGET_TASK_MS)}`,
+  );
+  const settle = median(reader.overSlide);
+  console.log(
+    `Quran reader, 4x CPU slowdown: release to page settled, beyond the slide's own ${median(reader.slides)} ms: median ${settle} ms, slowest ${Math.max(...reader.overSlide)} ms ${qOk(Math.max(...reader.overSlide), BUDGET_SETTLE_OVER_SLIDE_MS)}`,
+  );
+  console.log(
+    `quick access over ${quick.results} results of 3,000 materials, 4x CPU slowdown: longest task while typing ${quick.longest} ms ${qOk(quick.longest, BUDGET_TASK_MS)}; rows built ${quick.rows}`,
+  );
+  console.log(
+    `material grid of ${grid.held} favourites, 4x CPU slowdown: tiles built at first ${grid.tiles}; longest task scrolling to the end ${grid.longest} ms ${qOk(grid.longest, BUDGET_TASK_MS)}`,
+  );
+  console.log(
+    `300-page PDF, 4x CPU slowdown of the page's thread only (PDFium runs in a worker at full speed, so these flatter the engine): second open with page 1 drawn median ${pdf.later} ms ${qOk(pdf.later, BUDGET_PDF_REOPEN_MS)}`,
+  );
 } finally {
   await servers.stop();
 }
 
-/** The app's Quran reader: from the pages tab to page 300 drawn, then 20 turns each until the next page is drawn. */
-async function benchReader(browser) {
-  const opens = [];
-  const turns = [];
-  for (let i = 0; i < 3; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    const page = await ctx.newPage();
-    await page.goto(`http://127.0.0.1:${appPort}/`);
-    await page.waitForSelector('[data-testid="home-category-grid"]');
-    // A first-run dialog of the home tab (if one shows) is closed first.
-    await page.waitForTimeout(1500);
-    for (let k = 0; k < 3 && (await page.locator('[role="dialog"], [role="alertdialog"]').count()) > 0; k++) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
-    }
-    await page.getByTestId('category-1').click();
-    await page.getByTestId('quran-tab-quranPages').click();
-    // The reader's code and the database are loaded once before timing, as after any first Quran use.
-    await page.getByTestId('quran-page-1').click();
-    await page.waitForSelector('[data-testid="quran-page-1"][data-loaded="true"]');
-    await page.getByTestId('app-bar-back').last().click();
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const t0 = Date.now();
-    await page.getByTestId('quran-page-300').click();
-    await page.waitForSelector('[data-testid="quran-page-300"][data-loaded="true"]');
-    opens.push(Date.now() - t0);
-    const pager = page.getByTestId('quran-pager');
-    const box = await pager.boundingBox();
-    const t1 = Date.now();
-    for (let n = 1; n <= 20; n++) {
-      await page.mouse.move(box.x + 60, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2, { steps: 4 });
-      await page.mouse.up();
-      await page.waitForSelector(`[data-testid="quran-page-${300 + n}"][data-loaded="true"]`);
-      await page.waitForSelector(`[data-testid="quran-pager"][data-page="${300 + n}"]`);
-    }
-    turns.push(Date.now() - t1);
-    await ctx.close();
-  }
-  const mid = (xs) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
-  return { opens, open: mid(opens), turns: mid(turns), perTurn: Math.round(mid(turns) / 20) };
-}
-
 /** The built-in Quran database on the probe page: open from the asset, open from the local copy, searches. */
-async function benchQuran(browser) {
+async function benchQuran(browser, ui) {
   await waitForUrl(`http://127.0.0.1:${quranPort}/`);
   const first = [];
   const later = [];
   const searches = [];
+  const after = [];
   const queries = ['الحمد لله', 'قُلۡ هُوَ ٱللَّهُ أَحَدٌ', 'الرحمن', 'يا أيها الذين آمنوا', 'صبر', 'الجنة'];
   for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await ui.watchLongTasks(page);
     for (const into of [first, later]) {
       await page.goto(`http://127.0.0.1:${quranPort}/`);
       await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
       into.push(await page.evaluate(() => window.quranProbe.timeOpen()));
+      if (into === first) {
+        // What runs behind the first open (the local copy, the search index) must leave the thread free.
+        const end = await page.evaluate(() => performance.now());
+        await page.waitForTimeout(5000);
+        after.push((await ui.longestSince(page, end)).longest);
+      }
       await page.evaluate(() => window.quranProbe.whenCopied());
     }
     searches.push(...(await page.evaluate((qs) => window.quranProbe.timeSearches(qs), queries)));
     await ctx.close();
   }
   const mid = (xs) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
-  return { first: mid(first), later: mid(later), search: mid(searches), slowest: Math.round(Math.max(...searches)) };
+  return {
+    first: mid(first),
+    later: mid(later),
+    after: mid(after),
+    search: mid(searches),
+    slowest: Math.round(Math.max(...searches)),
+  };
 }
 
 // Code benchmarks (prayer times, offline search) run as Vitest benches.

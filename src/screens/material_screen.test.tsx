@@ -390,6 +390,52 @@ describe('MaterialScreen back with the in-text search open', () => {
   });
 });
 
+describe('MaterialScreen: whose scroll it is', () => {
+  /** jsdom has no PointerEvent: a mouse event with the pointer fields React reads. */
+  function pointer(el: EventTarget, type: string, pointerType: string) {
+    const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 });
+    Object.defineProperty(e, 'pointerType', { value: pointerType });
+    Object.defineProperty(e, 'pointerId', { value: 1 });
+    fireEvent(el as Element, e);
+  }
+
+  async function running() {
+    vi.spyOn(Api, 'track').mockImplementation(() => {});
+    vi.spyOn(Api, 'material').mockResolvedValue(text(7));
+    render(<MaterialScreen materialId={7} material={text(7)} />);
+    await settle();
+    const scroller = screen.getByTestId('material-scroll');
+    // A page long enough to scroll (jsdom lays nothing out).
+    Object.defineProperty(scroller, 'scrollHeight', { value: 3000, configurable: true });
+    Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true });
+    const state = () => screen.getByTestId('material-auto-scroll-btn').getAttribute('data-state');
+    const start = () => fireEvent.click(screen.getByTestId('material-auto-scroll-toggle'));
+    start();
+    expect(state()).toBe('running');
+    return { scroller, state, start };
+  }
+
+  it('a scroll while a finger is down is the user’s (it pauses the auto-scroll); one by code is not', async () => {
+    const { scroller, state } = await running();
+    fireEvent.scroll(scroller);
+    expect(state()).toBe('running');
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 10, clientY: 10 }] });
+    fireEvent.scroll(scroller);
+    expect(state()).toBe('paused');
+  });
+
+  it('a mouse button released outside the text ends the user’s scroll all the same', async () => {
+    const { scroller, state, start } = await running();
+    pointer(scroller, 'pointerdown', 'mouse');
+    expect(state()).toBe('paused');
+    pointer(window, 'pointerup', 'mouse');
+    start();
+    await act(() => p.clock.advance(500));
+    fireEvent.scroll(scroller);
+    expect(state()).toBe('running');
+  });
+});
+
 describe('MaterialScreen PDF bookmark', () => {
   it('marks the page the inline pages recorded, and the button shows it at once', async () => {
     vi.spyOn(Api, 'track').mockImplementation(() => {});

@@ -48,6 +48,8 @@ import { PlainReadingText } from '../widgets/plain_reading_text';
 import { FloatingReaderToolbar } from '../widgets/reader_toolbar';
 import { RichContentView } from '../widgets/rich_content_view';
 import { animateIntoView, animateScrollTo } from '../widgets/scroll_animator';
+import { useSafeAreaBottom } from '../widgets/safe_area';
+import { useUserScrollSignal } from '../widgets/user_scroll_signal';
 import { _shareSheet } from '../widgets/share_sheet';
 import { type SyncedTextHandle, SyncedTextView } from '../widgets/synced_text';
 import type { TextMatch } from '../widgets/text_matches';
@@ -136,7 +138,8 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
     page: null,
     scrollEnd: null,
   });
-  const userTouch = useRef({ down: false, wheelAt: -1 });
+  const userScroll = useUserScrollSignal(() => clock.monotonic());
+  const safeBottom = useSafeAreaBottom();
   // Aborted when the screen goes (back, a swipe, auto-next): the sheets it opened close with it.
   const screenLife = useRef(new AbortController());
   const myRouteKey = useRef<number | null>(null);
@@ -497,7 +500,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
   // ----------------------------------------------------------------- scrolling
   const onScroll = () => {
     const t = timers.current;
-    const byUser = userTouch.current.down || clock.monotonic() - userTouch.current.wheelAt < 250;
+    const byUser = userScroll.scroll() !== 'code';
     if (byUser && !userScrolledAway.value) {
       pauseAutoScroll();
       userScrolledAway.value = true;
@@ -506,12 +509,17 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
     clock.clearTimeout(t.page);
     t.page = clock.setTimeout(recomputePage, 120);
     clock.clearTimeout(t.scrollEnd);
-    t.scrollEnd = clock.setTimeout(() => {
-      clock.clearTimeout(t.idle);
-      t.idle = clock.setTimeout(() => {
-        userScrolledAway.value = false;
-      }, 2500);
-    }, 150);
+    // The scroll ends once it has been still a moment with no finger or button down on it.
+    const awaitEnd = () => {
+      t.scrollEnd = clock.setTimeout(() => {
+        if (userScroll.touching) return awaitEnd();
+        clock.clearTimeout(t.idle);
+        t.idle = clock.setTimeout(() => {
+          userScrolledAway.value = false;
+        }, 2500);
+      }, 150);
+    };
+    awaitEnd();
   };
 
   const jumpToPage = (n: number) => {
@@ -600,20 +608,9 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
               className={styles.scroll}
               data-testid="material-scroll"
               onScroll={onScroll}
-              onPointerDown={() => {
-                userTouch.current.down = true;
-                pauseAutoScroll();
-              }}
-              onPointerUp={() => {
-                userTouch.current.down = false;
-              }}
-              onPointerCancel={() => {
-                userTouch.current.down = false;
-              }}
-              onWheel={() => {
-                userTouch.current.wheelAt = clock.monotonic();
-                pauseAutoScroll();
-              }}
+              {...userScroll.handlers}
+              onPointerDown={pauseAutoScroll}
+              onWheel={pauseAutoScroll}
             >
               <div className={styles.list}>
                 {m.coverImageUrl !== '' ? (
@@ -677,7 +674,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
                 // The page the reader settles on is the one the PDF bookmark button marks: redraw it.
                 <InlinePdfContentView material={m} file={firstPdf} zoom={pdfZoom} onPageSettled={() => setRev((n) => n + 1)} />
               ) : null}
-              <div style={{ height: bottomGap(m, barDismissed, 0) }} />
+              <div style={{ height: bottomGap(m, barDismissed, safeBottom) }} />
             </div>
           </PinchTextScaleArea>
         </HorizontalSwipeArea>
@@ -702,7 +699,7 @@ export function MaterialScreen({ materialId, material: preloaded }: MaterialScre
         {tools ? (
           <FloatingReaderToolbar
             isPdf={isPdf}
-            bottom={14}
+            bottom={barShown ? 14 : 14 + safeBottom}
             bookmarked={
               isPdf && firstPdf
                 ? Store.isPdfPageBookmarked(m.id, firstPdf.id, Store.pdfLastPage(m.id, firstPdf.id))

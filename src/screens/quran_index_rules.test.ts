@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QuranBookmark } from '../models_quran/quran_bookmark';
 import { SurahModel } from '../models_quran/surah_model';
-import { bannerOf, filterSurahs, QuranOpenMode } from './quran_index_rules';
+import { bannerOf, filterSurahs, neighbourTab, QuranOpenMode } from './quran_index_rules';
 
 const surahs = [
   [1, 'الفاتحة', 'Al-Fatihah'],
@@ -43,5 +43,18 @@ describe('bannerOf', () => {
     });
     const bare = bannerOf('', null, {}, 'آية');
     expect([bare?.text, bare?.args.surahNumber, bare?.args.initialAyah]).toEqual([' · آية 1', 1, 1]);
+  });
+});
+
+describe('neighbourTab', () => {
+  const tabs = ['surahs', 'juz', 'pages', 'search'] as const;
+  it.each([
+    ['surahs', 1, 'juz'],
+    ['pages', 1, 'search'],
+    ['search', 1, 'search'],
+    ['juz', -1, 'surahs'],
+    ['surahs', -1, 'surahs'],
+  ] as const)('from %s by %i: %s', (from, step, to) => {
+    expect(neighbourTab(tabs, from, step)).toBe(to);
   });
 });

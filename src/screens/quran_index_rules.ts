@@ -78,3 +78,10 @@ export function bannerOf(filter: string, latest: QuranBookmark | null, lastRead:
   }
   return null;
 }
+
+/** The tab `step` places from `tab` in `tabs` (1 the next, -1 the previous), staying put at either end. */
+export function neighbourTab<T>(tabs: readonly T[], tab: T, step: 1 | -1): T {
+  const i = tabs.indexOf(tab);
+  if (i < 0) return tab;
+  return tabs[Math.min(tabs.length - 1, Math.max(0, i + step))];
+}

@@ -2,6 +2,7 @@ import { forwardRef, memo, type ReactNode, useCallback, useEffect, useImperative
 import { swallow } from '../core/swallow';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { Api } from '../services/api';
+import { useUserScrollSignal } from '../widgets/user_scroll_signal';
 import { QURAN_PAGES } from './quran_follow_rules';
 import { builtPages } from './quran_reader_rules';
 import styles from './quran_mushaf_pager.module.css';
@@ -345,7 +346,6 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   }, [p.locked]);
 
   // ------------------------------------------------------------ scrolling
-  const touching = useRef(false);
   // One ref callback per page, so that a render does not detach and attach every scroller again.
   const scrollerRefs = useRef(new Map<number, (el: HTMLElement | null) => void>());
   const scrollerRef = (n: number) => {
@@ -366,36 +366,12 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     }
     return cb;
   };
-  const userScrollStarted = useRef(false);
+  // Whether a page's scroll is the user's (a finger, the mouse or the wheel) or the auto-scroll's.
+  const userScroll = useUserScrollSignal();
   const onScroll = (n: number, el: HTMLElement) => {
     scrollTops.current.set(n, el.scrollTop);
-    if (touching.current && !userScrollStarted.current) {
-      userScrollStarted.current = true;
-      props.current.onUserScroll?.();
-    }
+    if (userScroll.scroll() === 'start') props.current.onUserScroll?.();
   };
-  const intentOn = () => {
-    touching.current = true;
-    userScrollStarted.current = false;
-  };
-  const intentOff = () => {
-    touching.current = false;
-  };
-  useEffect(() => {
-    // A wheel turn is a scroll by the user until it has been still for a moment.
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const el = viewport.current;
-    const wheel = () => {
-      intentOn();
-      clearTimeout(t);
-      t = setTimeout(intentOff, 200);
-    };
-    el?.addEventListener('wheel', wheel, { passive: true });
-    return () => {
-      el?.removeEventListener('wheel', wheel);
-      clearTimeout(t);
-    };
-  }, []);
 
   const pages = [...new Set([...near(page), ...built, ...(incoming === null ? [] : [incoming])])].sort((a, b) => a - b);
   const drawn = pages.join(',');
@@ -414,11 +390,7 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
       onPointerMove={onPointerMove}
       onPointerUp={(e) => endDrag(e, false)}
       onPointerCancel={(e) => endDrag(e, true)}
-      onMouseDownCapture={intentOn}
-      onMouseUpCapture={intentOff}
-      onTouchStartCapture={intentOn}
-      onTouchEndCapture={intentOff}
-      onTouchCancelCapture={intentOff}
+      {...userScroll.handlers}
       onClickCapture={(e) => {
         // The release of a page drag is no tap on an ayah.
         if (dragged.current) {

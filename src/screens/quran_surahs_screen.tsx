@@ -26,8 +26,9 @@ import { LazyList } from '../widgets/lazy_list';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { splitFirstAyah } from '../widgets/quran_basmala';
 import { highlightedSpans } from '../widgets/quran_text_highlight';
+import { HorizontalSwipeArea } from '../widgets/horizontal_swipe_area';
 import { ListSkeleton } from '../widgets/skeleton';
-import { bannerOf, filterSurahs, QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
+import { bannerOf, filterSurahs, neighbourTab, QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
 import styles from './quran_surahs_screen.module.css';
 import { textDirectionOf } from '../widgets/rich_content';
 
@@ -112,7 +113,17 @@ export function QuranSurahsScreen() {
             </button>
           ))}
         </div>
-        <div className={styles.body}>{body}</div>
+        {surahs !== null && !loading ? (
+          // The tabs lie right to left: a stroke to the right brings the next one from the left.
+          <HorizontalSwipeArea
+            onSwipeRight={() => setTab((t) => neighbourTab(TABS, t, 1))}
+            onSwipeLeft={() => setTab((t) => neighbourTab(TABS, t, -1))}
+          >
+            <div className={styles.body}>{body}</div>
+          </HorizontalSwipeArea>
+        ) : (
+          <div className={styles.body}>{body}</div>
+        )}
       </div>
     </PageScaffold>
   );

@@ -4,17 +4,6 @@
 /** Runs `f` after the next frame is drawn (work that needs the new layout). */
 export const nextFrame = (f: () => void) => requestAnimationFrame(() => f());
 
-/** The device's safe-area insets (status and navigation bars), 0 where the page has none. */
-export function safeAreaInsets(): { top: number; bottom: number } {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
-  document.body.appendChild(probe);
-  const s = getComputedStyle(probe);
-  const out = { top: Number.parseFloat(s.paddingTop) || 0, bottom: Number.parseFloat(s.paddingBottom) || 0 };
-  probe.remove();
-  return out;
-}
-
 /** Scrolls a scroller so that an element inside it sits at `align` of the viewport (0 top, 1 bottom). */
 export function scrollIntoScroller(scroller: HTMLElement, el: Element, align: number, smooth = true): void {
   const box = el.getBoundingClientRect();

@@ -1,3 +1,4 @@
+import { readSafeAreaInsets } from '../widgets/safe_area';
 import { useCallback } from 'react';
 import { toast } from 'sonner';
 import { swallow } from '../core/swallow';
@@ -18,7 +19,6 @@ import { AutoScrollSheet, autoScrollStep } from '../widgets/quran_reader_control
 import { QuranToolsSheet } from '../widgets/quran_tools_sheet';
 import { openBottomSheet } from '../widgets/share_sheet';
 import { ayahCitationText, shareAyah } from './quran_ayah_actions';
-import { safeAreaInsets } from './surah_reader_dom';
 import { QURAN_JUMPS, type QuranJumpKind, ayahOrFirst } from './quran_jump_rules';
 import { openQuranBookmarksSheet, openQuranJumpSheet } from './quran_reader_sheets';
 import { autoScrollTick } from './quran_reader_rules';
@@ -236,7 +236,7 @@ export function useReaderTools(r: ReaderState, rec: RecitationFollow, auto: Auto
   const showAyahToolbar = useCallback(
     (a: AyahModel, at: { x: number; y: number }) => {
       setTargetKey((t) => (t !== null && t !== a.key ? null : t));
-      const placement = computeAyahToolbarPlacement(safeAreaInsets(), { width: window.innerWidth, height: window.innerHeight }, at);
+      const placement = computeAyahToolbarPlacement(readSafeAreaInsets(), { width: window.innerWidth, height: window.innerHeight }, at);
       setSelection({ ayah: a, placement, bookmarked: bookmarks.isBookmarked(a.surahNumber, a.ayahNumber) });
     },
     [bookmarks],

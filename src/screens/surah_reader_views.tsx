@@ -13,6 +13,7 @@ import { QuranAyahRun, QuranMushafPage, type QuranTextMarks, type SurahInfo } fr
 import { QuranPinchZoomArea } from '../widgets/quran_reader_controls';
 import { QuranReaderToolbar } from '../widgets/quran_reader_toolbar';
 import { ListSkeleton } from '../widgets/skeleton';
+import { useUserScrollSignal } from '../widgets/user_scroll_signal';
 import { surahNavOf } from './quran_jump_rules';
 import { MushafPager } from './quran_mushaf_pager';
 import { currentAyahOf, readerBackground } from './quran_reader_rules';
@@ -60,6 +61,7 @@ export function ReaderBody({ r, rec, auto, opening, tools }: Parts) {
   const [fontScale] = r.fontScale;
   const [pinchActive, setPinchActive] = r.pinchActive;
   const marks = useMarks(r);
+  const flowScroll = useUserScrollSignal();
   const surahInfo: SurahInfo = useCallback(
     (n: number) => {
       const s = allSurahs[n - 1];
@@ -129,10 +131,12 @@ export function ReaderBody({ r, rec, auto, opening, tools }: Parts) {
           ref={r.surahScroll}
           className={styles.scroll}
           data-testid="quran-surah-flow"
-          onScroll={opening.onSurahScroll}
+          onScroll={() => {
+            if (flowScroll.scroll() === 'start') rec.suspendAyahFollow();
+            opening.onSurahScroll();
+          }}
+          {...flowScroll.handlers}
           onPointerDown={auto.stop}
-          onTouchMove={rec.suspendAyahFollow}
-          onWheel={rec.suspendAyahFollow}
         >
           <QuranAyahRun ayahs={data.ayahs} marks={marks} surahInfo={surahInfo} onAyahTap={showAyahToolbar} night={night} modern />
         </div>

@@ -211,6 +211,16 @@ export class QuickAccessTree {
     const q = matchFormOf(trimmed);
     if (q === '') return [];
     const out: QuickAccessSearchResult[] = [];
+    // Materials of one category share its names: each name's form is made once per search.
+    const forms = new Map<string, string>();
+    const formOf = (name: string) => {
+      let f = forms.get(name);
+      if (f === undefined) {
+        f = matchFormOf(name);
+        forms.set(name, f);
+      }
+      return f;
+    };
     for (const node of this.allMaterials) {
       const t = node.matchTitle;
       let rank = -1;
@@ -218,7 +228,7 @@ export class QuickAccessTree {
       else if (t.startsWith(q)) rank = 1;
       else if (t.includes(` ${q}`)) rank = 2;
       else if (t.includes(q)) rank = 3;
-      else if (node.breadcrumb.some((name) => matchFormOf(name).includes(q))) rank = 4;
+      else if (node.breadcrumb.some((name) => formOf(name).includes(q))) rank = 4;
       if (rank >= 0) out.push(new QuickAccessSearchResult(node, rank));
     }
     out.sort((a, b) => {

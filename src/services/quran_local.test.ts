@@ -84,26 +84,27 @@ describe('QuranLocal search index', () => {
     }
   });
 
-  it('is read in slices that give the thread back, and a search made meanwhile waits for the whole index', async () => {
+  it('is read behind the first open in slices that give the thread back; a search reads the rest at once', async () => {
     await QuranLocal.surahs();
     // Each row read takes a millisecond: a slice ends after a dozen rows and the next waits for a timer.
     let now = 0;
     vi.spyOn(fp.clock, 'monotonic').mockImplementation(() => (now += 1));
+    const yields = vi.spyOn(fp.clock, 'setTimeout');
+    await fp.clock.runDue();
+    expect(yields.mock.calls.length).toBeGreaterThan(100);
+    const whole = keys(await QuranLocal.search('الرحمن الرحيم'));
+
+    // A search that comes before the build has ended does not wait for the thread to be given back.
+    QuranLocal.resetForTests();
+    await QuranLocal.surahs();
+    yields.mockClear();
     let answer: string[] | null = null;
     void QuranLocal.search('الرحمن الرحيم').then((a) => {
       answer = keys(a);
     });
-    const yields = vi.spyOn(fp.clock, 'setTimeout');
     await flushMicrotasks();
-    // The first slice is read, then the build waits for the thread.
-    expect(answer).toBeNull();
-    expect(yields).toHaveBeenCalledTimes(1);
-    await fp.clock.runDue();
-    expect(answer).not.toBeNull();
-    expect(yields.mock.calls.length).toBeGreaterThan(100);
-    vi.mocked(fp.clock.monotonic).mockRestore();
-    QuranLocal.resetForTests();
-    expect(answer).toEqual(keys(await QuranLocal.search('الرحمن الرحيم')));
+    expect(answer).toEqual(whole);
+    expect(yields).not.toHaveBeenCalled();
   });
 
   it('matches within one form only, ASCII letters in either case, and gives up on forms it cannot split', () => {

@@ -113,6 +113,7 @@ export class QuranLocal {
   static resetForTests(): void {
     QuranLocal._db = null;
     QuranLocal._index = null;
+    QuranLocal._indexWanted = false;
     QuranLocal._copying = Promise.resolve();
   }
 
@@ -247,6 +248,7 @@ export class QuranLocal {
   static async search(query: string): Promise<AyahModel[]> {
     const q = arNormalize(query);
     if (q === '') return [];
+    QuranLocal._indexWanted = true;
     const index = await QuranLocal._searchIndex();
     if (index === null) return QuranLocal._ayahs("text_search LIKE ? ESCAPE '\\'", [`%${likeEscape(q)}%`], ` LIMIT ${SEARCH_LIMIT}`);
     const hits = searchHits(index, q, SEARCH_LIMIT);
@@ -267,6 +269,8 @@ export class QuranLocal {
   }
 
   private static _index: Promise<SearchIndex | null> | null = null;
+  /** A search is waiting for the index. */
+  private static _indexWanted = false;
 
   /**
    * Every ayah's search form in one text, read once per run: a scan of the
@@ -304,7 +308,8 @@ export class QuranLocal {
           take();
           more = st.step();
         }
-        if (more) await new Promise<void>((resume) => clock.setTimeout(resume, 0));
+        // A search waiting for the index has the thread: the rest is read at once.
+        if (more && !QuranLocal._indexWanted) await new Promise<void>((resume) => clock.setTimeout(resume, 0));
       }
     } finally {
       st.free();

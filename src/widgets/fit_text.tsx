@@ -3,6 +3,80 @@ import { useLayoutEffect, useRef } from 'react';
 /** Smallest text a label is shrunk to; below it the ellipsis cuts it instead. */
 const MIN_LABEL_PX = 7;
 
+// Labels are fitted together: every label waiting is first put back to its
+// own size, then all are measured, then the ones too wide are shrunk. A grid
+// that builds a screenful of tiles thus lays the page out once for all their
+// labels, not once for each.
+const waiting = new Set<HTMLElement>();
+let queued = false;
+
+function fitSoon(el: HTMLElement): void {
+  waiting.add(el);
+  if (queued) return;
+  queued = true;
+  queueMicrotask(fitWaiting);
+}
+
+function fitWaiting(): void {
+  queued = false;
+  const labels = [...waiting].filter((el) => el.isConnected);
+  waiting.clear();
+  for (const el of labels) if (el.style.fontSize !== '') el.style.fontSize = '';
+  const sizes = labels.map((el) => {
+    // Widths are whole pixels; the extra one keeps a fraction of the text from being cut.
+    const natural = el.scrollWidth + 1;
+    const room = el.clientWidth;
+    const over = room > 0 && natural - 1 > room;
+    return { natural, room, base: over ? Number.parseFloat(getComputedStyle(el).fontSize) : 0 };
+  });
+  labels.forEach((el, i) => {
+    const { natural, room, base } = sizes[i];
+    if (!(base > 0)) return;
+    el.style.fontSize = `${Math.max(MIN_LABEL_PX, Math.floor(((base * room) / natural) * 10) / 10)}px`;
+  });
+}
+
+// A web face that arrives after a label was fitted changes its text's width:
+// every label shown is fitted again. (Asking the font set whether it is ready
+// lays the page out, so it is asked once, not by every label.)
+const shown = new Set<HTMLElement>();
+let fontsWatched = false;
+
+function refitShown(): void {
+  for (const el of shown) fitSoon(el);
+}
+
+function watchFonts(): void {
+  if (fontsWatched || typeof document === 'undefined' || !document.fonts) return;
+  fontsWatched = true;
+  void document.fonts.ready.then(refitShown);
+  document.fonts.addEventListener?.('loadingdone', refitShown);
+}
+
+// One observer for every label's box: a resize of many buttons is one fitting.
+const labelsOf = new Map<Element, Set<HTMLElement>>();
+let boxes: ResizeObserver | null = null;
+
+function watchBox(box: Element, el: HTMLElement): () => void {
+  if (typeof ResizeObserver !== 'function') return () => {};
+  boxes ??= new ResizeObserver((entries) => {
+    for (const e of entries) for (const label of labelsOf.get(e.target) ?? []) fitSoon(label);
+  });
+  let set = labelsOf.get(box);
+  if (!set) {
+    set = new Set();
+    labelsOf.set(box, set);
+    boxes.observe(box);
+  }
+  set.add(el);
+  return () => {
+    set.delete(el);
+    if (set.size > 0) return;
+    labelsOf.delete(box);
+    boxes?.unobserve(box);
+  };
+}
+
 /**
  * A one-line label whose text shrinks until it fits its box's width, so a
  * long label ("إيقاف مؤقت") reads whole in a narrow button. `className`
@@ -14,29 +88,15 @@ export function FitText(props: { text: string; className: string }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fitText = () => {
-      el.style.fontSize = '';
-      // Widths are whole pixels; the extra one keeps a fraction of the text from being cut.
-      const natural = el.scrollWidth + 1;
-      const room = el.clientWidth;
-      if (room <= 0 || el.scrollWidth <= room) return;
-      const base = Number.parseFloat(getComputedStyle(el).fontSize);
-      if (!(base > 0)) return;
-      el.style.fontSize = `${Math.max(MIN_LABEL_PX, Math.floor(((base * room) / natural) * 10) / 10)}px`;
-    };
-    fitText();
+    fitSoon(el);
     // The button's width (not the label's, which follows its own text) decides the room.
     const box = el.closest('button') ?? el.parentElement;
-    const observer = typeof ResizeObserver === 'function' && box ? new ResizeObserver(fitText) : null;
-    if (observer && box) observer.observe(box);
-    // The web font may arrive after the first measure and change the text's width.
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) fitText();
-    });
+    const unwatch = box ? watchBox(box, el) : () => {};
+    shown.add(el);
+    watchFonts();
     return () => {
-      live = false;
-      observer?.disconnect();
+      shown.delete(el);
+      unwatch();
     };
   }, [props.text]);
   return (

@@ -11,13 +11,13 @@ import nextIcon from '@material-design-icons/svg/round/skip_next.svg?url';
 import previousIcon from '@material-design-icons/svg/round/skip_previous.svg?url';
 import stopIcon from '@material-design-icons/svg/round/stop.svg?url';
 import * as Tooltip from '@radix-ui/react-tooltip';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNotifier } from '../core/use_notifier';
 import { L10n } from '../l10n/l10n';
 import { type QuranAudioController, QuranDownloadStatus } from '../services/quran_audio_controller';
 import { arabicIndicDigits } from '../services/quran_display_text';
-import { bottomBarTooltips } from './bottom_bar_tooltips';
 import { Icon } from './icon';
+import { Tip } from './player_bar_parts';
 import styles from './quran_audio_bar.module.css';
 
 /** The download ring's label: the progress in whole percent, 0 to 100. */
@@ -25,28 +25,9 @@ export function downloadPercent(progress: number): string {
   return `${Math.round(Math.min(100, Math.max(0, progress * 100)))}%`;
 }
 
-function Tip({ label, children }: { label: string; children: ReactElement }) {
-  const tips = bottomBarTooltips(typeof window === 'undefined' ? 400 : window.innerWidth);
-  return (
-    <Tooltip.Root>
-      <Tooltip.Trigger asChild>{children}</Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Content
-          side={tips.side}
-          sideOffset={4}
-          className={styles.tip}
-          style={{ maxWidth: tips.maxWidth, minHeight: tips.minHeight }}
-        >
-          {label}
-        </Tooltip.Content>
-      </Tooltip.Portal>
-    </Tooltip.Root>
-  );
-}
-
 function IconButton(props: { label: string; icon: string; size?: number; onPress?: () => void; testId?: string }) {
   return (
-    <Tip label={props.label}>
+    <Tip label={props.label} className={styles.tip}>
       <button type="button" aria-label={props.label} data-testid={props.testId} className={styles.btn} onClick={props.onPress}>
         <Icon src={props.icon} size={props.size ?? 26} />
       </button>
@@ -83,7 +64,7 @@ function DownloadButton({ controller, onDownload, onDelete }: Pick<QuranAudioBar
     const length = 2 * Math.PI * r;
     const indeterminate = state.progress === 0;
     return (
-      <Tip label={L10n.tr('quranAudioDownloading')}>
+      <Tip label={L10n.tr('quranAudioDownloading')} className={styles.tip}>
         <span
           className={styles.ring}
           role="progressbar"
@@ -118,7 +99,7 @@ export function QuranAudioBar(p: QuranAudioBarProps) {
   return (
     <Bar>
       <div className={styles.bar} data-testid="quran-audio-bar">
-        <Tip label={L10n.tr('quranAudioHide')}>
+        <Tip label={L10n.tr('quranAudioHide')} className={styles.tip}>
           <button
             type="button"
             className={styles.handle}
@@ -172,7 +153,7 @@ export function QuranAudioMiniButton({ controller, onShow }: { controller: Quran
   const playing = useNotifier(controller.isPlaying);
   return (
     <Bar>
-      <Tip label={L10n.tr('quranAudioShow')}>
+      <Tip label={L10n.tr('quranAudioShow')} className={styles.tip}>
         <button
           type="button"
           className={styles.mini}

@@ -13,6 +13,7 @@ import type { AyahModel } from '../models_quran/ayah_model';
 import { ayahInfoText } from '../screens/quran_ayah_actions';
 import { Icon } from './icon';
 import styles from './quran_ayah_toolbar.module.css';
+import { Tip } from './player_bar_parts';
 import { AYAH_TOOLBAR_WIDTH, type AyahToolbarPlacement, ayahToolbarTooltipsBelow, dragAyahToolbar } from './quran_ayah_toolbar_rules';
 import { openBottomSheet } from './share_sheet';
 
@@ -159,25 +160,11 @@ const TIP_OFFSET = { top: 22 + 6, bottom: 6 + 6 } as const;
 
 function ToolbarButton(p: { icon: string; label: string; testId: string; side: 'top' | 'bottom'; onPress: () => void; pressed?: boolean }) {
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger asChild>
-        <button
-          type="button"
-          className={styles.btn}
-          aria-label={p.label}
-          aria-pressed={p.pressed}
-          data-testid={p.testId}
-          onClick={p.onPress}
-        >
-          <Icon src={p.icon} size={22} />
-        </button>
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Content side={p.side} sideOffset={TIP_OFFSET[p.side]} collisionPadding={8} className={styles.tip}>
-          {p.label}
-        </Tooltip.Content>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+    <Tip label={p.label} side={p.side} sideOffset={TIP_OFFSET[p.side]} collisionPadding={8} className={styles.tip}>
+      <button type="button" className={styles.btn} aria-label={p.label} aria-pressed={p.pressed} data-testid={p.testId} onClick={p.onPress}>
+        <Icon src={p.icon} size={22} />
+      </button>
+    </Tip>
   );
 }
 

@@ -17,6 +17,7 @@ import { useRef, useState } from 'react';
 import { L10n } from '../l10n/l10n';
 import { Icon } from './icon';
 import type { MaterialAutoScrollState } from './material_auto_scroll_controller';
+import { BarTooltips, Tip } from './player_bar_parts';
 import styles from './reader_toolbar.module.css';
 
 export const TOOLBAR_MAX_RAISE = 360;
@@ -79,9 +80,11 @@ function usePress(onTap: () => void, onLong: () => void) {
 
 function ToolButton({ icon, label, onPress, testId }: { icon: string; label: string; onPress: () => void; testId: string }) {
   return (
-    <button type="button" className={styles.btn} title={label} aria-label={label} data-testid={testId} onClick={onPress}>
-      <Icon src={icon} size={22} />
-    </button>
+    <Tip label={label}>
+      <button type="button" className={styles.btn} aria-label={label} data-testid={testId} onClick={onPress}>
+        <Icon src={icon} size={22} />
+      </button>
+    </Tip>
   );
 }
 
@@ -93,6 +96,8 @@ export function FloatingReaderToolbar(p: FloatingReaderToolbarProps) {
   const [expanded, setExpanded] = useState(true);
   const [raise, setRaise] = useState(0);
   const drag = useRef<{ y: number; moved: boolean } | null>(null);
+  // The last press of the handle moved the bar: its click folds nothing.
+  const dragged = useRef(false);
   const bookmarkPress = usePress(p.onBookmark, p.onBookmarksList);
   const togglePress = usePress(p.onAutoScrollToggle, p.onAutoScrollSpeed);
   const speedPress = usePress(p.onAutoScrollSpeed, p.onAutoScrollSpeed);
@@ -113,18 +118,20 @@ export function FloatingReaderToolbar(p: FloatingReaderToolbarProps) {
       </div>
     );
 
+  // Its long press opens the list, so a finger gets no tooltip here.
   const bookmark = (
-    <button
-      type="button"
-      className={p.bookmarked ? `${styles.btn} ${styles.marked}` : styles.btn}
-      title={L10n.tr('addBookmark2')}
-      aria-label={L10n.tr('addBookmark2')}
-      aria-pressed={p.bookmarked}
-      data-testid="reader-toolbar-bookmark"
-      {...bookmarkPress}
-    >
-      <Icon src={p.bookmarked ? bookmarkIcon : bookmarkAddIcon} size={22} />
-    </button>
+    <Tip label={L10n.tr('addBookmark2')} longPress={false}>
+      <button
+        type="button"
+        className={p.bookmarked ? `${styles.btn} ${styles.marked}` : styles.btn}
+        aria-label={L10n.tr('addBookmark2')}
+        aria-pressed={p.bookmarked}
+        data-testid="reader-toolbar-bookmark"
+        {...bookmarkPress}
+      >
+        <Icon src={p.bookmarked ? bookmarkIcon : bookmarkAddIcon} size={22} />
+      </button>
+    </Tip>
   );
 
   const state = p.autoScrollState;
@@ -134,93 +141,109 @@ export function FloatingReaderToolbar(p: FloatingReaderToolbarProps) {
   const pill =
     state === null ? null : (
       <div className={lit ? `${styles.pill} ${styles.pillLit}` : styles.pill} data-testid="material-auto-scroll-btn" data-state={state}>
-        <button
-          type="button"
-          className={styles.pillToggle}
-          title={toggleLabel}
-          aria-label={toggleLabel}
-          data-testid="material-auto-scroll-toggle"
-          {...togglePress}
-        >
-          <Icon src={state === 'running' ? pauseIcon : playIcon} size={22} />
-        </button>
-        <button
-          type="button"
-          className={styles.pillSpeed}
-          title={L10n.tr('scrollSpeedTitle')}
-          aria-label={`${L10n.tr('scrollSpeedTitle')} ${speedText}`}
-          data-testid="material-auto-scroll-speed"
-          dir="ltr"
-          {...speedPress}
-        >
-          {speedText}
-        </button>
+        <Tip label={toggleLabel} longPress={false}>
+          <button
+            type="button"
+            className={styles.pillToggle}
+            aria-label={toggleLabel}
+            data-testid="material-auto-scroll-toggle"
+            {...togglePress}
+          >
+            <Icon src={state === 'running' ? pauseIcon : playIcon} size={22} />
+          </button>
+        </Tip>
+        <Tip label={L10n.tr('scrollSpeedTitle')} longPress={false}>
+          <button
+            type="button"
+            className={styles.pillSpeed}
+            aria-label={`${L10n.tr('scrollSpeedTitle')} ${speedText}`}
+            data-testid="material-auto-scroll-speed"
+            dir="ltr"
+            {...speedPress}
+          >
+            {speedText}
+          </button>
+        </Tip>
       </div>
     );
 
   return (
-    <div className={styles.place} style={place}>
-      <div className={styles.bar} data-testid="reader-toolbar" data-mode={p.isPdf ? 'pdf' : 'text'}>
-        <button
-          type="button"
-          className={styles.handle}
-          aria-label={L10n.tr('moreTools')}
-          data-testid="reader-toolbar-handle"
-          onPointerDown={(e) => {
-            drag.current = { y: e.clientY, moved: false };
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-          }}
-          onPointerMove={(e) => {
-            const d = drag.current;
-            if (!d) return;
-            const dy = e.clientY - d.y;
-            if (Math.abs(dy) < 1) return;
-            d.moved = true;
-            d.y = e.clientY;
-            setRaise((r) => dragToolbar(r, dy));
-          }}
-          onPointerUp={() => {
-            const d = drag.current;
-            drag.current = null;
-            if (d && !d.moved) setExpanded(false);
-          }}
-          onPointerCancel={() => {
-            drag.current = null;
-          }}
-        >
-          <Icon src={dragIcon} size={18} />
-        </button>
-        {p.isPdf ? (
-          <>
-            <ToolButton
-              icon={fullscreenIcon}
-              label={L10n.tr('openFullscreen')}
-              onPress={p.onFullscreen}
-              testId="reader-toolbar-fullscreen"
-            />
-            <ToolButton icon={downloadIcon} label={L10n.tr('saveOffline')} onPress={p.onSaveOffline} testId="reader-toolbar-save" />
-            {bookmark}
-            <ToolButton icon={searchIcon} label={L10n.tr('searchInFile')} onPress={p.onSearch} testId="reader-toolbar-search" />
-            <ToolButton icon={zoomInIcon} label={L10n.tr('zoomIn')} onPress={p.onZoomIn} testId="reader-toolbar-zoom-in" />
-            <ToolButton icon={zoomOutIcon} label={L10n.tr('zoomOut')} onPress={p.onZoomOut} testId="reader-toolbar-zoom-out" />
-          </>
-        ) : (
-          <>
-            <ToolButton icon={textDecreaseIcon} label={L10n.tr('fontSmaller')} onPress={p.onFontSmaller} testId="reader-toolbar-smaller" />
-            <ToolButton icon={textIncreaseIcon} label={L10n.tr('fontBigger')} onPress={p.onFontBigger} testId="reader-toolbar-bigger" />
-            {pill}
-            <ToolButton icon={searchIcon} label={L10n.tr('searchInText')} onPress={p.onSearch} testId="reader-toolbar-search" />
-            {bookmark}
-            <ToolButton
-              icon={bookmarksIcon}
-              label={L10n.tr('bookmarksList')}
-              onPress={p.onBookmarksList}
-              testId="reader-toolbar-bookmarks"
-            />
-            {p.onMore ? <ToolButton icon={moreIcon} label={L10n.tr('moreTools')} onPress={p.onMore} testId="reader-toolbar-more" /> : null}
-          </>
-        )}
+    <BarTooltips>
+      <div className={styles.place} style={place}>
+        <div className={styles.bar} data-testid="reader-toolbar" data-mode={p.isPdf ? 'pdf' : 'text'}>
+          <button
+            type="button"
+            className={styles.handle}
+            aria-label={L10n.tr('moreTools')}
+            data-testid="reader-toolbar-handle"
+            onPointerDown={(e) => {
+              drag.current = { y: e.clientY, moved: false };
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+            }}
+            onPointerMove={(e) => {
+              const d = drag.current;
+              if (!d) return;
+              const dy = e.clientY - d.y;
+              if (Math.abs(dy) < 1) return;
+              d.moved = true;
+              d.y = e.clientY;
+              setRaise((r) => dragToolbar(r, dy));
+            }}
+            onPointerUp={() => {
+              dragged.current = drag.current?.moved === true;
+              drag.current = null;
+            }}
+            onPointerCancel={() => {
+              drag.current = null;
+            }}
+            // Folding waits for the click: folded at the release, the click that follows a
+            // tap would land on the round button drawn in the same place and unfold it.
+            onClick={() => {
+              if (!dragged.current) setExpanded(false);
+              dragged.current = false;
+            }}
+          >
+            <Icon src={dragIcon} size={18} />
+          </button>
+          {p.isPdf ? (
+            <>
+              <ToolButton
+                icon={fullscreenIcon}
+                label={L10n.tr('openFullscreen')}
+                onPress={p.onFullscreen}
+                testId="reader-toolbar-fullscreen"
+              />
+              <ToolButton icon={downloadIcon} label={L10n.tr('saveOffline')} onPress={p.onSaveOffline} testId="reader-toolbar-save" />
+              {bookmark}
+              <ToolButton icon={searchIcon} label={L10n.tr('searchInFile')} onPress={p.onSearch} testId="reader-toolbar-search" />
+              <ToolButton icon={zoomInIcon} label={L10n.tr('zoomIn')} onPress={p.onZoomIn} testId="reader-toolbar-zoom-in" />
+              <ToolButton icon={zoomOutIcon} label={L10n.tr('zoomOut')} onPress={p.onZoomOut} testId="reader-toolbar-zoom-out" />
+            </>
+          ) : (
+            <>
+              <ToolButton
+                icon={textDecreaseIcon}
+                label={L10n.tr('fontSmaller')}
+                onPress={p.onFontSmaller}
+                testId="reader-toolbar-smaller"
+              />
+              <ToolButton icon={textIncreaseIcon} label={L10n.tr('fontBigger')} onPress={p.onFontBigger} testId="reader-toolbar-bigger" />
+              {pill}
+              <ToolButton icon={searchIcon} label={L10n.tr('searchInText')} onPress={p.onSearch} testId="reader-toolbar-search" />
+              {bookmark}
+              <ToolButton
+                icon={bookmarksIcon}
+                label={L10n.tr('bookmarksList')}
+                onPress={p.onBookmarksList}
+                testId="reader-toolbar-bookmarks"
+              />
+              {p.onMore ? (
+                <ToolButton icon={moreIcon} label={L10n.tr('moreTools')} onPress={p.onMore} testId="reader-toolbar-more" />
+              ) : null}
+            </>
+          )}
+        </div>
       </div>
-    </div>
+    </BarTooltips>
   );
 }

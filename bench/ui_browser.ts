@@ -1,0 +1,264 @@
+// The app's screens at a 4x CPU slowdown, in Chromium at 412 x 915: the Quran
+// reader opened at page 300 and turned by finger, quick access over 3,000
+// materials, and a grid of 1,000 materials scrolled through. Long tasks are
+// read with a PerformanceObserver in the page.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { drag, pointIn } from '../e2e/finger';
+
+const VIEW = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+    __turnLog: { release: number; slide: number }[];
+    __pageAt: Record<string, number>;
+  }
+}
+
+const mid = (xs: readonly number[]) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
+
+/** Every long task of the page, from its start. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest task that began at or after `from` (page time), and how many were over 50 ms. */
+export async function longestSince(page: Page, from: number): Promise<{ longest: number; over50: number }> {
+  return page.evaluate((t) => {
+    const tasks = window.__longTasks.filter((e) => e.start >= t);
+    return { longest: Math.round(Math.max(0, ...tasks.map((e) => e.duration))), over50: tasks.filter((e) => e.duration > 50).length };
+  }, from);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function throttle(ctx: BrowserContext, page: Page): Promise<void> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * The home tab, with a first-run dialog (if one shows) closed, once the
+ * first run's own work behind it (the catalogue's offline copy) has ended:
+ * no task over 50 ms for two seconds, or at most half a minute.
+ */
+async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.waitForSelector('[data-testid="home-category-grid"]');
+  await page.waitForTimeout(1500);
+  for (let k = 0; k < 3 && (await page.locator('[role="dialog"], [role="alertdialog"]').count()) > 0; k++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    const quiet = await page.evaluate(() => {
+      const last = window.__longTasks.at(-1);
+      return !last || performance.now() - (last.start + last.duration) > 2000;
+    });
+    if (quiet) break;
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Scrolls a lazy list until the element with `testId` is built. */
+async function scrollUntilBuilt(page: Page, scroller: string, testId: string): Promise<void> {
+  for (let i = 0; i < 200 && (await page.getByTestId(testId).count()) === 0; i++) {
+    await page.getByTestId(scroller).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await page.waitForTimeout(50);
+  }
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+}
+
+export interface ReaderFigures {
+  opens: number[];
+  open: number;
+  longest: number;
+  over50: number;
+  /** Release to settled, less the slide's own duration, per turn. */
+  overSlide: number[];
+  slides: number[];
+}
+
+/**
+ * From the pages tab to page 300 drawn (code and database loaded once
+ * before), then 20 turns by finger, each until the next page is drawn.
+ */
+export async function benchReader(browser: Browser, appUrl: string): Promise<ReaderFigures> {
+  const opens: number[] = [];
+  const longest: number[] = [];
+  const over50: number[] = [];
+  const overSlide: number[] = [];
+  const slides: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const ctx = await browser.newContext(VIEW);
+    const page = await ctx.newPage();
+    await watchLongTasks(page);
+    await page.addInitScript(() => {
+      window.__turnLog = [];
+      window.__pageAt = {};
+      // When each finger leaves the glass, and how long the slide it starts runs.
+      document.addEventListener(
+        'touchend',
+        () => {
+          const release = performance.now();
+          requestAnimationFrame(() => {
+            const pager = document.querySelector('[data-testid="quran-pager"]');
+            const slide = document.getAnimations().find((a) => {
+              const target = (a.effect as KeyframeEffect | null)?.target;
+              return target instanceof Element && pager?.contains(target);
+            });
+            window.__turnLog.push({ release, slide: slide ? Number(slide.effect?.getTiming().duration ?? 0) : 0 });
+          });
+        },
+        { capture: true, passive: true },
+      );
+      // When the pager settles on each page.
+      new MutationObserver(() => {
+        const p = document.querySelector('[data-testid="quran-pager"]')?.getAttribute('data-page');
+        if (p && !(p in window.__pageAt)) window.__pageAt[p] = performance.now();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-page'], childList: true });
+    });
+    await openHome(page, appUrl);
+    await page.getByTestId('category-1').click();
+    await page.getByTestId('quran-tab-quranPages').click();
+    await page.getByTestId('quran-page-1').click();
+    await page.waitForSelector('[data-testid="quran-page-1"][data-loaded="true"]');
+    await page.getByTestId('app-bar-back').last().click();
+    await scrollUntilBuilt(page, 'quran-page-grid', 'quran-page-300');
+    await throttle(ctx, page);
+    const t0 = Date.now();
+    await page.getByTestId('quran-page-300').click();
+    await page.waitForSelector('[data-testid="quran-page-300"][data-loaded="true"]');
+    opens.push(Date.now() - t0);
+
+    const pager = page.getByTestId('quran-pager');
+    await page.waitForTimeout(500);
+    const from = await now(page);
+    for (let n = 1; n <= 20; n++) {
+      // Over the text, left to right: the next page comes from the left.
+      await drag(page, await pointIn(pager, 0.12, 0.45), await pointIn(pager, 0.88, 0.45), { ms: 320 });
+      await page.waitForSelector(`[data-testid="quran-pager"][data-page="${300 + n}"]`);
+      await page.waitForSelector(`[data-testid="quran-page-${300 + n}"][data-loaded="true"]`);
+    }
+    await page.waitForTimeout(300);
+    const tasks = await longestSince(page, from);
+    longest.push(tasks.longest);
+    over50.push(tasks.over50);
+    const turns = await page.evaluate(() => ({ log: window.__turnLog, at: window.__pageAt }));
+    turns.log.slice(-20).forEach((t, k) => {
+      const settled = turns.at[String(301 + k)];
+      if (settled === undefined) return;
+      slides.push(Math.round(t.slide));
+      overSlide.push(Math.round(settled - t.release - t.slide));
+    });
+    await ctx.close();
+  }
+  return { opens, open: mid(opens), longest: Math.max(...longest), over50: mid(over50), overSlide, slides };
+}
+
+/** A materials index of `n` items in 30 categories of the sample catalogue's first top-level one. */
+function manyIndexItems(n: number): { items: Record<string, unknown>[] } {
+  const words = ['أذكار', 'دعاء', 'تفسير', 'فقه', 'سيرة', 'حديث', 'خطبة', 'درس'];
+  return {
+    items: Array.from({ length: n }, (_, i) => ({
+      id: 100000 + i,
+      v: 1,
+      category_id: 21,
+      title: `${words[i % words.length]} ${words[(i * 7) % words.length]} رقم ${i + 1}`,
+      content_type: 'text',
+      has_text: true,
+    })),
+  };
+}
+
+export interface QuickAccessFigures {
+  longest: number;
+  rows: number;
+  results: number;
+}
+
+/** Quick access over 3,000 materials: four letters typed inside the debounce, until the results show. */
+export async function benchQuickAccess(browser: Browser, appUrl: string): Promise<QuickAccessFigures> {
+  const runs: QuickAccessFigures[] = [];
+  const body = JSON.stringify(manyIndexItems(3000));
+  for (let i = 0; i < 3; i++) {
+    const ctx = await browser.newContext(VIEW);
+    const page = await ctx.newPage();
+    await watchLongTasks(page);
+    await page.route('**/api/materials/index*', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
+    await openHome(page, appUrl);
+    await page.getByTestId('home-index-button').click();
+    await page.waitForSelector('[data-testid="qa-tree"]');
+    await throttle(ctx, page);
+    await page.waitForTimeout(300);
+    const field = page.getByTestId('qa-search');
+    await field.click();
+    const from = await now(page);
+    await page.keyboard.type('دعاء', { delay: 60 });
+    await page.waitForSelector('[data-testid="qa-results"]');
+    await page.waitForTimeout(500);
+    const tasks = await longestSince(page, from);
+    const results = Number(await page.getByTestId('qa-results').getAttribute('data-count'));
+    const rows = await page.locator('[data-testid^="qa-result-"]').count();
+    runs.push({ longest: tasks.longest, rows, results });
+    await ctx.close();
+  }
+  return { longest: Math.max(...runs.map((r) => r.longest)), rows: Math.max(...runs.map((r) => r.rows)), results: runs[0].results };
+}
+
+export interface GridFigures {
+  longest: number;
+  tiles: number;
+  held: number;
+}
+
+/** The favourites page holding 1,000 materials, scrolled through at a flick's pace. */
+export async function benchGrid(browser: Browser, appUrl: string): Promise<GridFigures> {
+  const runs: GridFigures[] = [];
+  for (let i = 0; i < 3; i++) {
+    const ctx = await browser.newContext(VIEW);
+    const page = await ctx.newPage();
+    await watchLongTasks(page);
+    await page.addInitScript(() => {
+      const favs = Array.from({ length: 1000 }, (_, k) => ({
+        id: 200000 + k,
+        title: `مادة رقم ${k + 1}`,
+        description: k % 3 === 0 ? 'وصف قصير للمادة يمتد على سطرين في البطاقة' : '',
+        category_id: 21,
+        audio_url: k % 2 === 0 ? `/files/audio/missing-${k}.mp3` : '',
+        has_text: true,
+        text_content: 'نص',
+      }));
+      localStorage.setItem('CapacitorStorage.favorites', JSON.stringify(favs));
+    });
+    await openHome(page, appUrl);
+    await page.getByTestId('home-favorites').click();
+    await page.waitForSelector('[data-testid="favorites-page"] [data-testid^="material-tile-"]');
+    await throttle(ctx, page);
+    await page.waitForTimeout(500);
+    const tiles = await page.locator('[data-testid="favorites-page"] [data-testid^="material-tile-"]').count();
+    const from = await now(page);
+    // A quick flick's pace, 300 pixels every 50 ms, through the first 300 or so tiles: each step builds a row that was not there.
+    const scroller = page.locator('[data-testid="favorites-page"] [data-testid="materials-grid"]').locator('xpath=..');
+    for (let k = 0; k < 150; k++) {
+      const atEnd = await scroller.evaluate((el) => {
+        el.scrollBy(0, 300);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      await page.waitForTimeout(50);
+      if (atEnd) break;
+    }
+    await page.waitForTimeout(300);
+    const tasks = await longestSince(page, from);
+    const held = Number(await page.locator('[data-testid="favorites-page"] [data-count]').first().getAttribute('data-count'));
+    runs.push({ longest: tasks.longest, tiles, held });
+    await ctx.close();
+  }
+  return { longest: Math.max(...runs.map((r) => r.longest)), tiles: Math.max(...runs.map((r) => r.tiles)), held: runs[0].held };
+}

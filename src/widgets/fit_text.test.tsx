@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { FitText } from './fit_text';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+it('fits the labels built together in one pass: all are measured before any is shrunk', async () => {
+  const log: string[] = [];
+  // Each label is 99 pixels of text in a box of 50 at 16 pixels: all need shrinking.
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    log.push('measure');
+    return 99;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(50);
+  const computed = window.getComputedStyle.bind(window);
+  vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => ({ ...computed(el), fontSize: '16px' }) as CSSStyleDeclaration);
+  let proto: object | null = document.createElement('span').style;
+  while (proto && !Object.getOwnPropertyDescriptor(proto, 'fontSize')) proto = Object.getPrototypeOf(proto);
+  const styleProto = proto as CSSStyleDeclaration;
+  const setSize = Object.getOwnPropertyDescriptor(styleProto, 'fontSize')?.set;
+  vi.spyOn(styleProto, 'fontSize', 'set').mockImplementation(function (this: CSSStyleDeclaration, v: string) {
+    log.push(v === '' ? 'reset' : 'shrink');
+    setSize?.call(this, v);
+  });
+  const labels = ['استماع', 'قراءة', 'حفظ'];
+  const { container } = render(
+    <div>
+      {labels.map((t) => (
+        <button key={t} type="button">
+          <FitText text={t} className="label" />
+        </button>
+      ))}
+    </div>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect([...container.querySelectorAll('span')].map((s) => s.style.fontSize)).toEqual(['8px', '8px', '8px']);
+  // Every measure comes before the first write, so the page is laid out once for all of them.
+  const firstShrink = log.indexOf('shrink');
+  expect(log.slice(0, firstShrink).every((l) => l === 'measure')).toBe(true);
+  expect(log.slice(firstShrink)).toEqual(['shrink', 'shrink', 'shrink']);
+});
