@@ -40,7 +40,7 @@ export interface PrayerSettingsFields {
 /** What `copyWith` may replace: everything but the manual-override flag. */
 export type PrayerSettingsChanges = Partial<Omit<PrayerSettingsFields, 'isMethodManuallyOverridden'>>;
 
-const DEFAULT_FIELDS: Readonly<PrayerSettingsFields> = Object.freeze({
+export const DEFAULT_FIELDS: Readonly<PrayerSettingsFields> = Object.freeze({
   setupCompleted: false,
   locationMode: 'manual',
   countryCode: '',

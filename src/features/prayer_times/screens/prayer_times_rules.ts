@@ -1,5 +1,5 @@
 import { PrayerCalculationMethodResolver } from '../../../prayer_astronomy/prayer_calculation_method_resolver';
-import { type PrayerSettings, withMethodMark } from '../models/prayer_settings';
+import { DEFAULT_FIELDS, type PrayerSettings, withMethodMark } from '../models/prayer_settings';
 import type { PrayerType } from '../models/prayer_type';
 
 export type AlertKey = PrayerType | 'duha';
@@ -34,15 +34,15 @@ export function resetAdvanced(s: PrayerSettings): PrayerSettings {
   return withMethodMark(
     s.copyWith({
       calculationMethod: PrayerCalculationMethodResolver.defaultForCountry(s.countryCode),
-      madhab: 'shafi',
-      use24HourFormat: false,
-      showSunrise: true,
-      fajrAdjustment: 0,
-      sunriseAdjustment: 0,
-      dhuhrAdjustment: 0,
-      asrAdjustment: 0,
-      maghribAdjustment: 0,
-      ishaAdjustment: 0,
+      madhab: DEFAULT_FIELDS.madhab,
+      use24HourFormat: DEFAULT_FIELDS.use24HourFormat,
+      showSunrise: DEFAULT_FIELDS.showSunrise,
+      fajrAdjustment: DEFAULT_FIELDS.fajrAdjustment,
+      sunriseAdjustment: DEFAULT_FIELDS.sunriseAdjustment,
+      dhuhrAdjustment: DEFAULT_FIELDS.dhuhrAdjustment,
+      asrAdjustment: DEFAULT_FIELDS.asrAdjustment,
+      maghribAdjustment: DEFAULT_FIELDS.maghribAdjustment,
+      ishaAdjustment: DEFAULT_FIELDS.ishaAdjustment,
     }),
     false,
   );
