@@ -67,15 +67,16 @@ test.describe('the reader by finger', () => {
     // The text is dragged down, back towards the start of the surah.
     const from = await pointIn(flow, 0.5, 0.3);
     await drag(page, from, { x: from.x, y: from.y + 350 }, { ms: 400 });
-    // The fling's momentum runs out.
-    let away = await scrolled();
+    // The fling's momentum runs out: two reads a few frames apart agree (two
+    // reads in one frame would agree while it still runs).
     await expect
       .poll(async () => {
-        const [was, now] = [away, await scrolled()];
-        away = now;
-        return now === was;
+        const was = await scrolled();
+        await page.waitForTimeout(250);
+        return (await scrolled()) === was;
       })
       .toBe(true);
+    const away = await scrolled();
     expect(away).toBeLessThan(following - 150);
     await expect(top(page).getByTestId('quran-ayah-78:29')).toHaveAttribute('data-active', 'true', { timeout: 8_000 });
     await page.waitForTimeout(500);
