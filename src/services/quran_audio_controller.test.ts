@@ -25,7 +25,8 @@ let c: QuranAudioController;
 const reciter = (id: unknown, url = `${SRC}${id}`) => ReciterModel.fromJson({ id, name_ar: `قارئ ${id}`, source_url: url });
 const mp3 = new Uint8Array([0xff, 0xfb, 0x90, 0x00, 1, 2, 3]);
 
-beforeEach(async () => {
+/** Fresh fakes, store and services, with these reciters listed and every ayah file answered. */
+async function freshController(reciters: ReciterModel[]): Promise<void> {
   fp = installFakePlatform();
   Store.resetForTests();
   await Store.init();
@@ -34,9 +35,11 @@ beforeEach(async () => {
   QuranAudioDownloadService.resetForTests();
   QuranAudioController.resetForTests();
   c = QuranAudioController.instance;
-  fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson(), reciter(2, `${SRC}2/`).toJson()] });
+  fp.http.on(`${B}/quran/reciters`, { body: reciters.map((r) => r.toJson()) });
   fp.http.on(`${SRC}*`, { body: mp3 });
-});
+}
+
+beforeEach(() => freshController([reciter(1), reciter(2, `${SRC}2/`)]));
 
 const saved = () => fp.files.paths('support').filter((p) => p.startsWith('quran_audio/'));
 const settle = () => flushMicrotasks(30);
@@ -289,16 +292,7 @@ describe('a start or a download the user interrupts', () => {
   ])('a %s recitation stopped at any platform call plays nothing and fetches nothing after it', async (_, savedCount) => {
     const n = await forEachInterruption({
       setup: async () => {
-        fp = installFakePlatform();
-        Store.resetForTests();
-        await Store.init();
-        Api.resetForTests();
-        Player.resetForTests?.();
-        QuranAudioDownloadService.resetForTests();
-        QuranAudioController.resetForTests();
-        c = QuranAudioController.instance;
-        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson()] });
-        fp.http.on(`${SRC}*`, { body: mp3 });
+        await freshController([reciter(1)]);
         await c.loadReciters();
         await saveAll(103, savedCount);
         return { c, fp, audio: fp.audio };
@@ -325,16 +319,7 @@ describe('a start or a download the user interrupts', () => {
   ])('a pause tapped at any platform call of a %s start means "don\'t play"; the next tap plays', async (_, savedCount) => {
     await forEachInterruption({
       setup: async () => {
-        fp = installFakePlatform();
-        Store.resetForTests();
-        await Store.init();
-        Api.resetForTests();
-        Player.resetForTests?.();
-        QuranAudioDownloadService.resetForTests();
-        QuranAudioController.resetForTests();
-        c = QuranAudioController.instance;
-        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson()] });
-        fp.http.on(`${SRC}*`, { body: mp3 });
+        await freshController([reciter(1)]);
         await c.loadReciters();
         await saveAll(103, savedCount);
         return { c, fp, audio: fp.audio };
@@ -354,16 +339,7 @@ describe('a start or a download the user interrupts', () => {
   it('a pause tapped at any platform call of a reciter switch while playing holds the recitation; the next tap plays the new reciter there', async () => {
     await forEachInterruption({
       setup: async () => {
-        fp = installFakePlatform();
-        Store.resetForTests();
-        await Store.init();
-        Api.resetForTests();
-        Player.resetForTests?.();
-        QuranAudioDownloadService.resetForTests();
-        QuranAudioController.resetForTests();
-        c = QuranAudioController.instance;
-        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson(), reciter(2).toJson()] });
-        fp.http.on(`${SRC}*`, { body: mp3 });
+        await freshController([reciter(1), reciter(2)]);
         await c.loadReciters();
         await c.playSurah(2, 20, pages(20), 12, 'البقرة');
         return { c, fp, audio: fp.audio };
@@ -383,16 +359,7 @@ describe('a start or a download the user interrupts', () => {
   it('a download goes on to its end when the reader closes and another surah opens at any of its calls', async () => {
     await forEachInterruption({
       setup: async () => {
-        fp = installFakePlatform();
-        Store.resetForTests();
-        await Store.init();
-        Api.resetForTests();
-        Player.resetForTests?.();
-        QuranAudioDownloadService.resetForTests();
-        QuranAudioController.resetForTests();
-        c = QuranAudioController.instance;
-        fp.http.on(`${B}/quran/reciters`, { body: [reciter(1).toJson()] });
-        fp.http.on(`${SRC}*`, { body: mp3 });
+        await freshController([reciter(1)]);
         await c.loadReciters();
         await c.attachSurah(103, 3, 'العصر');
         return { c, fp };
