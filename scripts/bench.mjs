@@ -18,6 +18,10 @@ const BUDGET_TASK_MS = 50;
 const BUDGET_SETTLE_OVER_SLIDE_MS = 100;
 const BUDGET_PDF_REOPEN_MS = 150;
 
+// BENCH_ONLY=reader,quick runs just those sections (start, cities, quran, reader, quick, grid, pdf, code).
+const only = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
+const want = (name) => only.length === 0 || only.includes(name);
+
 ensureNodePackages();
 // The screens' benchmarks are TypeScript, beside the end-to-end finger helpers they use.
 const { tsImport } = await import('tsx/esm/api');
@@ -43,7 +47,7 @@ try {
   const shellRuns = [];
   const gridRuns = [];
   let jsBytes = 0;
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < (want('start') ? 5 : 0); i++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
@@ -78,57 +82,69 @@ try {
     }
     await ctx.close();
   }
-  await benchCityLists(browser, `http://127.0.0.1:${appPort}/`, root);
-  const quran = await benchQuran(browser, ui);
+  if (want('cities')) await benchCityLists(browser, `http://127.0.0.1:${appPort}/`, root);
   const appUrl = `http://127.0.0.1:${appPort}/`;
-  const reader = await ui.benchReader(browser, appUrl);
-  const quick = await ui.benchQuickAccess(browser, appUrl);
-  const grid = await ui.benchGrid(browser, appUrl);
-  const pdf = await benchPdf(browser, apiPort);
+  const quran = want('quran') ? await benchQuran(browser, ui) : null;
+  const reader = want('reader') ? await ui.benchReader(browser, appUrl) : null;
+  const quick = want('quick') ? await ui.benchQuickAccess(browser, appUrl) : null;
+  const grid = want('grid') ? await ui.benchGrid(browser, appUrl) : null;
+  const pdf = want('pdf') ? await benchPdf(browser, apiPort) : null;
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const kb = jsBytes / 1024;
-  const shell = median(shellRuns);
-  const homeGrid = median(gridRuns);
-  console.log(
-    `start-up JavaScript (loaded before the home grid shows): ${kb.toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB) ${kb <= BUDGET_JS_KB ? 'OK' : 'OVER'}`,
-  );
-  console.log(`cold start, 4x CPU slowdown: first shell paint median ${shell} ms (${shellRuns.join(', ')})`);
-  console.log(
-    `cold start, 4x CPU slowdown: home category grid median ${homeGrid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${homeGrid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`,
-  );
   const qOk = (v, budget) => `(budget ${budget} ms) ${v <= budget ? 'OK' : 'OVER'}`;
-  console.log(
-    `Quran database, 4x CPU slowdown: first open (asset copied) median ${quran.first} ms ${qOk(quran.first, BUDGET_QURAN_OPEN_MS)}`,
-  );
-  console.log(
-    `Quran database, 4x CPU slowdown: later open (local copy) median ${quran.later} ms ${qOk(quran.later, BUDGET_QURAN_OPEN_MS)}`,
-  );
-  console.log(
-    `Quran search, 4x CPU slowdown: median ${quran.search} ms, slowest ${quran.slowest} ms ${qOk(quran.slowest, BUDGET_QURAN_SEARCH_MS)}`,
-  );
-  console.log(
-    `Quran database, 4x CPU slowdown: longest main-thread task in the 5 s after the first open ${quran.after} ms ${qOk(quran.after, BUDGET_TASK_MS)}`,
-  );
-  console.log(
-    `Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')}) ${qOk(reader.open, BUDGET_READER_OPEN_MS)}`,
-  );
-  console.log(
-    `Quran reader, 4x CPU slowdown: 20 page turns by finger, longest main-thread task ${reader.longest} ms (median ${reader.over50} tasks over 50 ms a run) ${qOk(reader.longest, BUDGET_TASK_MS)}`,
-  );
-  const settle = median(reader.overSlide);
-  console.log(
-    `Quran reader, 4x CPU slowdown: release to page settled, beyond the slide's own ${median(reader.slides)} ms: median ${settle} ms, slowest ${Math.max(...reader.overSlide)} ms ${qOk(Math.max(...reader.overSlide), BUDGET_SETTLE_OVER_SLIDE_MS)}`,
-  );
-  console.log(
-    `quick access over ${quick.results} results of 3,000 materials, 4x CPU slowdown: longest task while typing ${quick.longest} ms ${qOk(quick.longest, BUDGET_TASK_MS)}; rows built ${quick.rows}`,
-  );
-  console.log(
-    `material grid of ${grid.held} favourites, 4x CPU slowdown: tiles built at first ${grid.tiles}; longest task scrolling to the end ${grid.longest} ms ${qOk(grid.longest, BUDGET_TASK_MS)}`,
-  );
-  console.log(
-    `300-page PDF, 4x CPU slowdown of the page's thread only (PDFium runs in a worker at full speed, so these flatter the engine): second open with page 1 drawn median ${pdf.later} ms ${qOk(pdf.later, BUDGET_PDF_REOPEN_MS)}`,
-  );
+  if (want('start')) {
+    const kb = jsBytes / 1024;
+    const shell = median(shellRuns);
+    const homeGrid = median(gridRuns);
+    console.log(
+      `start-up JavaScript (loaded before the home grid shows): ${kb.toFixed(1)} KB gzip (budget ${BUDGET_JS_KB} KB) ${kb <= BUDGET_JS_KB ? 'OK' : 'OVER'}`,
+    );
+    console.log(`cold start, 4x CPU slowdown: first shell paint median ${shell} ms (${shellRuns.join(', ')})`);
+    console.log(
+      `cold start, 4x CPU slowdown: home category grid median ${homeGrid} ms (${gridRuns.join(', ')}) (budget ${BUDGET_COLD_MS} ms) ${homeGrid <= BUDGET_COLD_MS ? 'OK' : 'OVER'}`,
+    );
+  }
+  if (quran) {
+    console.log(
+      `Quran database, 4x CPU slowdown: first open (asset copied) median ${quran.first} ms ${qOk(quran.first, BUDGET_QURAN_OPEN_MS)}`,
+    );
+    console.log(
+      `Quran database, 4x CPU slowdown: later open (local copy) median ${quran.later} ms ${qOk(quran.later, BUDGET_QURAN_OPEN_MS)}`,
+    );
+    console.log(
+      `Quran search, 4x CPU slowdown: median ${quran.search} ms, slowest ${quran.slowest} ms ${qOk(quran.slowest, BUDGET_QURAN_SEARCH_MS)}`,
+    );
+    console.log(
+      `Quran database, 4x CPU slowdown: longest main-thread task in the 5 s after the first open ${quran.after} ms ${qOk(quran.after, BUDGET_TASK_MS)}`,
+    );
+  }
+  if (reader) {
+    console.log(
+      `Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')}) ${qOk(reader.open, BUDGET_READER_OPEN_MS)}`,
+    );
+    console.log(
+      `Quran reader, 4x CPU slowdown: 20 page turns by finger, longest main-thread task ${reader.longest} ms (median ${reader.over50} tasks over 50 ms a run) ${qOk(reader.longest, BUDGET_TASK_MS)}`,
+    );
+    const settle = median(reader.overSlide);
+    console.log(
+      `Quran reader, 4x CPU slowdown: release to page settled, beyond the slide's own ${median(reader.slides)} ms: median ${settle} ms, slowest ${Math.max(...reader.overSlide)} ms ${qOk(Math.max(...reader.overSlide), BUDGET_SETTLE_OVER_SLIDE_MS)}`,
+    );
+  }
+  if (quick) {
+    console.log(
+      `quick access over ${quick.results} results of 3,000 materials, 4x CPU slowdown: longest task while typing ${quick.longest} ms ${qOk(quick.longest, BUDGET_TASK_MS)}; rows built ${quick.rows}`,
+    );
+  }
+  if (grid) {
+    console.log(
+      `material grid of ${grid.held} favourites, 4x CPU slowdown: tiles built at first ${grid.tiles}; longest task scrolling to the end ${grid.longest} ms ${qOk(grid.longest, BUDGET_TASK_MS)}`,
+    );
+  }
+  if (pdf) {
+    console.log(
+      `300-page PDF, 4x CPU slowdown of the page's thread only (PDFium runs in a worker at full speed, so these flatter the engine): second open with page 1 drawn median ${pdf.later} ms ${qOk(pdf.later, BUDGET_PDF_REOPEN_MS)}`,
+    );
+  }
 } finally {
   await servers.stop();
 }
@@ -173,4 +189,4 @@ async function benchQuran(browser, ui) {
 }
 
 // Code benchmarks (prayer times, offline search) run as Vitest benches.
-process.exit(run('npx', ['vitest', 'bench', '--run']));
+process.exit(want('code') ? run('npx', ['vitest', 'bench', '--run']) : 0);
