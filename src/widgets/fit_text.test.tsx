@@ -8,7 +8,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('fits the labels built together in one pass: all are measured before any is shrunk', async () => {
+it('fits the labels built together in one pass of their own: all are measured before any is shrunk', async () => {
   const log: string[] = [];
   // Each label is 99 pixels of text in a box of 50 at 16 pixels: all need shrinking.
   vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
@@ -36,10 +36,14 @@ it('fits the labels built together in one pass: all are measured before any is s
       ))}
     </div>,
   );
+  const sizes = () => [...container.querySelectorAll('span')].map((s) => s.style.fontSize);
+  // Not in the task that built them (measuring lays the page out), but in one of its own soon after.
   await act(async () => {
     await Promise.resolve();
   });
-  expect([...container.querySelectorAll('span')].map((s) => s.style.fontSize)).toEqual(['8px', '8px', '8px']);
+  expect(log).toEqual([]);
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  expect(sizes()).toEqual(['8px', '8px', '8px']);
   // Every measure comes before the first write, so the page is laid out once for all of them.
   const firstShrink = log.indexOf('shrink');
   expect(log.slice(0, firstShrink).every((l) => l === 'measure')).toBe(true);

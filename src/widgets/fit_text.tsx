@@ -7,17 +7,30 @@ const MIN_LABEL_PX = 7;
 // own size, then all are measured, then the ones too wide are shrunk. A grid
 // that builds a screenful of tiles thus lays the page out once for all their
 // labels, not once for each.
+//
+// The fitting runs in a task of its own, not at the end of the one that built
+// the labels: measuring lays the page out, and doing that right after React
+// has built a row of tiles made one long task of both. It runs at the latest
+// in the next frame's animation callbacks, so a label is never drawn before
+// it is fitted.
 const waiting = new Set<HTMLElement>();
 let queued = false;
+let channel: MessageChannel | null = null;
 
 function fitSoon(el: HTMLElement): void {
   waiting.add(el);
   if (queued) return;
   queued = true;
-  queueMicrotask(fitWaiting);
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = fitWaiting;
+  }
+  channel.port2.postMessage(null);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fitWaiting);
 }
 
 function fitWaiting(): void {
+  if (!queued) return;
   queued = false;
   const labels = [...waiting].filter((el) => el.isConnected);
   waiting.clear();
