@@ -11,7 +11,13 @@ import { appNavigator } from '../navigation/navigator';
 import { useLoad } from '../core/use_load';
 import { L10n } from '../l10n/l10n';
 import { Api } from '../services/api';
-import { openableMaterialId, QuickAccessNodeType, QuickAccessTree, type QuickAccessTreeNode } from '../services/quick_access_tree';
+import {
+  openableMaterialId,
+  QuickAccessNodeType,
+  type QuickAccessSearchResult,
+  QuickAccessTree,
+  type QuickAccessTreeNode,
+} from '../services/quick_access_tree';
 import { EmptyState } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
 import { LazyList } from '../widgets/lazy_list';
@@ -22,9 +28,13 @@ import { SearchField } from './search_screen';
 
 const DEBOUNCE_MS = 300;
 const SCROLL_KEY = 'quick-access-tree';
-/** Heights a row is taken to have before it is built (one line of title; a result has its breadcrumb too). */
+/**
+ * Heights a row is taken to have before it is built: one line of title; a
+ * result has its breadcrumb too. The result's is its height in the theme, so
+ * that the common one-line result needs no correction once measured.
+ */
 const ROW_ESTIMATE = 48;
-const RESULT_ESTIMATE = 64;
+const RESULT_ESTIMATE = 63;
 /** Scroll positions of lists by storage key, kept for the run. */
 const savedScroll = new Map<string, number>();
 
@@ -110,6 +120,17 @@ export function QuickMaterialAccessScreen() {
     [],
   );
   const tree = loaded.status === 'ready' ? loaded.value : null;
+  const latestTree = useRef(tree);
+  latestTree.current = tree;
+  const lastSearch = useRef<{ tree: QuickAccessTree; query: string; results: QuickAccessSearchResult[] } | null>(null);
+  /** The results of one applied query over one tree, searched once. */
+  const searchOnce = (t: QuickAccessTree, q: string): QuickAccessSearchResult[] => {
+    const last = lastSearch.current;
+    if (last && last.tree === t && last.query === q) return last.results;
+    const results = t.search(q);
+    lastSearch.current = { tree: t, query: q, results };
+    return results;
+  };
   const stopTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -119,7 +140,13 @@ export function QuickMaterialAccessScreen() {
   const onChange = (v: string) => {
     setText(v);
     stopTimer();
-    timer.current = setTimeout(() => setQuery((q) => (q === v ? q : v)), DEBOUNCE_MS);
+    timer.current = setTimeout(() => {
+      // The search runs here, in the timer's own task, so that the page built
+      // from its results afterwards is a task of its own too.
+      const t = latestTree.current;
+      if (t !== null && !t.isEmpty && v.trim() !== '') searchOnce(t, v);
+      setQuery((q) => (q === v ? q : v));
+    }, DEBOUNCE_MS);
   };
 
   const clear = () => {
@@ -140,7 +167,7 @@ export function QuickMaterialAccessScreen() {
 
   // The search runs once per applied query and the rows once per change of the tree's shape,
   // not at every keystroke that renders the field.
-  const results = useMemo(() => (tree !== null && searching ? tree.search(query) : null), [tree, searching, query]);
+  const results = useMemo(() => (tree !== null && searching ? searchOnce(tree, query) : null), [tree, searching, query]);
   const rows = useMemo(() => (tree !== null ? QuickAccessTree.flattenVisible(tree.roots, expanded) : []), [tree, expanded]);
   const toggle = useCallback(
     (id: number) =>
@@ -166,6 +193,7 @@ export function QuickMaterialAccessScreen() {
         />
       ) : (
         <LazyList
+          key="results"
           items={results}
           keyOf={(r) => keyOf(r.node)}
           estimateSize={RESULT_ESTIMATE}
@@ -194,6 +222,7 @@ export function QuickMaterialAccessScreen() {
   } else if (tree !== null && hasRoots) {
     body = (
       <LazyList
+        key="tree"
         items={rows}
         keyOf={keyOf}
         estimateSize={ROW_ESTIMATE}

@@ -8,6 +8,7 @@ import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { type FakeLayout, fakeLayout, scrollDocumentTo } from './fixtures/fake_layout';
 import { LazyList, occurrenceKeys } from './lazy_list';
+import { buildMaterialsSliverGrid } from './material_tile';
 import { MaterialsGrid } from './materials_grid';
 
 let layout: FakeLayout;
@@ -20,6 +21,8 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  // The document's scroller outlives each test: the next one starts at the top.
+  scrollDocumentTo(0);
   layout.restore();
   vi.restoreAllMocks();
 });
@@ -29,17 +32,21 @@ const tiles = () => screen.queryAllByTestId(/^material-tile-/);
 const tileIds = () => tiles().map((t) => Number(t.dataset.testid?.slice('material-tile-'.length)));
 
 describe('lazy lists over 1,000 entries', () => {
-  it('the materials grid builds only the tiles near the screen, checking saved files only for those', async () => {
+  // The favourites and the search results use the scrolling grid; a category's page uses the sliver grid.
+  it.each([
+    ['the scrolling grid', (ms: MaterialModel[]) => <MaterialsGrid materials={ms} />],
+    ['the sliver grid', (ms: MaterialModel[]) => <div>{buildMaterialsSliverGrid(ms)}</div>],
+  ])('%s builds only the tiles near the screen, checking saved files only for those', async (_, grid) => {
     const checked = vi.spyOn(Downloads, 'validateDownloadedFile');
     const many = Array.from({ length: 1000 }, (_, i) => material(i + 1));
-    render(<MaterialsGrid materials={many} />);
+    render(grid(many));
     await act(() => flushMicrotasks(10));
     // Two columns of 300-pixel tiles on a 915-pixel screen: a few rows and the overscan.
     const first = tiles().length;
     expect(first).toBeGreaterThan(4);
     expect(first).toBeLessThan(40);
     expect(tileIds()).toContain(1);
-    expect(screen.getByTestId('materials-grid').firstElementChild?.getAttribute('data-count')).toBe('1000');
+    expect(document.querySelector('[data-count]')?.getAttribute('data-count')).toBe('1000');
     const checkedIds = new Set(checked.mock.calls.map(([m]) => m.id));
     expect(checkedIds.size).toBeLessThanOrEqual(first);
 
@@ -54,17 +61,19 @@ describe('lazy lists over 1,000 entries', () => {
     expect(ids.length).toBeLessThan(40);
   });
 
-  it('a lazy list mounts a screenful of rows and the overscan, not every row', () => {
+  it('a lazy list mounts a screenful of rows first, then the overscan, not every row', async () => {
     const rows = Array.from({ length: 1000 }, (_, i) => i);
     layout.restore();
     layout = fakeLayout({ rowHeight: 50 });
     render(
       <LazyList items={rows} keyOf={(n) => n} estimateSize={50} testId="list" render={(n) => <div data-testid={`row-${n}`}>{n}</div>} />,
     );
-    const built = screen.queryAllByTestId(/^row-/).length;
-    // 915 / 50 rows on screen, and a few beyond each edge.
-    expect(built).toBeGreaterThanOrEqual(19);
-    expect(built).toBeLessThan(40);
+    const built = () => screen.queryAllByTestId(/^row-/).length;
+    // 915 / 50 rows on screen, in the first build; a few beyond the edge a task later.
+    expect(built()).toBe(19);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(built()).toBeGreaterThan(19);
+    expect(built()).toBeLessThan(40);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type RefObject, useCallback, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { columnCountFor, useWidth } from './masonry';
 import styles from './masonry.module.css';
 
@@ -153,12 +153,20 @@ export function LazyList<T>({
     },
     [scrollRef],
   );
+  // The first build is the screenful alone; the rows beyond its edges follow
+  // in a task of their own, so the list's first frame costs only what shows.
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    if (warm) return;
+    const t = setTimeout(() => setWarm(true), 0);
+    return () => clearTimeout(t);
+  }, [warm]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => el,
     estimateSize: () => estimateSize,
     getItemKey: (i) => keyOf(items[i], i),
-    overscan: OVERSCAN,
+    overscan: warm ? OVERSCAN : 0,
     useFlushSync: false,
   });
   return (
