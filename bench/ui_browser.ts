@@ -37,6 +37,19 @@ export async function longestSince(page: Page, from: number): Promise<{ longest:
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+/**
+ * Collects the garbage left by what ran before a measured step. Start-up
+ * leaves thousands of IndexedDB transactions (the web file store makes one
+ * per call), whose finalizers make the next full collection a pause of
+ * 100-300 ms at 4x wherever it falls; collected here, that pause is not
+ * counted against the list that happens to be on screen.
+ */
+async function collectGarbage(ctx: BrowserContext, page: Page): Promise<void> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+}
+
 async function throttle(ctx: BrowserContext, page: Page): Promise<void> {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -195,6 +208,7 @@ export async function benchQuickAccess(browser: Browser, appUrl: string): Promis
     await openHome(page, appUrl);
     await page.getByTestId('home-index-button').click();
     await page.waitForSelector('[data-testid="qa-tree"]');
+    await collectGarbage(ctx, page);
     await throttle(ctx, page);
     await page.waitForTimeout(300);
     const field = page.getByTestId('qa-search');
@@ -240,14 +254,17 @@ export async function benchGrid(browser: Browser, appUrl: string): Promise<GridF
     await openHome(page, appUrl);
     await page.getByTestId('home-favorites').click();
     await page.waitForSelector('[data-testid="favorites-page"] [data-testid^="material-tile-"]');
+    await collectGarbage(ctx, page);
     await throttle(ctx, page);
     await page.waitForTimeout(500);
     const tiles = await page.locator('[data-testid="favorites-page"] [data-testid^="material-tile-"]').count();
     const from = await now(page);
     // A quick flick's pace, 300 pixels every 50 ms, through the first 300 or so tiles: each step builds a row that was not there.
-    const scroller = page.locator('[data-testid="favorites-page"] [data-testid="materials-grid"]').locator('xpath=..');
+    // Each step finds the scroller in the page itself: a locator would run the driver's selector engine on the measured thread.
     for (let k = 0; k < 150; k++) {
-      const atEnd = await scroller.evaluate((el) => {
+      const atEnd = await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="favorites-page"] [data-testid="materials-grid"]')?.parentElement;
+        if (!el) return true;
         el.scrollBy(0, 300);
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       });
