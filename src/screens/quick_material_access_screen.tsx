@@ -6,7 +6,7 @@ import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?url'
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?url';
 import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?url';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?url';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator } from '../navigation/navigator';
 import { useLoad } from '../core/use_load';
 import { L10n } from '../l10n/l10n';
@@ -145,7 +145,8 @@ export function QuickMaterialAccessScreen() {
       // from its results afterwards is a task of its own too.
       const t = latestTree.current;
       if (t !== null && !t.isEmpty && v.trim() !== '') searchOnce(t, v);
-      setQuery((q) => (q === v ? q : v));
+      // Built as a transition, the results page is made in slices that leave the page free between them.
+      startTransition(() => setQuery((q) => (q === v ? q : v)));
     }, DEBOUNCE_MS);
   };
 

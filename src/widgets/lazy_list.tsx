@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { columnCountFor, useWidth } from './masonry';
 import styles from './masonry.module.css';
 
@@ -145,10 +145,14 @@ export function LazyList<T>({
   scrollRef?: RefObject<HTMLDivElement | null>;
   onScroll?: (scrollTop: number) => void;
 }) {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  // The scroller is read when the virtualizer asks for it, and the first build
+  // takes the window's height for the list's: the rows that show are then made
+  // in the list's own first render, not in a second one forced while the
+  // first is put in place.
+  const el = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (node: HTMLDivElement | null) => {
-      setEl(node);
+      el.current = node;
       if (scrollRef) scrollRef.current = node;
     },
     [scrollRef],
@@ -163,9 +167,10 @@ export function LazyList<T>({
   }, [warm]);
   const v = useVirtualizer({
     count: items.length,
-    getScrollElement: () => el,
+    getScrollElement: () => el.current,
     estimateSize: () => estimateSize,
     getItemKey: (i) => keyOf(items[i], i),
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     overscan: warm ? OVERSCAN : 0,
     useFlushSync: false,
   });
