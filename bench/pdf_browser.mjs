@@ -14,6 +14,10 @@ const CYCLES = 20;
 const ROUNDS = 3;
 const LATER = 5;
 const LIBS = ['app', 'pdfjs'];
+// A quarter of a CPU over the scheduler's usual 100 ms period: a step shorter than a
+// period may run unslowed, so each figure is a median of fresh runs.
+const PERIOD_US = 100_000;
+const QUOTA_US = PERIOD_US / 4;
 
 export async function benchPdf(browser, apiPort) {
   const port = Number(process.env.BENCH_HARNESS_PORT || 4186);
@@ -138,15 +142,15 @@ function quarterCpu() {
         readFileSync('/sys/fs/cgroup/cgroup.controllers', 'utf8').split(/\s+/).includes('cpu'),
       limit: (dir) => {
         writeFileSync('/sys/fs/cgroup/cgroup.subtree_control', '+cpu');
-        writeFileSync(join(dir, 'cpu.max'), '25000 100000');
+        writeFileSync(join(dir, 'cpu.max'), `${QUOTA_US} ${PERIOD_US}`);
       },
     },
     ...['/sys/fs/cgroup/cpu', '/sys/fs/cgroup/cpu,cpuacct'].map((base) => ({
       base,
       ok: () => existsSync(join(base, 'cpu.cfs_quota_us')),
       limit: (dir) => {
-        writeFileSync(join(dir, 'cpu.cfs_period_us'), '100000');
-        writeFileSync(join(dir, 'cpu.cfs_quota_us'), '25000');
+        writeFileSync(join(dir, 'cpu.cfs_period_us'), String(PERIOD_US));
+        writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(QUOTA_US));
       },
     })),
   ];
