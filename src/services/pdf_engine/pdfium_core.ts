@@ -216,9 +216,25 @@ export class PdfiumCore {
   }
 }
 
-/** Starts PDFium from its wasm bytes. */
-export async function startPdfium(wasmBinary: ArrayBuffer): Promise<PdfiumCore> {
-  const m = await init({ wasmBinary });
+/**
+ * Starts PDFium from its wasm bytes, or from the module already compiled (the
+ * worker compiles it while it downloads).
+ */
+export async function startPdfium(wasm: ArrayBuffer | WebAssembly.Module): Promise<PdfiumCore> {
+  const m = wasm instanceof WebAssembly.Module ? await initCompiled(wasm) : await init({ wasmBinary: wasm });
   m.PDFiumExt_Init();
   return new PdfiumCore(m);
+}
+
+type ReceiveInstance = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+
+function initCompiled(module: WebAssembly.Module): Promise<WrappedPdfiumModule> {
+  // PDFium's loader waits for the instance it is handed; a failed instantiation must not leave it waiting.
+  return new Promise((resolve, reject) => {
+    const instantiateWasm = (imports: WebAssembly.Imports, receive: ReceiveInstance) => {
+      WebAssembly.instantiate(module, imports).then((instance) => receive(instance, module), reject);
+      return {};
+    };
+    init({ instantiateWasm } as Parameters<typeof init>[0]).then(resolve, reject);
+  });
 }
