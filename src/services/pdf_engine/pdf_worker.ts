@@ -42,7 +42,7 @@ function run(c: PdfiumCore, req: PdfRequest): unknown {
     case 'open':
       return c.open(req.bytes);
     case 'sizes':
-      return Array.from({ length: c.pageCount(req.doc) }, (_, i) => c.pageSize(req.doc, i));
+      return c.pageSizes(req.doc);
     case 'render':
       return c.render(req.doc, req.index, req.width, req.height);
     case 'text':
