@@ -74,7 +74,14 @@ async function compare(browser, host, url, { rate, confine }) {
 }
 
 async function freshPage(browser, host) {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true });
+  const ctx = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    // The app's files come from the device uncompressed; the preview server would gzip each one
+    // on the fly (a quarter second for the 4.6 MB engine), timing the server instead of the libraries.
+    extraHTTPHeaders: { 'Accept-Encoding': 'identity' },
+  });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await page.goto(host);
