@@ -40,7 +40,7 @@ export async function benchPdf(browser, apiPort) {
       try {
         everyThread = await compare(browser, host, url, { rate: 1, confine: () => quarter.hold(renderers()) });
       } finally {
-        quarter.release();
+        await quarter.release();
       }
     }
     const heap = await heapCycles(browser, host, url);
@@ -175,19 +175,27 @@ function quarterCpu() {
         hold: (pids) => {
           for (const pid of pids) writeFileSync(join(dir, 'cgroup.procs'), String(pid));
         },
-        release: () => {
-          // What is still inside goes back to the parent before the group is removed.
-          for (const pid of readFileSync(join(dir, 'cgroup.procs'), 'utf8').split('\n').filter(Boolean)) {
-            try {
-              writeFileSync(join(t.base, 'cgroup.procs'), pid);
-            } catch {
-              // Ended meanwhile.
+        release: async () => {
+          // What is still inside goes back to the parent; a renderer that is still ending
+          // keeps the group busy for a moment, so removing it is tried for a few seconds.
+          for (let i = 0; ; i++) {
+            for (const pid of readFileSync(join(dir, 'cgroup.procs'), 'utf8').split('\n').filter(Boolean)) {
+              try {
+                writeFileSync(join(t.base, 'cgroup.procs'), pid);
+              } catch {
+                // Ended meanwhile.
+              }
             }
-          }
-          try {
-            rmdirSync(dir);
-          } catch {
-            console.log(`PDF bench: cgroup ${dir} is still busy and stays behind`);
+            try {
+              rmdirSync(dir);
+              return;
+            } catch (e) {
+              if (i >= 50) {
+                console.log(`PDF bench: cgroup ${dir} stays behind (${e.code || e.message})`);
+                return;
+              }
+              await new Promise((r) => setTimeout(r, 100));
+            }
           }
         },
       };
