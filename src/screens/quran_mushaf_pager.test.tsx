@@ -1,14 +1,34 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { createRef } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
 import { AyahModel } from '../models_quran/ayah_model';
 import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
-import { MushafPager, type MushafPagerProps } from './quran_mushaf_pager';
+import { MushafPager, type MushafPagerHandle, type MushafPagerProps } from './quran_mushaf_pager';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** Idle slices that run only when the test says so: one at a time, or all that are due. */
+function idleSlices() {
+  const queue: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => queue.push(cb));
+  vi.stubGlobal('cancelIdleCallback', () => {});
+  return {
+    queue,
+    one: () => act(() => queue.shift()?.()),
+    all: async () => {
+      while (queue.length > 0) await act(() => queue.shift()?.());
+    },
+  };
+}
 
 it('a page that failed offers a retry, and is asked for again when it is built again or the retry is tapped', async () => {
   installFakePlatform();
+  const idle = idleSlices();
   const asked: number[] = [];
   let failing = true;
   const loadPage = async (page: number) => {
@@ -30,6 +50,7 @@ it('a page that failed offers a retry, and is asked for again when it is built a
   const props = { startPage: 300, locked: false, onPageChanged: () => {}, onPageLoaded: () => {}, loadPage };
   const view = render(<MushafPager {...props} renderPage={renderWith('a')} />);
   await act(() => flushMicrotasks(20));
+  await idle.all();
   expect(asked.filter((p) => p === 301)).toHaveLength(1);
   expect(screen.getByTestId('retry-301')).toBeTruthy();
   // Drawn again (here: new marks), the page is asked for again, and fails again.
@@ -47,4 +68,48 @@ it('a page that failed offers a retry, and is asked for again when it is built a
   view.rerender(<MushafPager {...props} renderPage={renderWith('c')} />);
   await act(() => flushMicrotasks(20));
   expect(asked.filter((p) => p === 301)).toHaveLength(3);
+});
+
+it('draws the shown page first and each neighbour in an idle slice of its own, never in the task of a turn', async () => {
+  installFakePlatform();
+  const idle = idleSlices();
+  // A pager with a width can turn.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+  let drawn: number[] = [];
+  const renderPage: MushafPagerProps['renderPage'] = (page, ayahs) => {
+    if (ayahs) drawn.push(page);
+    return <div data-testid={`p-${page}`} data-loaded={ayahs ? 'true' : undefined} />;
+  };
+  const loadPage = async (page: number) => [new AyahModel(2, page, page, 1, 1, 'نص', 'البقرة')];
+  const pager = createRef<MushafPagerHandle>();
+  const shown = () => [299, 300, 301, 302].filter((n) => screen.queryByTestId(`p-${n}`)?.dataset.loaded === 'true');
+  render(
+    <MushafPager
+      ref={pager}
+      startPage={300}
+      locked={false}
+      onPageChanged={() => {}}
+      onPageLoaded={() => {}}
+      loadPage={loadPage}
+      renderPage={renderPage}
+    />,
+  );
+  await act(() => flushMicrotasks(20));
+  expect(shown()).toEqual([300]);
+  await idle.one();
+  expect(shown()).toHaveLength(2);
+  await idle.one();
+  expect(shown()).toEqual([299, 300, 301]);
+  expect(new Set(drawn)).toEqual(new Set([299, 300, 301]));
+
+  // The turn's own task draws nothing; the new neighbour comes in a later slice, the old one goes.
+  drawn = [];
+  await act(async () => {
+    pager.current?.goToPage(301);
+    await flushMicrotasks(20);
+  });
+  expect(drawn).toEqual([]);
+  await idle.all();
+  expect(shown()).toEqual([300, 301, 302]);
+  expect(drawn).toEqual([302]);
 });

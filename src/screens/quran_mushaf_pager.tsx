@@ -1,10 +1,22 @@
-import { forwardRef, memo, type ReactNode, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { swallow } from '../core/swallow';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { Api } from '../services/api';
+import type { PageBox } from '../widgets/quran_mushaf_page';
 import { useUserScrollSignal } from '../widgets/user_scroll_signal';
 import { QURAN_PAGES } from './quran_follow_rules';
-import { builtPages } from './quran_reader_rules';
+import { builtPages, nextBuiltStep } from './quran_reader_rules';
 import styles from './quran_mushaf_pager.module.css';
 
 export interface MushafPagerHandle {
@@ -19,9 +31,10 @@ export interface MushafPagerProps {
   startPage: number;
   /**
    * Renders one page's content (the reader passes QuranMushafPage); ayahs null
-   * while loading, and `retry` given while the page's last fetch failed.
+   * while loading, `retry` given while the page's last fetch failed, and the
+   * box every page is drawn in.
    */
-  renderPage: (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null) => ReactNode;
+  renderPage: (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null, box: PageBox) => ReactNode;
   /** The pager settled on a page; byUser false when it came from goToPage(..., { programmatic: true }). */
   onPageChanged: (page: number, byUser: boolean) => void;
   /** A page's ayahs arrived (fetched through Api.quranPage, cached for the run as now). */
@@ -75,9 +88,10 @@ const PageContent = memo(function PageContent(p: {
   renderPage: MushafPagerProps['renderPage'];
   failed: boolean;
   retry: (page: number) => void;
+  box: PageBox;
 }) {
   const { page, retry } = p;
-  return <>{p.renderPage(page, p.ayahs, p.failed ? () => retry(page) : null)}</>;
+  return <>{p.renderPage(page, p.ayahs, p.failed ? () => retry(page) : null, p.box)}</>;
 });
 
 interface Turn {
@@ -89,9 +103,9 @@ interface Turn {
 /**
  * The mushaf's 604 pages side by side, right to left: a drag from left to
  * right brings the next page. Only the shown page and its two neighbours
- * exist; a newly needed neighbour is drawn once the turn has settled, and the
- * pages keep their place in the DOM as they slide, so a turn moves one layer
- * and draws no text. Each page is its own vertical scroller.
+ * exist; the shown page is drawn first and each neighbour later in an idle
+ * slice of its own, and the pages keep their place in the DOM as they slide,
+ * so a turn moves one layer and draws no text. Each page is its own vertical scroller.
  * The start page is where it opens (no change is reported for it); later
  * moves go through the handle.
  */
@@ -100,8 +114,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   const loader = useRef(p.loadPage ?? defaultLoader).current;
   const cache = cacheOf(loader);
   const [page, setPage] = useState(() => clampPage(p.startPage));
-  // The pages whose content is drawn; follows `page` when the main thread is idle.
-  const [built, setBuilt] = useState<readonly number[]>(() => near(clampPage(p.startPage)));
+  // The pages whose content is drawn: the shown page at once, its neighbours one at a time when the main thread is idle.
+  const [built, setBuilt] = useState<readonly number[]>(() => [clampPage(p.startPage)]);
   // A far page shown beside the current one while an animated jump runs to it.
   const [incoming, setIncoming] = useState<number | null>(null);
   const [, setLoadedVersion] = useState(0);
@@ -173,15 +187,18 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     for (const n of near(page)) fetchPage(n);
   }, [page]);
 
-  // Draw the new neighbours (and drop the old) only after the turn's frame is out.
-  useEffect(() => {
-    const want = near(page);
-    if (want.every((n) => built.includes(n)) && built.every((n) => want.includes(n))) return;
-    return whenIdle(() => setBuilt(want));
-  }, [page, built]);
-
   // The pager's width, kept by a resize observer so that a turn never asks the layout for it.
   const widthPx = useRef<number | null>(null);
+  // The box every page is drawn in (the pager's own), measured before any page's text is drawn.
+  const [box, setBox] = useState<PageBox | null>(null);
+  const takeBox = (width: number, height: number) => {
+    widthPx.current = width;
+    setBox((b) => (b !== null && b.width === width && b.height === height ? b : { width, height }));
+  };
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (el) takeBox(el.clientWidth, el.clientHeight);
+  }, []);
   const width = () => {
     if (widthPx.current === null) widthPx.current = viewport.current?.clientWidth ?? 0;
     return widthPx.current;
@@ -263,8 +280,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     const el = viewport.current;
     if (!el || typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) widthPx.current = box.width;
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect) takeBox(rect.width, rect.height);
       const want = pending.current;
       if (!want || !isAttached()) return;
       pending.current = null;
@@ -337,6 +354,20 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     animateTo(to, false, d.dx, Math.max(SETTLE_MIN_MS, Math.min(TURN_MS, atSpeed)));
   };
 
+  // A neighbour is drawn (and an old one dropped) in an idle slice of its own, one page a slice, never
+  // while a finger is down or a page slides; its render yields to input as it goes.
+  useEffect(() => {
+    const step = nextBuiltStep(built, page);
+    if (step === null) return;
+    let cancel = () => {};
+    const run = () => {
+      if (drag.current !== null || turn.current !== null) cancel = whenIdle(run);
+      else startTransition(() => setBuilt(step));
+    };
+    cancel = whenIdle(run);
+    return () => cancel();
+  }, [page, built]);
+
   // A pinch that starts while one finger drags puts the page back.
   useEffect(() => {
     const d = drag.current;
@@ -406,7 +437,7 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
           const slot = n === incoming ? Math.sign(n - page) : n - page;
           // While a jump runs, the far page takes a neighbour's place: that neighbour steps aside.
           const aside = incoming !== null && n !== incoming && n !== page;
-          const content = n === page || n === incoming || built.includes(n);
+          const content = box !== null && (n === page || n === incoming || built.includes(n));
           return (
             <div
               key={n}
@@ -422,7 +453,14 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
               >
                 <div className={styles.content}>
                   {content ? (
-                    <PageContent page={n} ayahs={cache.get(n) ?? null} renderPage={p.renderPage} failed={failed.has(n)} retry={retryPage} />
+                    <PageContent
+                      page={n}
+                      ayahs={cache.get(n) ?? null}
+                      renderPage={p.renderPage}
+                      failed={failed.has(n)}
+                      retry={retryPage}
+                      box={box}
+                    />
                   ) : null}
                 </div>
               </div>

@@ -6,6 +6,7 @@ import {
   autoScrollTick,
   builtPages,
   currentAyahOf,
+  nextBuiltStep,
   initialMode,
   openingPage,
   pendingAyahKeyOf,
@@ -98,6 +99,18 @@ describe('reader rules', () => {
       [299, 300, 301],
       [603, 604],
     ]);
+  });
+
+  it.each([
+    ['opening: the shown page alone', [], 300, [300]],
+    ['then the next page', [300], 300, [300, 301]],
+    ['then the previous', [300, 301], 300, [299, 300, 301]],
+    ['after a turn the old neighbour goes as the new one comes', [299, 300, 301], 301, [300, 301, 302]],
+    ['a jump drops every far page before it builds', [10, 11, 12], 300, [300]],
+    ['at the last page there is no next', [604], 604, [603, 604]],
+    ['nothing left to do', [299, 300, 301], 300, null],
+  ] as const)('building pages one at a time, %s', (_, built, shown, want) => {
+    expect(nextBuiltStep(built, shown)).toEqual(want);
   });
 
   it.each([

@@ -104,3 +104,17 @@ export function builtPages(shown: number, radius = 1): number[] {
   for (let p = Math.max(1, shown - radius); p <= Math.min(604, shown + radius); p++) out.push(p);
   return out;
 }
+
+/**
+ * One step from the pages built now towards the shown page and its
+ * neighbours: the pages no longer wanted go, and at most one missing page
+ * comes (the shown one, then the next, then the previous), so that no step
+ * draws more than one page. Null when nothing is left to do.
+ */
+export function nextBuiltStep(built: readonly number[], shown: number): number[] | null {
+  const want = builtPages(shown);
+  const kept = built.filter((n) => want.includes(n));
+  const add = [shown, shown + 1, shown - 1].find((n) => want.includes(n) && !kept.includes(n));
+  if (add === undefined && kept.length === built.length) return null;
+  return add === undefined ? kept : [...kept, add].sort((a, b) => a - b);
+}
