@@ -4,7 +4,8 @@ import { createRef } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AyahModel } from '../models_quran/ayah_model';
 import { flushMicrotasks, installFakePlatform } from '../platform/fakes';
-import { MushafPager, type MushafPagerHandle, type MushafPagerProps } from './quran_mushaf_pager';
+import { Api } from '../services/api';
+import { MushafPager, type MushafPagerHandle, type MushafPagerProps, prefetchMushafPage } from './quran_mushaf_pager';
 
 afterEach(() => {
   cleanup();
@@ -112,4 +113,19 @@ it('draws the shown page first and each neighbour in an idle slice of its own, n
   await idle.all();
   expect(shown()).toEqual([300, 301, 302]);
   expect(drawn).toEqual([302]);
+});
+
+it("a page read ahead (while the surah loads) is drawn in the pager's first frame, and read once", async () => {
+  installFakePlatform();
+  idleSlices();
+  const read = vi.spyOn(Api, 'quranPage').mockImplementation(async (page) => [new AyahModel(2, page, page, 1, 1, 'نص', 'البقرة')]);
+  prefetchMushafPage(212);
+  await flushMicrotasks(20);
+  const renderPage: MushafPagerProps['renderPage'] = (page, ayahs) => (
+    <div data-testid={`p-${page}`} data-loaded={ayahs ? 'true' : undefined} />
+  );
+  render(<MushafPager startPage={212} locked={false} onPageChanged={() => {}} onPageLoaded={() => {}} renderPage={renderPage} />);
+  expect(screen.getByTestId('p-212').dataset.loaded).toBe('true');
+  await act(() => flushMicrotasks(20));
+  expect(read.mock.calls.filter(([n]) => n === 212)).toHaveLength(1);
 });

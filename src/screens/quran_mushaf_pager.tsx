@@ -51,15 +51,67 @@ export interface MushafPagerProps {
 
 type PageLoader = (page: number) => Promise<AyahModel[]>;
 const defaultLoader: PageLoader = (page) => Api.quranPage(page);
+/** One map of pages per page source, made on first use. */
+function perLoader<V>(): (loader: PageLoader) => Map<number, V> {
+  const maps = new WeakMap<PageLoader, Map<number, V>>();
+  return (loader) => {
+    const held = maps.get(loader);
+    if (held) return held;
+    const made = new Map<number, V>();
+    maps.set(loader, made);
+    return made;
+  };
+}
 // Pages already read this run, per source, shared by every pager.
-const caches = new WeakMap<PageLoader, Map<number, AyahModel[]>>();
-const cacheOf = (loader: PageLoader) => {
-  const held = caches.get(loader);
+const cacheOf = perLoader<AyahModel[]>();
+// Reads under way, per source: a page asked for while it is being read waits for that read.
+const readingsOf = perLoader<Promise<AyahModel[]>>();
+function readPage(loader: PageLoader, page: number): Promise<AyahModel[]> {
+  const running = readingsOf(loader);
+  const held = running.get(page);
   if (held) return held;
-  const made = new Map<number, AyahModel[]>();
-  caches.set(loader, made);
-  return made;
-};
+  const read = loader(page).then(
+    (ayahs) => {
+      running.delete(page);
+      cacheOf(loader).set(page, ayahs);
+      return ayahs;
+    },
+    (e: unknown) => {
+      running.delete(page);
+      throw e;
+    },
+  );
+  running.set(page, read);
+  return read;
+}
+
+// The read started ahead of the pager that opens at its page (the last one asked for).
+const ahead = new Map<number, Promise<AyahModel[]>>();
+
+/**
+ * Starts reading a page before any pager shows it (the reader, while its
+ * surah loads): the pager that opens there finds it read, and draws it in
+ * its first frame. The read is that pager's own: a failure shows there as
+ * its failed read.
+ */
+export function prefetchMushafPage(page: number): void {
+  const n = clampPage(page);
+  ahead.clear();
+  const read = readPage(defaultLoader, n);
+  ahead.set(n, read);
+  read.then(
+    () => ahead.delete(n),
+    () => {},
+  );
+}
+
+/** The read started ahead for this page, if any, taken once. */
+function takeAhead(loader: PageLoader, page: number): Promise<AyahModel[]> | undefined {
+  if (loader !== defaultLoader) return undefined;
+  const read = ahead.get(page);
+  ahead.delete(page);
+  return read;
+}
 
 const TURN_MS = 260;
 const SETTLE_MIN_MS = 60;
@@ -165,10 +217,9 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     if (inFlight.current.has(n)) return;
     inFlight.current.add(n);
     markFailed(n, false);
-    loader(n).then(
+    (takeAhead(loader, n) ?? readPage(loader, n)).then(
       (ayahs) => {
         inFlight.current.delete(n);
-        cache.set(n, ayahs);
         if (!alive.current) return;
         setLoadedVersion((v) => v + 1);
         reported.current.add(n);
@@ -182,9 +233,10 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     );
   };
   const retryPage = useRef((n: number) => fetchPage(n)).current;
-  // Fetch the shown page and its neighbours; a failed page is asked again at the next change.
+  // Fetch the shown page, then its neighbours; a failed page is asked again at the next change.
   useEffect(() => {
-    for (const n of near(page)) fetchPage(n);
+    fetchPage(page);
+    for (const n of near(page)) if (n !== page) fetchPage(n);
   }, [page]);
 
   // The pager's width, kept by a resize observer so that a turn never asks the layout for it.

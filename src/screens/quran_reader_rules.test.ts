@@ -8,6 +8,7 @@ import {
   currentAyahOf,
   nextBuiltStep,
   initialMode,
+  knownStartPage,
   openingPage,
   pendingAyahKeyOf,
   readerBackground,
@@ -57,6 +58,11 @@ describe('reader rules', () => {
     expect(openingPage(args({ openMode: QuranOpenMode.continueReading }), { page: 77 })).toBe(77);
     expect(openingPage(args({ openMode: QuranOpenMode.continueReading }), { page: 'x' })).toBe(1);
     expect(openingPage(args(), { page: 77 })).toBe(1);
+    // Known before the load only when asked for or continued; otherwise the loaded surah decides.
+    expect(knownStartPage(args({ initialPage: 700 }), null)).toBe(604);
+    expect(knownStartPage(args({ openMode: QuranOpenMode.continueReading }), { page: 77 })).toBe(77);
+    expect(knownStartPage(args({ openMode: QuranOpenMode.continueReading }), null)).toBeNull();
+    expect(knownStartPage(args(), { page: 77 })).toBeNull();
   });
 
   it('brings the surah start or the ayah past the first into view', () => {

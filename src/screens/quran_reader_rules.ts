@@ -25,6 +25,17 @@ export function openingPage(args: QuranReaderArgs, lastRead: JsonMap | null): nu
   return 1;
 }
 
+/**
+ * The page the reader will open at when it is known before the surah has
+ * loaded (a page asked for, or a continued reading's last-read page), so it
+ * can be read while the surah loads; null when the surah decides it.
+ */
+export function knownStartPage(args: QuranReaderArgs, lastRead: JsonMap | null): number | null {
+  if (args.initialPage !== null) return clampPage(args.initialPage);
+  const last = args.openMode === QuranOpenMode.continueReading ? lastReadPage(lastRead) : null;
+  return last === null ? null : clampPage(last);
+}
+
 /** The ayah the reader was opened at: the one asked for, else the surah's first. */
 export function targetAyahOf(args: QuranReaderArgs, ayahs: readonly AyahModel[]): AyahModel | null {
   return ayahs.find((a) => a.ayahNumber === args.initialAyah) ?? ayahs[0] ?? null;
