@@ -13,23 +13,45 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Idle slices that run only when the test says so: one at a time, or all that are due. */
-function idleSlices() {
-  const queue: (() => void)[] = [];
-  vi.stubGlobal('requestIdleCallback', (cb: () => void) => queue.push(cb));
-  vi.stubGlobal('cancelIdleCallback', () => {});
+/** Callbacks (idle slices, frames) that run only when the test says so: the next one, or all that come. */
+function heldCallbacks(request: string, cancel: string) {
+  const queue = new Map<number, () => void>();
+  let id = 0;
+  vi.stubGlobal(request, (cb: () => void) => {
+    queue.set(++id, cb);
+    return id;
+  });
+  vi.stubGlobal(cancel, (n: number) => queue.delete(n));
+  const next = () =>
+    act(() => {
+      const [first] = queue;
+      if (!first) return;
+      queue.delete(first[0]);
+      first[1]();
+    });
   return {
-    queue,
-    one: () => act(() => queue.shift()?.()),
+    next,
     all: async () => {
-      while (queue.length > 0) await act(() => queue.shift()?.());
+      while (queue.size > 0) await next();
     },
   };
+}
+/** Idle slices and frames held for the test; `settle` runs them until the pager has nothing left to draw. */
+function heldTime() {
+  const idle = heldCallbacks('requestIdleCallback', 'cancelIdleCallback');
+  const frame = heldCallbacks('requestAnimationFrame', 'cancelAnimationFrame');
+  const settle = async () => {
+    for (let k = 0; k < 6; k++) {
+      await idle.all();
+      await frame.all();
+    }
+  };
+  return { idle, frame, settle };
 }
 
 it('a page that failed offers a retry, and is asked for again when it is built again or the retry is tapped', async () => {
   installFakePlatform();
-  const idle = idleSlices();
+  const { settle } = heldTime();
   const asked: number[] = [];
   let failing = true;
   const loadPage = async (page: number) => {
@@ -51,7 +73,7 @@ it('a page that failed offers a retry, and is asked for again when it is built a
   const props = { startPage: 300, locked: false, onPageChanged: () => {}, onPageLoaded: () => {}, loadPage };
   const view = render(<MushafPager {...props} renderPage={renderWith('a')} />);
   await act(() => flushMicrotasks(20));
-  await idle.all();
+  await settle();
   expect(asked.filter((p) => p === 301)).toHaveLength(1);
   expect(screen.getByTestId('retry-301')).toBeTruthy();
   // Drawn again (here: new marks), the page is asked for again, and fails again.
@@ -71,9 +93,9 @@ it('a page that failed offers a retry, and is asked for again when it is built a
   expect(asked.filter((p) => p === 301)).toHaveLength(3);
 });
 
-it('draws the shown page first and each neighbour in an idle slice of its own, never in the task of a turn', async () => {
+it('draws the shown page first, each neighbour in an idle slice of its own and paints it a frame later, none in the task of a turn', async () => {
   installFakePlatform();
-  const idle = idleSlices();
+  const { idle, frame, settle } = heldTime();
   // A pager with a width can turn.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
   let drawn: number[] = [];
@@ -84,6 +106,8 @@ it('draws the shown page first and each neighbour in an idle slice of its own, n
   const loadPage = async (page: number) => [new AyahModel(2, page, page, 1, 1, 'نص', 'البقرة')];
   const pager = createRef<MushafPagerHandle>();
   const shown = () => [299, 300, 301, 302].filter((n) => screen.queryByTestId(`p-${n}`)?.dataset.loaded === 'true');
+  const unpainted = () =>
+    shown().filter((n) => (screen.getByTestId(`quran-page-scroll-${n}`).firstElementChild as HTMLElement).style.visibility === 'hidden');
   render(
     <MushafPager
       ref={pager}
@@ -97,11 +121,20 @@ it('draws the shown page first and each neighbour in an idle slice of its own, n
   );
   await act(() => flushMicrotasks(20));
   expect(shown()).toEqual([300]);
-  await idle.one();
+  // A slice draws the next page, laid out but not painted until a frame has passed; then the previous page.
+  await idle.next();
+  expect([shown(), unpainted()]).toEqual([[300, 301], [301]]);
+  await idle.next();
   expect(shown()).toHaveLength(2);
-  await idle.one();
-  expect(shown()).toEqual([299, 300, 301]);
-  expect(new Set(drawn)).toEqual(new Set([299, 300, 301]));
+  await frame.next();
+  expect(unpainted()).toEqual([301]);
+  await frame.next();
+  expect(unpainted()).toEqual([]);
+  await idle.next();
+  expect([shown(), unpainted()]).toEqual([[299, 300, 301], [299]]);
+  await settle();
+  expect(unpainted()).toEqual([]);
+  expect(drawn).toEqual([300, 301, 299]);
 
   // The turn's own task draws nothing; the new neighbour comes in a later slice, the old one goes.
   drawn = [];
@@ -110,14 +143,14 @@ it('draws the shown page first and each neighbour in an idle slice of its own, n
     await flushMicrotasks(20);
   });
   expect(drawn).toEqual([]);
-  await idle.all();
-  expect(shown()).toEqual([300, 301, 302]);
+  await settle();
+  expect([shown(), unpainted()]).toEqual([[300, 301, 302], []]);
   expect(drawn).toEqual([302]);
 });
 
 it("a page read ahead (while the surah loads) is drawn in the pager's first frame, and read once", async () => {
   installFakePlatform();
-  idleSlices();
+  heldTime();
   const read = vi.spyOn(Api, 'quranPage').mockImplementation(async (page) => [new AyahModel(2, page, page, 1, 1, 'نص', 'البقرة')]);
   prefetchMushafPage(212);
   await flushMicrotasks(20);

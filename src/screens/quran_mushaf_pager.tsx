@@ -168,6 +168,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   const [page, setPage] = useState(() => clampPage(p.startPage));
   // The pages whose content is drawn: the shown page at once, its neighbours one at a time when the main thread is idle.
   const [built, setBuilt] = useState<readonly number[]>(() => [clampPage(p.startPage)]);
+  // The neighbour drawn last, kept unpainted until a frame has laid it out: its layout and its paint fall in two frames.
+  const [fresh, setFresh] = useState<number | null>(null);
   // A far page shown beside the current one while an animated jump runs to it.
   const [incoming, setIncoming] = useState<number | null>(null);
   const [, setLoadedVersion] = useState(0);
@@ -356,6 +358,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
 
   const onPointerDown = (e: React.PointerEvent) => {
     props.current.onPointerDown?.();
+    // A finger may bring the neighbour into view: it is painted now, not left blank.
+    setFresh(null);
     if (drag.current || props.current.locked || (e.pointerType === 'mouse' && e.button !== 0)) return;
     // No text selection while a mouse drags the pages.
     if (e.pointerType === 'mouse') e.preventDefault();
@@ -409,16 +413,29 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   // A neighbour is drawn (and an old one dropped) in an idle slice of its own, one page a slice, never
   // while a finger is down or a page slides; its render yields to input as it goes.
   useEffect(() => {
-    const step = nextBuiltStep(built, page);
+    const step = fresh === null ? nextBuiltStep(built, page) : null;
     if (step === null) return;
+    const added = step.find((n) => !built.includes(n)) ?? null;
     let cancel = () => {};
     const run = () => {
       if (drag.current !== null || turn.current !== null) cancel = whenIdle(run);
-      else startTransition(() => setBuilt(step));
+      else
+        startTransition(() => {
+          setBuilt(step);
+          setFresh(added);
+        });
     };
     cancel = whenIdle(run);
     return () => cancel();
-  }, [page, built]);
+  }, [page, built, fresh]);
+  // Once a frame has laid the new neighbour out, the next one paints it.
+  useEffect(() => {
+    if (fresh === null) return;
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setFresh(null));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [fresh]);
 
   // A pinch that starts while one finger drags puts the page back.
   useEffect(() => {
@@ -503,7 +520,7 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
                 data-testid={`quran-page-scroll-${n}`}
                 onScroll={(e) => onScroll(n, e.currentTarget)}
               >
-                <div className={styles.content}>
+                <div className={styles.content} style={n === fresh && n !== page && n !== incoming ? { visibility: 'hidden' } : undefined}>
                   {content ? (
                     <PageContent
                       page={n}
