@@ -118,6 +118,9 @@ const SETTLE_MIN_MS = 60;
 // A drag decides its axis after this many pixels.
 const SLOP = 8;
 
+// The box of the pager drawn last: a new pager (the same window) draws its first page in it at once.
+let lastBox: PageBox | null = null;
+
 const clampPage = (p: number) => Math.min(QURAN_PAGES, Math.max(1, Math.round(p)));
 const near = (page: number) => builtPages(page);
 const whenIdle = (cb: () => void): (() => void) => {
@@ -243,15 +246,17 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
 
   // The pager's width, kept by a resize observer so that a turn never asks the layout for it.
   const widthPx = useRef<number | null>(null);
-  // The box every page is drawn in (the pager's own), measured before any page's text is drawn.
-  const [box, setBox] = useState<PageBox | null>(null);
+  // The box every page is drawn in (the pager's own): the last pager's, else measured before any page's
+  // text is drawn; the resize observer puts it right if the window has changed since.
+  const [box, setBox] = useState<PageBox | null>(lastBox);
   const takeBox = (width: number, height: number) => {
     widthPx.current = width;
+    if (width > 0) lastBox = { width, height };
     setBox((b) => (b !== null && b.width === width && b.height === height ? b : { width, height }));
   };
   useLayoutEffect(() => {
     const el = viewport.current;
-    if (el) takeBox(el.clientWidth, el.clientHeight);
+    if (el && box === null) takeBox(el.clientWidth, el.clientHeight);
   }, []);
   const width = () => {
     if (widthPx.current === null) widthPx.current = viewport.current?.clientWidth ?? 0;
