@@ -433,6 +433,11 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     cancel = whenIdle(run);
     return () => cancel();
   }, [page, built, fresh]);
+  // The new neighbour's styles are worked out in the task that drew it, so that the frame after it only lays it out.
+  useLayoutEffect(() => {
+    const el = fresh === null ? null : scrollers.current.get(fresh);
+    if (el && typeof getComputedStyle === 'function') getComputedStyle(el).visibility;
+  }, [fresh]);
   // Once a frame has laid the new neighbour out, the next one paints it.
   useEffect(() => {
     if (fresh === null) return;
