@@ -120,7 +120,7 @@ try {
   }
   if (reader) {
     console.log(
-      `Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')}) ${qOk(reader.open, BUDGET_READER_OPEN_MS)}`,
+      `Quran reader, 4x CPU slowdown: opened at page 300, tap to page drawn median ${reader.drawn} ms (${reader.drawns.join(', ')}) ${qOk(reader.drawn, BUDGET_READER_OPEN_MS)}; the driver's click to the text in the page ${reader.open} ms (${reader.opens.join(', ')})`,
     );
     console.log(
       `Quran reader, 4x CPU slowdown: 20 page turns by finger, longest main-thread task ${reader.longest} ms (median ${reader.over50} tasks over 50 ms a run) ${qOk(reader.longest, BUDGET_TASK_MS)}`,
