@@ -321,6 +321,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     finishTurn();
     if (to === pageRef.current) return;
     if (opts.animate !== true) return commit(to, programmatic);
+    // The page that slides in is painted from the start.
+    setFresh(null);
     if (Math.abs(to - pageRef.current) > 1) {
       fetchPage(to);
       setIncoming(to);
