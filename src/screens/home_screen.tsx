@@ -61,6 +61,25 @@ function RecentlyOpenedStrip() {
   );
 }
 
+// The first home page's category read, started before the interface's first
+// render: on a first run the web file store has to create its database before
+// the cache read answers, which takes longer than building the shell, so the
+// two overlap. It serves that page's loads until one of them is applied.
+let earlyCategories: Promise<CategoryModel[]> | null = null;
+
+/** Starts the first home page's category read ahead of its mount; a second call does nothing. */
+export function preloadHomeCategories(): void {
+  if (earlyCategories) return;
+  earlyCategories = Api.categories();
+  // The page that takes it handles a failure; one that never comes leaves nothing unhandled.
+  earlyCategories.catch(() => {});
+}
+
+/** Forgets a read started ahead, for tests. */
+export function resetHomePreloadForTests(): void {
+  earlyCategories = null;
+}
+
 /** The categories could not be had; `online` tells a server failure from a missing connection. */
 class CategoriesUnavailable extends Error {
   constructor(readonly online: boolean) {
@@ -73,15 +92,19 @@ export function HomeScreen() {
   // Set by the pull-down just before it reloads; every other load takes the cached read.
   const refreshNext = useRef(false);
   const categories = useLoad(
-    async (): Promise<CategoryModel[]> => {
+    async (signal): Promise<CategoryModel[]> => {
       const refresh = refreshNext.current;
       refreshNext.current = false;
+      const early = refresh ? null : earlyCategories;
       try {
-        return await Api.categories({ refresh });
+        return await (early ?? Api.categories({ refresh }));
       } catch {
         // A failing refresh keeps the grid already shown.
         if (shown !== null) return shown;
         throw new CategoriesUnavailable(await Net.hasConnection());
+      } finally {
+        // The first run that is not dropped has used the early read; later loads ask again.
+        if (!signal.aborted) earlyCategories = null;
       }
     },
     [],
