@@ -1,9 +1,9 @@
-import accountTree from '@material-design-icons/svg/round/account_tree.svg?url';
+import accountTree from '@material-design-icons/svg/round/account_tree.svg?raw';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
 import gridIcon from '@material-design-icons/svg/round/grid_view.svg?url';
 import historyIcon from '@material-design-icons/svg/round/history.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
-import searchIcon from '@material-design-icons/svg/round/search.svg?url';
+import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { useEffect, useRef } from 'react';
 import { firstScreenShown } from '../navigation/first_screen';
@@ -21,6 +21,7 @@ import { Store } from '../services/store';
 import { EmptyState, FilledButton } from '../widgets/empty_state';
 import { FavoritesHeaderButton } from '../widgets/favorites_header_button';
 import { Icon } from '../widgets/icon';
+import { InlineIcon } from '../widgets/inline_icon';
 import { ListSkeleton } from '../widgets/skeleton';
 import { HomeCategories, RecentCard } from './home_sections';
 import styles from './home_screen.module.css';
@@ -171,11 +172,11 @@ export function HomeScreen() {
             aria-label={L10n.tr('quickAccessOpenIndexSemantic')}
             onClick={() => appNavigator.push({ name: 'quick-access' })}
           >
-            <Icon src={accountTree} size={20} />
+            <InlineIcon svg={accountTree} size={20} />
             <span>{L10n.tr('quickAccessIndexButton')}</span>
           </button>
           <button type="button" className={styles.search} data-testid="home-search" onClick={() => appNavigator.push({ name: 'search' })}>
-            <Icon src={searchIcon} size={22} />
+            <InlineIcon svg={searchIcon} size={22} />
             <span>{L10n.tr('searchHint')}</span>
           </button>
         </div>
