@@ -27,6 +27,7 @@ function render(node: React.ReactNode): void {
 }
 
 async function main(): Promise<void> {
+  // The home grid waits on this read and request, which need nothing of the store: ask first.
   preloadHomeCategories();
   const services = realStartupServices(() => {
     applyTheme();

@@ -63,9 +63,10 @@ function RecentlyOpenedStrip() {
 }
 
 // The first home page's category read, started before the interface's first
-// render: on a first run the web file store has to create its database before
-// the cache read answers, which takes longer than building the shell, so the
-// two overlap. It serves that page's loads until one of them is applied.
+// render. On a first run the web file store still has to create its database,
+// and each of its answers waits for the page's thread: asked first, the read
+// is under way while the shell is built. It serves that page's loads until one
+// of them is applied.
 let earlyCategories: Promise<CategoryModel[]> | null = null;
 
 /** Starts the first home page's category read ahead of its mount; a second call does nothing. */
