@@ -148,9 +148,28 @@ try {
     );
   }
   if (pdf) {
-    console.log(
-      `300-page PDF, 4x CPU slowdown of the page's thread only (PDFium runs in a worker at full speed, so these flatter the engine): second open with page 1 drawn median ${pdf.later} ms ${qOk(pdf.later, BUDGET_PDF_REOPEN_MS)}`,
+    const row = (r, label, reopenBudget) => {
+      const { app, pdfjs } = r;
+      const ratio = (app.first / pdfjs.first).toFixed(2);
+      // The reopen budget is set at the 4x throttle; under the slower every-thread limit the other library is the mark.
+      const reopen = reopenBudget
+        ? qOk(app.later, BUDGET_PDF_REOPEN_MS)
+        : `(budget: at most pdfjs-dist's) ${app.later <= pdfjs.later ? 'OK' : 'OVER'}`;
+      console.log(
+        `300-page PDF, ${label}: first open with page 1 drawn (engine start included) median app ${app.first} ms (${app.firsts.join(', ')}), pdfjs-dist ${pdfjs.first} ms (${pdfjs.firsts.join(', ')}), app/pdfjs ${ratio} (budget: at most pdfjs-dist's) ${app.first <= pdfjs.first ? 'OK' : 'OVER'}`,
+      );
+      console.log(
+        `300-page PDF, ${label}: second open with page 1 drawn (worker kept) median app ${app.later} ms, pdfjs-dist ${pdfjs.later} ms ${reopen}`,
+      );
+    };
+    console.log(pdf.heap);
+    row(
+      pdf.throttled,
+      "4x CPU slowdown of the main thread only (both engines parse, and the app's draws, in a worker left at full speed: worker-bound work is flattered)",
+      true,
     );
+    if (pdf.everyThread) row(pdf.everyThread, 'renderer process held to a quarter of one CPU by a cgroup (every thread, workers included)');
+    else console.log(`300-page PDF, every thread slowed: not measured, no cgroup could be made (${pdf.skipped})`);
   }
 } finally {
   await servers.stop();
