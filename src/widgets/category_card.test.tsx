@@ -109,7 +109,7 @@ describe('top-level grid', () => {
 
   it('puts the cards in a frame whose width picks the columns, with no width set in code', () => {
     const cats = [1, 2, 3].map((id) => cat({ id }));
-    const { container } = render(<>{buildCategoriesGrid(cats, () => {})}</>);
+    const { container } = render(buildCategoriesGrid(cats, () => {}));
     const frame = container.firstElementChild as HTMLElement;
     expect(frame.className).toMatch(/gridFrame/);
     expect(frame.firstElementChild?.getAttribute('style')).toBeNull();
