@@ -52,18 +52,25 @@ try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The page notes when the shell and the home grid first appear, on its own clock.
+    // The page notes when the shell and the home grid first appear, on its own clock,
+    // and says when the grid is up: a selector wait would load the driver's own
+    // script into the page in the middle of the start being measured.
     await page.addInitScript(() => {
       const marks = {};
       window.__benchMarks = marks;
+      let gridShown;
+      window.__benchGrid = new Promise((resolve) => {
+        gridShown = resolve;
+      });
       new MutationObserver(() => {
         for (const id of ['main-shell', 'home-category-grid']) {
           if (!(id in marks) && document.querySelector(`[data-testid="${id}"]`)) marks[id] = performance.now();
         }
+        if ('home-category-grid' in marks) gridShown();
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`http://127.0.0.1:${appPort}/`);
-    await page.waitForSelector('[data-testid="home-category-grid"]');
+    await page.evaluate(() => window.__benchGrid);
     const { marks, scripts } = await page.evaluate(() => ({
       marks: window.__benchMarks,
       scripts: performance
@@ -120,7 +127,7 @@ try {
   }
   if (reader) {
     console.log(
-      `Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')}) ${qOk(reader.open, BUDGET_READER_OPEN_MS)}`,
+      `Quran reader, 4x CPU slowdown: opened at page 300, tap to page drawn median ${reader.drawn} ms (${reader.drawns.join(', ')}) ${qOk(reader.drawn, BUDGET_READER_OPEN_MS)}; the driver's click to the text in the page ${reader.open} ms (${reader.opens.join(', ')})`,
     );
     console.log(
       `Quran reader, 4x CPU slowdown: 20 page turns by finger, longest main-thread task ${reader.longest} ms (median ${reader.over50} tasks over 50 ms a run) ${qOk(reader.longest, BUDGET_TASK_MS)}`,
