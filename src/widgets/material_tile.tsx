@@ -1,12 +1,12 @@
-import dropDownIcon from '@material-design-icons/svg/round/arrow_drop_down.svg?url';
-import checkIcon from '@material-design-icons/svg/round/check.svg?url';
-import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?url';
-import bookIcon from '@material-design-icons/svg/round/menu_book.svg?url';
-import pauseIcon from '@material-design-icons/svg/round/pause.svg?url';
-import playIcon from '@material-design-icons/svg/round/play_arrow.svg?url';
-import playlistIcon from '@material-design-icons/svg/round/playlist_play.svg?url';
-import clockIcon from '@material-design-icons/svg/round/schedule.svg?url';
-import shareIcon from '@material-design-icons/svg/round/share.svg?url';
+import dropDownIcon from '@material-design-icons/svg/round/arrow_drop_down.svg?raw';
+import checkIcon from '@material-design-icons/svg/round/check.svg?raw';
+import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?raw';
+import bookIcon from '@material-design-icons/svg/round/menu_book.svg?raw';
+import pauseIcon from '@material-design-icons/svg/round/pause.svg?raw';
+import playIcon from '@material-design-icons/svg/round/play_arrow.svg?raw';
+import playlistIcon from '@material-design-icons/svg/round/playlist_play.svg?raw';
+import clockIcon from '@material-design-icons/svg/round/schedule.svg?raw';
+import shareIcon from '@material-design-icons/svg/round/share.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
@@ -21,7 +21,7 @@ import { playerHolds, resolveSelectedTrackKey, selectedTrack } from '../models/t
 import { Downloads } from '../services/downloads';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
-import { Icon } from './icon';
+import { InlineIcon } from './inline_icon';
 import { LazyMasonry, occurrenceKeys } from './lazy_list';
 import styles from './material_tile.module.css';
 import { listenAction, sliderModel, tileActions, tileStatus, tileTypeKey, trackPick } from './material_tile_rules';
@@ -68,7 +68,7 @@ function TrackSavedBadge({ material, trackKey }: { material: MaterialModel; trac
   if (saved.status !== 'ready' || !saved.value) return null;
   return (
     <span className={styles.savedBadge} data-testid="track-saved-badge">
-      <Icon src={checkIcon} size={12} />
+      <InlineIcon svg={checkIcon} size={12} />
       {L10n.tr('saved')}
     </span>
   );
@@ -105,7 +105,7 @@ function openTrackSheet(material: MaterialModel, selectedKey: string | null, onP
                   <TrackSavedBadge material={material} trackKey={t.key} />
                 </span>
               </span>
-              {selected ? <Icon src={checkIcon} size={22} className={styles.check} /> : null}
+              {selected ? <InlineIcon svg={checkIcon} size={22} className={styles.check} /> : null}
             </button>
           );
         })}
@@ -163,7 +163,7 @@ function ActionButton(props: { icon: string; label: string; primary?: boolean; o
       }}
     >
       <span className={saveStyles.content}>
-        <Icon src={props.icon} size={20} />
+        <InlineIcon svg={props.icon} size={20} />
         <FitLabel text={props.label} />
       </span>
     </button>
@@ -216,7 +216,7 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
 
   const strip = (
     <span className={`${styles.strip} ${hasAudio ? styles.stripAudio : styles.stripText}`} data-testid="tile-strip">
-      <Icon src={hasAudio ? headphonesIcon : bookIcon} size={28} />
+      <InlineIcon svg={hasAudio ? headphonesIcon : bookIcon} size={28} />
     </span>
   );
 
@@ -250,15 +250,15 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
               openTrackSheet(material, selectedKey, onPickTrack);
             }}
           >
-            <Icon src={playlistIcon} size={18} />
+            <InlineIcon svg={playlistIcon} size={18} />
             <span className={styles.trackName}>{track.title}</span>
-            <Icon src={dropDownIcon} size={20} />
+            <InlineIcon svg={dropDownIcon} size={20} />
           </button>
         ) : null}
         {status.kind === 'progress' ? <InlineProgress fallbackSeconds={status.fallbackSeconds} /> : null}
         {status.kind === 'duration' ? (
           <div className={styles.duration} data-testid="tile-duration">
-            <Icon src={clockIcon} size={15} />
+            <InlineIcon svg={clockIcon} size={15} />
             <span>{formatDuration(status.seconds)}</span>
           </div>
         ) : null}

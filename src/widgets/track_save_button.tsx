@@ -1,6 +1,6 @@
-import checkIcon from '@material-design-icons/svg/round/check_circle.svg?url';
-import downloadIcon from '@material-design-icons/svg/round/download.svg?url';
-import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
+import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
+import downloadIcon from '@material-design-icons/svg/round/download.svg?raw';
+import refreshIcon from '@material-design-icons/svg/round/refresh.svg?raw';
 import { useEffect, useMemo, useRef } from 'react';
 import { toast } from 'sonner';
 import { useMounted } from '../core/use_mounted';
@@ -10,7 +10,7 @@ import type { MaterialModel } from '../models/material_model';
 import { AudioDownloadRegistry, AudioDownloadState, type AudioDownloadStatus } from '../services/audio_download_registry';
 import { AUDIO_SAVE_FAILED, Downloads } from '../services/downloads';
 import { FitText } from './fit_text';
-import { Icon } from './icon';
+import { InlineIcon } from './inline_icon';
 import styles from './track_save_button.module.css';
 
 /** The button's one-line label: it shrinks to the button's width (see FitText). */
@@ -107,7 +107,7 @@ export function TrackSaveButton({ material, trackKey }: { material: MaterialMode
       }}
     >
       <span className={styles.content}>
-        {view.icon === 'spinner' ? <span className={styles.spinner} aria-hidden="true" /> : <Icon src={ICONS[view.icon]} size={20} />}
+        {view.icon === 'spinner' ? <span className={styles.spinner} aria-hidden="true" /> : <InlineIcon svg={ICONS[view.icon]} size={20} />}
         <FitLabel text={view.label} />
       </span>
     </button>
