@@ -77,6 +77,79 @@ describe('lazy lists over 1,000 entries', () => {
   });
 });
 
+/** A resize observer the test drives: it reports the heights it is given for the rows it watches. */
+function fakeResizeObserver() {
+  const saved = globalThis.ResizeObserver;
+  const observers: { cb: ResizeObserverCallback; els: Set<Element> }[] = [];
+  globalThis.ResizeObserver = class {
+    private o: { cb: ResizeObserverCallback; els: Set<Element> };
+    constructor(cb: ResizeObserverCallback) {
+      this.o = { cb, els: new Set() };
+      observers.push(this.o);
+    }
+    observe(el: Element) {
+      this.o.els.add(el);
+    }
+    unobserve(el: Element) {
+      this.o.els.delete(el);
+    }
+    disconnect() {
+      this.o.els.clear();
+    }
+  } as unknown as typeof ResizeObserver;
+  return {
+    report(heightOf: (index: number) => number) {
+      for (const o of observers) {
+        const rows = [...o.els].filter((el) => el.hasAttribute('data-index'));
+        if (rows.length === 0) continue;
+        const entries = rows.map((target) => {
+          const h = heightOf(Number(target.getAttribute('data-index')));
+          return { target, borderBoxSize: [{ blockSize: h, inlineSize: 412 }], contentRect: { height: h, width: 412 } };
+        });
+        o.cb(entries as unknown as ResizeObserverEntry[], o as unknown as ResizeObserver);
+      }
+    },
+    restore() {
+      globalThis.ResizeObserver = saved;
+    },
+  };
+}
+
+describe('a lazy list measuring its rows', () => {
+  it('reads no row height as rows attach, and moves the rows below one the observer finds taller, at once', async () => {
+    const observer = fakeResizeObserver();
+    try {
+      const rowReads: string[] = [];
+      const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+      const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+      render(
+        <LazyList
+          items={Array.from({ length: 1000 }, (_, i) => i)}
+          keyOf={(n) => n}
+          estimateSize={50}
+          testId="list"
+          render={(n) => <div data-testid={`row-${n}`}>{n}</div>}
+        />,
+      );
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      for (const spy of [height, rect]) {
+        for (const el of spy.mock.contexts as HTMLElement[])
+          if (el.hasAttribute('data-index')) rowReads.push(el.getAttribute('data-index')!);
+      }
+      expect(rowReads).toEqual([]);
+      const top = (n: number) => screen.getByTestId(`row-${n}`).parentElement!.style.transform;
+      expect([top(0), top(1), top(2)]).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(100px)']);
+      // The first row wraps to 80 px: the next rows are placed under it before anything else runs.
+      observer.report((i) => (i === 0 ? 80 : 50));
+      expect([top(1), top(2)]).toEqual(['translateY(80px)', 'translateY(130px)']);
+      await act(() => flushMicrotasks(5));
+      expect([top(1), top(2)]).toEqual(['translateY(80px)', 'translateY(130px)']);
+    } finally {
+      observer.restore();
+    }
+  });
+});
+
 describe('a list that holds the same material twice', () => {
   it('keys each occurrence apart, keeping the key of those already there', () => {
     expect(occurrenceKeys([7, 8, 7, 7])).toEqual(['7', '8', '7#1', '7#2']);

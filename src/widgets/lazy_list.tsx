@@ -1,5 +1,16 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { columnCountFor, useWidth } from './masonry';
 import styles from './masonry.module.css';
 
@@ -120,6 +131,25 @@ export function LazyMasonry({
 }
 
 /**
+ * A row's height as the resize observer reports it, and only so: read as each
+ * row attaches, every height lays the page out inside the list's own commit,
+ * which for a screenful of rows made the build one long task. A new row keeps
+ * the height it had (or the estimate) until the observer, which the browser
+ * runs after its own layout of the frame, gives the real one; `reported` is
+ * told when that happens.
+ */
+function observedHeight(reported: () => void) {
+  return (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number => {
+    if (entry) {
+      reported();
+      return measureElement(el, entry, v);
+    }
+    const index = v.indexFromElement(el);
+    return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+  };
+}
+
+/**
  * A scrolling list that builds only the rows near the screen. Rows keep the
  * height they are measured at; `estimateSize` stands in until then.
  */
@@ -165,6 +195,21 @@ export function LazyList<T>({
     const t = setTimeout(() => setWarm(true), 0);
     return () => clearTimeout(t);
   }, [warm]);
+  // A row the observer finds taller or shorter than its estimate moves the
+  // rows below it before the frame is drawn, not a frame later.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const reported = useRef(false);
+  const [measure] = useState(() =>
+    typeof ResizeObserver === 'function'
+      ? observedHeight(() => {
+          if (reported.current) return;
+          reported.current = true;
+          queueMicrotask(() => {
+            reported.current = false;
+          });
+        })
+      : undefined,
+  );
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => el.current,
@@ -173,6 +218,10 @@ export function LazyList<T>({
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     overscan: warm ? OVERSCAN : 0,
     useFlushSync: false,
+    ...(measure ? { measureElement: measure } : {}),
+    onChange: () => {
+      if (reported.current) flushSync(redraw);
+    },
   });
   return (
     <div
