@@ -116,12 +116,20 @@ function fakeResizeObserver() {
 }
 
 describe('a lazy list measuring its rows', () => {
-  it('reads no row height as rows attach, and moves the rows below one the observer finds taller, at once', async () => {
+  it('lays nothing out in its first build, reads no row height, and moves the rows below one the observer finds taller, at once', async () => {
     const observer = fakeResizeObserver();
     try {
-      const rowReads: string[] = [];
-      const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
-      const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+      // Each of these lays the page out when it has changed.
+      const reads = [
+        vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+        vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+        vi.spyOn(Element.prototype, 'clientHeight', 'get'),
+        vi.spyOn(Element.prototype, 'clientWidth', 'get'),
+        vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+        vi.spyOn(Element.prototype, 'scrollHeight', 'get'),
+      ];
+      const readIn = (keep: (el: Element) => boolean) =>
+        reads.flatMap((spy) => spy.mock.contexts as Element[]).filter((el) => el instanceof Element && keep(el));
       render(
         <LazyList
           items={Array.from({ length: 1000 }, (_, i) => i)}
@@ -131,12 +139,11 @@ describe('a lazy list measuring its rows', () => {
           render={(n) => <div data-testid={`row-${n}`}>{n}</div>}
         />,
       );
+      const list = screen.getByTestId('list');
+      expect(readIn((el) => list.contains(el))).toEqual([]);
+      // The scroller is read a task later, with the overscan; a row never is.
       await act(() => new Promise((r) => setTimeout(r, 0)));
-      for (const spy of [height, rect]) {
-        for (const el of spy.mock.contexts as HTMLElement[])
-          if (el.hasAttribute('data-index')) rowReads.push(el.getAttribute('data-index')!);
-      }
-      expect(rowReads).toEqual([]);
+      expect(readIn((el) => el.hasAttribute('data-index'))).toEqual([]);
       const top = (n: number) => screen.getByTestId(`row-${n}`).parentElement!.style.transform;
       expect([top(0), top(1), top(2)]).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(100px)']);
       // The first row wraps to 80 px: the next rows are placed under it before anything else runs.

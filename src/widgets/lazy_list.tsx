@@ -212,7 +212,10 @@ export function LazyList<T>({
   );
   const v = useVirtualizer({
     count: items.length,
-    getScrollElement: () => el.current,
+    // The scroller is handed over with the rows beyond the edges: taking it
+    // reads its size and offset, which lays out the rows just built, and in
+    // the first build's own task that made one long task of both.
+    getScrollElement: () => (warm ? el.current : null),
     estimateSize: () => estimateSize,
     getItemKey: (i) => keyOf(items[i], i),
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
