@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { QURAN_DB_BYTES, QURAN_DB_VERSION } from './quran_db_version';
 import { loadSqlJs } from './sqljs_loader';
 import { buildSearchIndex, likeEscape, QuranLocal, searchHits } from './quran_local';
@@ -76,6 +76,10 @@ describe('QuranLocal search index', () => {
         )
         .flatMap((r) => r.values.map((v) => String(v[0])));
     try {
+      // The index is read behind the first open; once it is in place it answers.
+      const indexed = QuranLocal.whenIndexed();
+      await fp.clock.runDue();
+      expect(await indexed).toBe(true);
       for (const q of ['الله', 'الحمد لله رب', 'صبر', 'ن', 'ه ا', 'بسم الله الرحمن الرحيم', 'طه', 'لم', 'x', '%', 'ا_ل']) {
         expect(keys(await QuranLocal.search(q)), q).toEqual(like(q));
       }
@@ -84,27 +88,29 @@ describe('QuranLocal search index', () => {
     }
   });
 
-  it('is read behind the first open in slices that give the thread back; a search reads the rest at once', async () => {
+  it('is read behind the first open in slices that give the thread back, also when a search comes meanwhile', async () => {
     await QuranLocal.surahs();
     // Each row read takes a millisecond: a slice ends after a dozen rows and the next waits for a timer.
     let now = 0;
     vi.spyOn(fp.clock, 'monotonic').mockImplementation(() => (now += 1));
-    const yields = vi.spyOn(fp.clock, 'setTimeout');
-    await fp.clock.runDue();
-    expect(yields.mock.calls.length).toBeGreaterThan(100);
-    const whole = keys(await QuranLocal.search('الرحمن الرحيم'));
-
-    // A search that comes before the build has ended does not wait for the thread to be given back.
-    QuranLocal.resetForTests();
-    await QuranLocal.surahs();
-    yields.mockClear();
-    let answer: string[] | null = null;
-    void QuranLocal.search('الرحمن الرحيم').then((a) => {
-      answer = keys(a);
+    const setTimer = fp.clock.setTimeout.bind(fp.clock);
+    const runs: number[] = [];
+    let last = 0;
+    let meanwhile: Promise<string[]> | null = null;
+    vi.spyOn(fp.clock, 'setTimeout').mockImplementation((fn, ms) => {
+      runs.push(now - last);
+      last = now;
+      // A search comes once the build is under way.
+      if (runs.length === 10) meanwhile = QuranLocal.search('الرحمن الرحيم').then(keys);
+      return setTimer(fn, ms);
     });
-    await flushMicrotasks();
-    expect(answer).toEqual(whole);
-    expect(yields).not.toHaveBeenCalled();
+    await fp.clock.runDue();
+    runs.push(now - last);
+    expect(runs.length).toBeGreaterThan(100);
+    // No run of the build, the one behind the search included, holds the thread for more than a slice.
+    expect(Math.max(...runs)).toBeLessThan(30);
+    expect(meanwhile).not.toBeNull();
+    expect(await meanwhile).toEqual(keys(await QuranLocal.search('الرحمن الرحيم')));
   });
 
   it('matches within one form only, ASCII letters in either case, and gives up on forms it cannot split', () => {
