@@ -104,31 +104,6 @@ export class QuranEngine {
     return new QuranEngine(db, clock);
   }
 
-  /**
-   * Runs the paths of an open, a query and a table search once on a small
-   * database of its own, so that the engine's code for them is compiled
-   * (the engine compiles each function on its first call) while the bytes of
-   * the real one are still on their way.
-   */
-  static warmUp(SQL: SqlJsStatic): void {
-    const db = new SQL.Database();
-    try {
-      db.exec(
-        "CREATE TABLE t (a INTEGER NOT NULL, b INTEGER NOT NULL, c TEXT NOT NULL, PRIMARY KEY (a, b)) WITHOUT ROWID; CREATE INDEX t_c ON t (c); INSERT INTO t VALUES (1, 1, 'بسم'), (1, 2, 'الله'), (2, 1, 'الرحمن')",
-      );
-      const bytes = db.export();
-      const engine = QuranEngine.open(SQL, bytes, { monotonic: () => 0, pause: () => Promise.resolve() });
-      try {
-        engine.rows('SELECT * FROM t WHERE a = ? ORDER BY a ASC, b ASC', [1]);
-        engine.rows("SELECT * FROM t WHERE c LIKE ? ESCAPE '\\' ORDER BY a ASC, b ASC LIMIT ?", ['%ل%', SEARCH_LIMIT]);
-      } finally {
-        engine.close();
-      }
-    } finally {
-      db.close();
-    }
-  }
-
   rows(sql: string, params: SqlValue[]): Row[] {
     const st = this.db.prepare(sql);
     try {
@@ -235,12 +210,14 @@ interface Port {
 /**
  * Answers a page's requests on `port`. The engine's code is loaded at once,
  * while the page reads the bytes; a request waits for the open before it, and
- * the index is read right behind the first answer, its slices running between
- * requests.
+ * the index is read right behind the first query's answer, its slices running
+ * between requests.
  */
 export function serveEngine(port: Port, sql: Promise<SqlJsStatic>, clock: EngineClock): void {
   let opened: Promise<QuranEngine> = Promise.reject(new Error('the Quran database is not open'));
   opened.catch(() => {});
+  /** An engine whose index is to be read once its first query is answered. */
+  let unindexed: QuranEngine | null = null;
   const answer = (seq: number, work: Promise<unknown>) =>
     work.then(
       (result) => port.postMessage({ seq, ok: true, result }),
@@ -252,10 +229,8 @@ export function serveEngine(port: Port, sql: Promise<SqlJsStatic>, clock: Engine
       const before = opened;
       opened = Promise.all([sql, before.catch(() => null)]).then(([SQL, old]) => {
         old?.close();
-        const engine = QuranEngine.open(SQL, req.bytes, clock);
-        // A build that fails leaves searches on the table.
-        void clock.pause().then(() => engine.buildIndex().catch(() => false));
-        return engine;
+        unindexed = QuranEngine.open(SQL, req.bytes, clock);
+        return unindexed;
       });
       void answer(
         seq,
@@ -270,6 +245,12 @@ export function serveEngine(port: Port, sql: Promise<SqlJsStatic>, clock: Engine
         if (req.op === 'search') return engine.search(req.q);
         return engine.buildIndex();
       }),
-    );
+    ).then(() => {
+      if (unindexed === null) return;
+      const engine = unindexed;
+      unindexed = null;
+      // Right behind the first answer, so the build never delays it; a build that fails leaves searches on the table.
+      void clock.pause().then(() => engine.buildIndex().catch(() => false));
+    });
   };
 }

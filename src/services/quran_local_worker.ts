@@ -3,13 +3,10 @@
 // the page's thread.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { QuranEngine, serveEngine } from './quran_local_engine';
+import { serveEngine } from './quran_local_engine';
 import { compileWasm, instantiateSqlJs } from './sqljs_loader_wasm';
 
-const sql = instantiateSqlJs(initSqlJs, compileWasm(wasmUrl)).then((SQL) => {
-  QuranEngine.warmUp(SQL);
-  return SQL;
-});
+const sql = instantiateSqlJs(initSqlJs, compileWasm(wasmUrl));
 // A failed load fails each open that waits for it, not the worker.
 sql.catch(() => {});
 
