@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { QURAN_DB_BYTES, QURAN_DB_VERSION } from './quran_db_version';
 import { loadSqlJs } from './sqljs_loader';
 import { buildSearchIndex, likeEscape, QuranLocal, searchHits } from './quran_local';
+import { type EngineReply, serveEngine } from './quran_local_engine';
 
 const asset = new Uint8Array(readFileSync(new URL('../../public/assets/quran/quran.db', import.meta.url)));
 const source = JSON.parse(readFileSync(new URL('../../node_modules/quran-json/dist/quran.json', import.meta.url), 'utf8')) as {
@@ -212,5 +213,56 @@ describe('QuranLocal copy, in a browser', () => {
     QuranLocal.assetBytes = async () => new TextEncoder().encode('<!doctype html>');
     await expect(QuranLocal.surahs()).rejects.toThrow(/not whole/);
     expect(fp.files.paths('support')).toEqual([]);
+  });
+});
+
+describe('QuranLocal with the engine in a worker', () => {
+  /** A worker on this thread: the engine served on the other end of a message channel. */
+  class ThreadWorker {
+    static started: ThreadWorker[] = [];
+    onmessage: ((e: { data: EngineReply }) => void) | null = null;
+    onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+    terminated = false;
+    private readonly inside = {
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      postMessage: (m: EngineReply) => queueMicrotask(() => this.onmessage?.({ data: m })),
+    };
+    constructor() {
+      ThreadWorker.started.push(this);
+      serveEngine(this.inside, loadSqlJs(), { monotonic: () => 0, pause: () => Promise.resolve() });
+    }
+    postMessage(m: unknown): void {
+      if (!this.terminated) queueMicrotask(() => this.inside.onmessage?.({ data: m } as MessageEvent));
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+    /** What a worker whose code cannot load reports. */
+    fail(): void {
+      this.onerror?.({ message: 'worker code failed', preventDefault() {} });
+    }
+  }
+
+  beforeEach(() => {
+    ThreadWorker.started = [];
+    vi.stubGlobal('Worker', ThreadWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers through one worker kept for the run, and one that fails is replaced on the next call', async () => {
+    expect(await QuranLocal.surahs()).toHaveLength(114);
+    expect(keys(await QuranLocal.search('بسم الله الرحمن الرحيم'))).toEqual(['1:1', '27:30']);
+    // A new opening hands its bytes to the same worker.
+    QuranLocal.resetForTests();
+    expect(keys(await QuranLocal.page(604)).at(-1)).toBe('114:6');
+    expect(ThreadWorker.started).toHaveLength(1);
+
+    ThreadWorker.started[0].fail();
+    expect(ThreadWorker.started[0].terminated).toBe(true);
+    expect(keys(await QuranLocal.juz(30))[0]).toBe('78:1');
+    expect(ThreadWorker.started).toHaveLength(2);
+    expect(assetReads).toHaveBeenCalledTimes(3);
   });
 });
