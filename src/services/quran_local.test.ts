@@ -171,6 +171,31 @@ describe('QuranLocal copy, in a browser', () => {
     expect(signals[1].aborted).toBe(true);
   });
 
+  it.each([
+    ['missing', false],
+    ['whole', true],
+  ])(
+    'opens from an asset that arrives while a %s copy is still being read, and writes the copy only where it is not whole',
+    async (_, whole) => {
+      if (whole) await fp.files.writeBytes('support', COPY, asset.slice());
+      const read = fp.files.readBytes.bind(fp.files);
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      vi.spyOn(fp.files, 'readBytes').mockImplementation(async (root, path) => {
+        await held;
+        return read(root, path);
+      });
+      const writes = vi.spyOn(fp.files, 'writeBytes');
+      expect(await QuranLocal.surahs()).toHaveLength(114);
+      release();
+      await QuranLocal.whenCopied();
+      expect(writes).toHaveBeenCalledTimes(whole ? 0 : 1);
+      expect((await read('support', COPY)).length).toBe(QURAN_DB_BYTES);
+    },
+  );
+
   it('copies the asset once per version and opens the copy afterwards', async () => {
     await QuranLocal.surahs();
     await QuranLocal.whenCopied();

@@ -63,10 +63,11 @@ export class QuranLocal {
   private static async _openNow(lost: () => void): Promise<QuranLink> {
     // The engine starts loading now, while the bytes are read.
     const host: QuranHost = startQuranHost(lost);
-    const { bytes, copied } = await QuranLocal._bytes();
-    const link = await host.open(bytes, !copied);
+    const { bytes, toCopy } = await QuranLocal._bytes();
+    // Bytes that may still be written out stay here as well; others are handed over.
+    const link = await host.open(bytes, toCopy !== false);
     // The copy is written once the database answers, so its work never delays the first query.
-    if (!copied) QuranLocal._copying = QuranLocal._writeCopy(bytes);
+    QuranLocal._copying = Promise.resolve(toCopy).then((write) => (write ? QuranLocal._writeCopy(bytes) : undefined));
     return link;
   }
 
@@ -77,13 +78,16 @@ export class QuranLocal {
     return bytes;
   }
 
-  /** The database's bytes, and whether a local copy of them is in place (or not wanted). */
-  private static async _bytes(): Promise<{ bytes: Uint8Array; copied: boolean }> {
+  /**
+   * The database's bytes, and whether they are to be written as the local
+   * copy: known at once, or once the copy's read has settled.
+   */
+  private static async _bytes(): Promise<{ bytes: Uint8Array; toCopy: boolean | Promise<boolean> }> {
     const onDevice = await platform()
       .app.info()
       .then((i) => i.platform !== 'web')
       .catch(() => false);
-    if (onDevice) return { bytes: await QuranLocal._asset(), copied: true };
+    if (onDevice) return { bytes: await QuranLocal._asset(), toCopy: false };
     return QuranLocal._localCopy();
   }
 
@@ -93,22 +97,34 @@ export class QuranLocal {
    * while the copy is written (temporary file, then rename) behind it, so a
    * copy that cannot be written costs the next run a new try, never a query.
    * The asset is asked for while the copy is read, so a first run does not
-   * wait for the miss; a whole copy drops that request.
+   * wait for the miss; a whole copy drops that request, and an asset that
+   * arrives first opens the database before the read has settled.
    */
-  private static async _localCopy(): Promise<{ bytes: Uint8Array; copied: boolean }> {
+  private static async _localCopy(): Promise<{ bytes: Uint8Array; toCopy: boolean | Promise<boolean> }> {
     const files = platform().files;
     const fetching = new AbortController();
-    const copy = files.readBytes('support', FILE).then((bytes) => {
-      if (isWholeCopy(bytes)) fetching.abort();
-      return bytes;
-    });
-    const [held, fromAsset] = await Promise.allSettled([copy, QuranLocal._asset(fetching.signal)]);
-    if (held.status === 'fulfilled' && isWholeCopy(held.value)) return { bytes: held.value, copied: true };
-    if (held.status === 'rejected' && !/^not found/.test(held.reason instanceof Error ? held.reason.message : '')) {
-      noteSwallowed('quran.readCopy', held.reason);
-    }
-    if (fromAsset.status === 'rejected') throw fromAsset.reason;
-    return { bytes: fromAsset.value, copied: false };
+    const copy: Promise<Uint8Array | null> = files.readBytes('support', FILE).then(
+      (bytes) => {
+        if (!isWholeCopy(bytes)) return null;
+        fetching.abort();
+        return bytes;
+      },
+      (e: unknown) => {
+        if (!/^not found/.test(e instanceof Error ? e.message : '')) noteSwallowed('quran.readCopy', e);
+        return null;
+      },
+    );
+    const asset = QuranLocal._asset(fetching.signal).then(
+      (bytes) => ({ bytes, error: null }),
+      (error: unknown) => ({ bytes: null, error }),
+    );
+    const first = await Promise.race([copy.then((held) => ({ held })), asset.then((got) => ({ got }))]);
+    if ('got' in first && first.got.bytes) return { bytes: first.got.bytes, toCopy: copy.then((held) => held === null) };
+    const held = await copy;
+    if (held) return { bytes: held, toCopy: false };
+    const got = await asset;
+    if (got.bytes) return { bytes: got.bytes, toCopy: true };
+    throw got.error;
   }
 
   private static _copying: Promise<void> = Promise.resolve();
