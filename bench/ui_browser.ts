@@ -12,6 +12,7 @@ declare global {
     __longTasks: { start: number; duration: number }[];
     __turnLog: { release: number; slide: number }[];
     __pageAt: Record<string, number>;
+    __open: { armed: boolean; tap?: number; drawn?: number };
   }
 }
 
@@ -76,6 +77,10 @@ async function scrollUntilBuilt(page: Page, scroller: string, testId: string): P
 }
 
 export interface ReaderFigures {
+  /** From the tap (its event's own time) to the first frame after page 300's text is in the page, on the page's clock. */
+  drawns: number[];
+  drawn: number;
+  /** From the driver's click call to page 300's text found in the page (its own actionability checks and polling included). */
   opens: number[];
   open: number;
   longest: number;
@@ -91,6 +96,7 @@ export interface ReaderFigures {
  */
 export async function benchReader(browser: Browser, appUrl: string): Promise<ReaderFigures> {
   const opens: number[] = [];
+  const drawns: number[] = [];
   const longest: number[] = [];
   const over50: number[] = [];
   const overSlide: number[] = [];
@@ -118,6 +124,22 @@ export async function benchReader(browser: Browser, appUrl: string): Promise<Rea
         },
         { capture: true, passive: true },
       );
+      // The opening: from the tap to the frame after page 300's text has come into the page.
+      window.__open = { armed: false };
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          if (window.__open.armed && window.__open.tap === undefined) window.__open.tap = e.timeStamp;
+        },
+        { capture: true, passive: true },
+      );
+      new MutationObserver(() => {
+        const o = window.__open;
+        if (!o.armed || o.tap === undefined || o.drawn !== undefined) return;
+        if (!document.querySelector('[data-testid="quran-page-300"][data-loaded="true"]')) return;
+        o.drawn = -1;
+        requestAnimationFrame(() => setTimeout(() => (o.drawn = performance.now()), 0));
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-loaded'], childList: true });
       // When the pager settles on each page.
       new MutationObserver(() => {
         const p = document.querySelector('[data-testid="quran-pager"]')?.getAttribute('data-page');
@@ -132,17 +154,23 @@ export async function benchReader(browser: Browser, appUrl: string): Promise<Rea
     await page.getByTestId('app-bar-back').last().click();
     await scrollUntilBuilt(page, 'quran-page-grid', 'quran-page-300');
     await throttle(ctx, page);
+    await page.evaluate(() => (window.__open.armed = true));
     const t0 = Date.now();
     await page.getByTestId('quran-page-300').click();
     await page.waitForSelector('[data-testid="quran-page-300"][data-loaded="true"]');
     opens.push(Date.now() - t0);
+    await page.waitForFunction(() => (window.__open.drawn ?? -1) > 0);
+    drawns.push(await page.evaluate(() => Math.round((window.__open.drawn ?? 0) - (window.__open.tap ?? 0))));
 
     const pager = page.getByTestId('quran-pager');
     await page.waitForTimeout(500);
+    // Over the text, left to right: the next page comes from the left. The pager stays put, so the
+    // finger's path is found once, not by asking the page's layout between the turns.
+    const start = await pointIn(pager, 0.12, 0.45);
+    const end = await pointIn(pager, 0.88, 0.45);
     const from = await now(page);
     for (let n = 1; n <= 20; n++) {
-      // Over the text, left to right: the next page comes from the left.
-      await drag(page, await pointIn(pager, 0.12, 0.45), await pointIn(pager, 0.88, 0.45), { ms: 320 });
+      await drag(page, start, end, { ms: 320 });
       await page.waitForSelector(`[data-testid="quran-pager"][data-page="${300 + n}"]`);
       await page.waitForSelector(`[data-testid="quran-page-${300 + n}"][data-loaded="true"]`);
     }
@@ -159,7 +187,7 @@ export async function benchReader(browser: Browser, appUrl: string): Promise<Rea
     });
     await ctx.close();
   }
-  return { opens, open: mid(opens), longest: Math.max(...longest), over50: mid(over50), overSlide, slides };
+  return { drawns, drawn: mid(drawns), opens, open: mid(opens), longest: Math.max(...longest), over50: mid(over50), overSlide, slides };
 }
 
 /** A materials index of `n` items in 30 categories of the sample catalogue's first top-level one. */

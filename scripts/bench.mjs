@@ -52,18 +52,25 @@ try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The page notes when the shell and the home grid first appear, on its own clock.
+    // The page notes when the shell and the home grid first appear, on its own clock,
+    // and says when the grid is up: a selector wait would load the driver's own
+    // script into the page in the middle of the start being measured.
     await page.addInitScript(() => {
       const marks = {};
       window.__benchMarks = marks;
+      let gridShown;
+      window.__benchGrid = new Promise((resolve) => {
+        gridShown = resolve;
+      });
       new MutationObserver(() => {
         for (const id of ['main-shell', 'home-category-grid']) {
           if (!(id in marks) && document.querySelector(`[data-testid="${id}"]`)) marks[id] = performance.now();
         }
+        if ('home-category-grid' in marks) gridShown();
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`http://127.0.0.1:${appPort}/`);
-    await page.waitForSelector('[data-testid="home-category-grid"]');
+    await page.evaluate(() => window.__benchGrid);
     const { marks, scripts } = await page.evaluate(() => ({
       marks: window.__benchMarks,
       scripts: performance
@@ -125,7 +132,7 @@ try {
   }
   if (reader) {
     console.log(
-      `Quran reader, 4x CPU slowdown: opened at page 300 median ${reader.open} ms (${reader.opens.join(', ')}) ${qOk(reader.open, BUDGET_READER_OPEN_MS)}`,
+      `Quran reader, 4x CPU slowdown: opened at page 300, tap to page drawn median ${reader.drawn} ms (${reader.drawns.join(', ')}) ${qOk(reader.drawn, BUDGET_READER_OPEN_MS)}; the driver's click to the text in the page ${reader.open} ms (${reader.opens.join(', ')})`,
     );
     console.log(
       `Quran reader, 4x CPU slowdown: 20 page turns by finger, longest main-thread task ${reader.longest} ms (median ${reader.over50} tasks over 50 ms a run) ${qOk(reader.longest, BUDGET_TASK_MS)}`,
@@ -146,9 +153,28 @@ try {
     );
   }
   if (pdf) {
-    console.log(
-      `300-page PDF, 4x CPU slowdown of the page's thread only (PDFium runs in a worker at full speed, so these flatter the engine): second open with page 1 drawn median ${pdf.later} ms ${qOk(pdf.later, BUDGET_PDF_REOPEN_MS)}`,
+    const row = (r, label, reopenBudget) => {
+      const { app, pdfjs } = r;
+      const ratio = (app.first / pdfjs.first).toFixed(2);
+      // The reopen budget is set at the 4x throttle; under the slower every-thread limit the other library is the mark.
+      const reopen = reopenBudget
+        ? qOk(app.later, BUDGET_PDF_REOPEN_MS)
+        : `(budget: at most pdfjs-dist's) ${app.later <= pdfjs.later ? 'OK' : 'OVER'}`;
+      console.log(
+        `300-page PDF, ${label}: first open with page 1 drawn (engine start included) median app ${app.first} ms (${app.firsts.join(', ')}), pdfjs-dist ${pdfjs.first} ms (${pdfjs.firsts.join(', ')}), app/pdfjs ${ratio} (budget: at most pdfjs-dist's) ${app.first <= pdfjs.first ? 'OK' : 'OVER'}`,
+      );
+      console.log(
+        `300-page PDF, ${label}: second open with page 1 drawn (worker kept) median app ${app.later} ms, pdfjs-dist ${pdfjs.later} ms ${reopen}`,
+      );
+    };
+    console.log(pdf.heap);
+    row(
+      pdf.throttled,
+      "4x CPU slowdown of the main thread only (both engines parse, and the app's draws, in a worker left at full speed: worker-bound work is flattered)",
+      true,
     );
+    if (pdf.everyThread) row(pdf.everyThread, 'renderer process held to a quarter of one CPU by a cgroup (every thread, workers included)');
+    else console.log(`300-page PDF, every thread slowed: not measured, no cgroup could be made (${pdf.skipped})`);
   }
 } finally {
   await servers.stop();

@@ -13,6 +13,7 @@ import { runStartup } from './app/startup';
 import { StartupErrorPage } from './app/startup_error_page';
 import { installRealPlatform } from './platform/real';
 import { platform } from './platform/platform';
+import { preloadHomeCategories } from './screens/home_screen';
 import { AppFeatureService } from './services/app_feature_service';
 import { applyTheme } from './theme';
 import { ShellMiniPlayer } from './widgets/shell_mini_player';
@@ -26,6 +27,8 @@ function render(node: React.ReactNode): void {
 }
 
 async function main(): Promise<void> {
+  // The home grid waits on this read and request, which need nothing of the store: ask first.
+  preloadHomeCategories();
   const services = realStartupServices(() => {
     applyTheme();
     registerAppRoutes();

@@ -1,18 +1,18 @@
-import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?url';
-import exploreOutlined from '@material-design-icons/svg/outlined/explore.svg?url';
-import homeOutlined from '@material-design-icons/svg/outlined/home.svg?url';
-import mosqueOutlined from '@material-design-icons/svg/outlined/mosque.svg?url';
-import tasbihOutlined from '@material-design-icons/svg/outlined/radio_button_checked.svg?url';
-import calendarRound from '@material-design-icons/svg/round/calendar_month.svg?url';
-import exploreRound from '@material-design-icons/svg/round/explore.svg?url';
-import homeRound from '@material-design-icons/svg/round/home.svg?url';
-import menuRound from '@material-design-icons/svg/round/menu.svg?url';
-import mosqueRound from '@material-design-icons/svg/round/mosque.svg?url';
-import tasbihRound from '@material-design-icons/svg/round/radio_button_checked.svg?url';
+import calendarOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?raw';
+import exploreOutlined from '@material-design-icons/svg/outlined/explore.svg?raw';
+import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
+import mosqueOutlined from '@material-design-icons/svg/outlined/mosque.svg?raw';
+import tasbihOutlined from '@material-design-icons/svg/outlined/radio_button_checked.svg?raw';
+import calendarRound from '@material-design-icons/svg/round/calendar_month.svg?raw';
+import exploreRound from '@material-design-icons/svg/round/explore.svg?raw';
+import homeRound from '@material-design-icons/svg/round/home.svg?raw';
+import menuRound from '@material-design-icons/svg/round/menu.svg?raw';
+import mosqueRound from '@material-design-icons/svg/round/mosque.svg?raw';
+import tasbihRound from '@material-design-icons/svg/round/radio_button_checked.svg?raw';
 import { type ReactNode, useEffect, useState } from 'react';
 import { L10n, type TextKey } from '../l10n/l10n';
 import { HomeScreen } from '../screens/home_screen';
-import { Icon } from '../widgets/icon';
+import { InlineIcon } from '../widgets/inline_icon';
 import styles from './main_shell.module.css';
 import { CalendarScreen, MoreScreen, PrayerTimesScreen, QiblaDirectionScreen, TasbihScreen } from '../screens/tab_pages';
 
@@ -20,6 +20,7 @@ import { CalendarScreen, MoreScreen, PrayerTimesScreen, QiblaDirectionScreen, Ta
 export interface NavTab {
   id: 'home' | 'prayer' | 'qibla' | 'calendar' | 'tasbih' | 'more';
   page: () => ReactNode;
+  /** The icons' SVG text. */
   icon: string;
   selectedIcon: string;
   labelKey: TextKey;
@@ -93,7 +94,7 @@ export function MainShell({ qiblaEnabled, miniPlayer, onShellStart }: MainShellP
               }}
             >
               <span className={styles.indicator}>
-                <Icon src={selected ? t.selectedIcon : t.icon} />
+                <InlineIcon svg={selected ? t.selectedIcon : t.icon} />
               </span>
               <span className={styles.label}>{L10n.tr(t.labelKey)}</span>
             </button>

@@ -4,12 +4,11 @@ import type { PrayerSettings } from '../features/prayer_times/models/prayer_sett
 import { L10n } from '../l10n/l10n';
 import { platform } from '../platform/platform';
 import { AppFeatureService } from '../services/app_feature_service';
-import { OfflineSyncService } from '../services/offline_sync';
 import { Player } from '../services/player';
 import { QuranBookmarksController } from '../services/quran_bookmarks_controller';
 import { Store } from '../services/store';
-import { isOpenableStoreUrl, UpdateChecker, type UpdateDecision } from '../services/update_checker';
-import { UpdatePromptCoordinator } from '../services/update_prompt_coordinator';
+import type { UpdateDecision } from '../services/update_checker';
+import type { UpdatePromptCoordinator } from '../services/update_prompt_coordinator';
 import { afterFirstScreen } from '../navigation/first_screen';
 import { appNavigator } from '../navigation/navigator';
 import type { StartupServices } from './startup';
@@ -20,6 +19,7 @@ export const BUILT_IN_STORE_URL = 'https://play.google.com/store/apps/details?id
 
 /** Turns an update decision into the dialog's store addresses and shows it over the navigator. */
 export async function showUpdateDialog(decision: UpdateDecision): Promise<void> {
+  const { isOpenableStoreUrl, UpdateChecker } = await updateModules.load();
   // The address comes from the server: only secure web pages and the market scheme are opened.
   const secondary = isOpenableStoreUrl(decision.storeUrl) ? decision.storeUrl : BUILT_IN_STORE_URL;
   let primary: string;
@@ -42,29 +42,48 @@ export async function showUpdateDialog(decision: UpdateDecision): Promise<void> 
   await showUpdateAvailableDialog(fallback, decision.mandatory, () => UpdateChecker.recordDismissed(decision), primary);
 }
 
-let coordinator: UpdatePromptCoordinator | null = null;
-function updateCoordinator(): UpdatePromptCoordinator {
-  coordinator ??= new UpdatePromptCoordinator(AppFeatureService.instance.updateConfig, showUpdateDialog);
-  return coordinator;
+/**
+ * A module of services that start-up does not need before the first screen,
+ * loaded on first use and shared by every caller; a failed load is tried
+ * again on the next call.
+ */
+class LazyModule<M> {
+  loaded: M | null = null;
+  private loading: Promise<M> | null = null;
+
+  constructor(private readonly importer: () => Promise<M>) {}
+
+  load(): Promise<M> {
+    this.loading ??= this.importer().then(
+      (m) => {
+        this.loaded = m;
+        return m;
+      },
+      (e) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
 }
 
 type PrayerModules = typeof import('./prayer_services');
-let prayerModules: PrayerModules | null = null;
-let prayerLoading: Promise<PrayerModules> | null = null;
+/** The prayer and calendar services. */
+const prayerModules = new LazyModule<PrayerModules>(() => import('./prayer_services'));
+/** The offline text sync: its first run starts once the first screen has shown. */
+const offlineSync = new LazyModule(async () => (await import('../services/offline_sync')).OfflineSyncService);
+/** The update check and its prompt, evaluated in the background. */
+const updateModules = new LazyModule(async () => {
+  const [checker, prompt] = await Promise.all([import('../services/update_checker'), import('../services/update_prompt_coordinator')]);
+  return { ...checker, ...prompt };
+});
 
-/** Loads the prayer and calendar services once; a failed load is tried again on the next call. */
-function loadPrayer(): Promise<PrayerModules> {
-  prayerLoading ??= import('./prayer_services').then(
-    (m) => {
-      prayerModules = m;
-      return m;
-    },
-    (e) => {
-      prayerLoading = null;
-      throw e;
-    },
-  );
-  return prayerLoading;
+let coordinator: UpdatePromptCoordinator | null = null;
+async function updateCoordinator(): Promise<UpdatePromptCoordinator> {
+  const { UpdatePromptCoordinator } = await updateModules.load();
+  coordinator ??= new UpdatePromptCoordinator(AppFeatureService.instance.updateConfig, showUpdateDialog);
+  return coordinator;
 }
 
 const NO_SETTINGS = { notificationsEnabled: false, latitude: 0, longitude: 0 };
@@ -74,7 +93,8 @@ const pendingRevision = new ValueNotifier(0);
 /** The real services behind start-up, routing and the return to the foreground. */
 export function realStartupServices(startInterface: () => void): StartupServices {
   const flags = () => AppFeatureService.instance;
-  const prayer = async () => loadPrayer();
+  const prayer = () => prayerModules.load();
+  const prayerLoaded = () => prayerModules.loaded;
   return {
     configureBackgroundAudio: async () => {
       await Player.initBackgroundAudio();
@@ -94,27 +114,29 @@ export function realStartupServices(startInterface: () => void): StartupServices
     refreshFeatureFlags: (force) => flags().refresh({ force }),
     deviceZone: () => platform().timezone.deviceZone(),
     loadPrayerServices: async () => {
-      await loadPrayer();
+      await prayer();
     },
     setLocalZone: (name) => {
-      if (!platform().timezone.isKnownZone(name) || !prayerModules) return false;
-      prayerModules.ZoneSettings.defaultZone = name;
+      const m = prayerLoaded();
+      if (!platform().timezone.isKnownZone(name) || !m) return false;
+      m.ZoneSettings.defaultZone = name;
       return true;
     },
     initPrayerSettings: async () => (await prayer()).PrayerSettingsStore.init(),
     migratePrayerSettings: async () => (await prayer()).PrayerSettingsStore.migrate(),
-    prayerSettings: () => prayerModules?.PrayerSettingsStore.notifier.value ?? NO_SETTINGS,
+    prayerSettings: () => prayerLoaded()?.PrayerSettingsStore.notifier.value ?? NO_SETTINGS,
     ensureMonths: async (s) => (await prayer()).PrayerTimeRepository.instance.ensureMonths(s as PrayerSettings),
     get timesRevision() {
-      return prayerModules?.PrayerTimeRepository.timesRevision ?? pendingRevision;
+      return prayerLoaded()?.PrayerTimeRepository.timesRevision ?? pendingRevision;
     },
     syncSchedule: async (s, force) => (await prayer()).PrayerScheduleCoordinator.instance.sync(s as PrayerSettings, { force }),
     cancelSchedule: async () => (await prayer()).PrayerScheduleCoordinator.instance.cancel(),
     initHijri: async () => (await prayer()).HijriCalendarRepository.instance.init(),
-    hijriResumed: () => prayerModules?.HijriCalendarRepository.instance.onResumed(),
+    hijriResumed: () => prayerLoaded()?.HijriCalendarRepository.instance.onResumed(),
     initNotifications: async () => (await prayer()).PrayerNotificationService.ensureInitialized(),
     setTapHandler: (h) => {
-      if (prayerModules) prayerModules.PrayerNotificationService.onNotificationTap = h;
+      const m = prayerLoaded();
+      if (m) m.PrayerNotificationService.onNotificationTap = h;
     },
     launchPayload: async () => (await prayer()).PrayerNotificationService.launchPayload(),
     initDuha: async () => (await prayer()).DuhaFeatureCoordinator.instance.init(),
@@ -135,11 +157,19 @@ export function realStartupServices(startInterface: () => void): StartupServices
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => cb(), { timeout: 1000 });
         else platform().clock.setTimeout(cb, 100);
       }),
-    bootstrapOfflineSync: () => OfflineSyncService.instance.bootstrapInitialSync(),
-    autoOfflineSync: (minIntervalMs) =>
-      OfflineSyncService.instance.autoSync(minIntervalMs === undefined ? {} : { minInterval: minIntervalMs }),
-    attachUpdatePrompt: () => void updateCoordinator().attach().catch(swallow('updatePrompt.attach')),
-    evaluateUpdatePrompt: () => updateCoordinator().evaluate(),
+    afterFirstScreen,
+    bootstrapOfflineSync: async () => (await offlineSync.load()).instance.bootstrapInitialSync(),
+    autoOfflineSync: async (minIntervalMs) =>
+      (await offlineSync.load()).instance.autoSync(minIntervalMs === undefined ? {} : { minInterval: minIntervalMs }),
+    // Its code loads, and it starts watching the update record, once the first screen has shown.
+    attachUpdatePrompt: () =>
+      afterFirstScreen(
+        () =>
+          void updateCoordinator()
+            .then((c) => c.attach())
+            .catch(swallow('updatePrompt.attach')),
+      ),
+    evaluateUpdatePrompt: async () => (await updateCoordinator()).evaluate(),
     withTimeout,
   };
 }

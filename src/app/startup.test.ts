@@ -55,6 +55,7 @@ function services(log: Log, over: Partial<StartupServices> = {}): StartupService
       frame = cb;
     },
     whenIdle: (cb) => cb(),
+    afterFirstScreen: (cb) => cb(),
     bootstrapOfflineSync: rec('offlineBootstrap'),
     autoOfflineSync: rec('offlineAuto'),
     attachUpdatePrompt: () => void log.push('updatePrompt'),

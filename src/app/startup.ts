@@ -60,6 +60,8 @@ export interface StartupServices {
   afterNextFrame(cb: () => void): void;
   /** Runs background start-up work once the first screen has had its turn. */
   whenIdle(cb: () => void): void;
+  /** Runs the callback once the first screen has shown its content (at once when it has). */
+  afterFirstScreen(cb: () => void): void;
 
   bootstrapOfflineSync(): Promise<unknown>;
   /** An index check; `minIntervalMs` of 0 skips the minimum interval, undefined keeps the default. */

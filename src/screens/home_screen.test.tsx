@@ -9,7 +9,7 @@ import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../plat
 import { Api } from '../services/api';
 import { AppFeatureService } from '../services/app_feature_service';
 import { Store } from '../services/store';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, preloadHomeCategories, resetHomePreloadForTests } from './home_screen';
 
 const cats = [CategoryModel.fromJson({ id: 1, name: 'الأذكار' }), CategoryModel.fromJson({ id: 2, name: 'الأدعية' })];
 const material = (id: number) => MaterialModel.fromJson({ id, title: `مادة ${id}`, has_text: true, text_content: 'نص' });
@@ -27,6 +27,7 @@ beforeEach(async () => {
   await Store.init();
   AppFeatureService.resetForTests();
   appNavigator.popToRoot();
+  resetHomePreloadForTests();
 });
 afterEach(() => {
   cleanup();
@@ -89,6 +90,32 @@ describe('home tab', () => {
     await act(() => flushMicrotasks(20));
     expect(spy.mock.calls).toEqual([[{ refresh: false }]]);
     expect(screen.getByTestId('home-category-grid').textContent).toContain('الأدعية');
+  });
+
+  it.each([
+    ['answers', true],
+    ['fails', false],
+  ])('a category read started before the page mounts and that %s serves only its first load', async (_n, ok) => {
+    const spy = vi.spyOn(Api, 'categories');
+    if (ok) spy.mockResolvedValue(cats);
+    else spy.mockRejectedValueOnce(new Error('down')).mockResolvedValue(cats);
+    preloadHomeCategories();
+    preloadHomeCategories();
+    expect(spy.mock.calls).toEqual([[]]);
+    // StrictMode runs the first load twice: both take the read already running.
+    await show();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId(ok ? 'home-category-grid' : 'home-error')).toBeTruthy();
+    // A retry, or a page built anew, asks the content API itself.
+    if (ok) {
+      cleanup();
+      await show();
+    } else {
+      fireEvent.click(screen.getByTestId('home-retry'));
+      await act(() => flushMicrotasks(20));
+    }
+    expect(spy.mock.calls.slice(1)).toEqual(ok ? [[{ refresh: false }], [{ refresh: false }]] : [[{ refresh: false }]]);
+    expect(screen.getByTestId('home-category-grid')).toBeTruthy();
   });
 
   it('an empty category list shows its empty view and no recents', async () => {

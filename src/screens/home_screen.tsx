@@ -1,9 +1,9 @@
-import accountTree from '@material-design-icons/svg/round/account_tree.svg?url';
+import accountTree from '@material-design-icons/svg/round/account_tree.svg?raw';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?url';
 import gridIcon from '@material-design-icons/svg/round/grid_view.svg?url';
 import historyIcon from '@material-design-icons/svg/round/history.svg?url';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
-import searchIcon from '@material-design-icons/svg/round/search.svg?url';
+import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import wifiOff from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { useEffect, useRef } from 'react';
 import { firstScreenShown } from '../navigation/first_screen';
@@ -21,6 +21,7 @@ import { Store } from '../services/store';
 import { EmptyState, FilledButton } from '../widgets/empty_state';
 import { FavoritesHeaderButton } from '../widgets/favorites_header_button';
 import { Icon } from '../widgets/icon';
+import { InlineIcon } from '../widgets/inline_icon';
 import { ListSkeleton } from '../widgets/skeleton';
 import { HomeCategories, RecentCard } from './home_sections';
 import styles from './home_screen.module.css';
@@ -61,6 +62,26 @@ function RecentlyOpenedStrip() {
   );
 }
 
+// The first home page's category read, started before the interface's first
+// render. On a first run the web file store still has to create its database,
+// and each of its answers waits for the page's thread: asked first, the read
+// is under way while the shell is built. It serves that page's loads until one
+// of them is applied.
+let earlyCategories: Promise<CategoryModel[]> | null = null;
+
+/** Starts the first home page's category read ahead of its mount; a second call does nothing. */
+export function preloadHomeCategories(): void {
+  if (earlyCategories) return;
+  earlyCategories = Api.categories();
+  // The page that takes it handles a failure; one that never comes leaves nothing unhandled.
+  earlyCategories.catch(() => {});
+}
+
+/** Forgets a read started ahead, for tests. */
+export function resetHomePreloadForTests(): void {
+  earlyCategories = null;
+}
+
 /** The categories could not be had; `online` tells a server failure from a missing connection. */
 class CategoriesUnavailable extends Error {
   constructor(readonly online: boolean) {
@@ -73,15 +94,19 @@ export function HomeScreen() {
   // Set by the pull-down just before it reloads; every other load takes the cached read.
   const refreshNext = useRef(false);
   const categories = useLoad(
-    async (): Promise<CategoryModel[]> => {
+    async (signal): Promise<CategoryModel[]> => {
       const refresh = refreshNext.current;
       refreshNext.current = false;
+      const early = refresh ? null : earlyCategories;
       try {
-        return await Api.categories({ refresh });
+        return await (early ?? Api.categories({ refresh }));
       } catch {
         // A failing refresh keeps the grid already shown.
         if (shown !== null) return shown;
         throw new CategoriesUnavailable(await Net.hasConnection());
+      } finally {
+        // The first run that is not dropped has used the early read; later loads ask again.
+        if (!signal.aborted) earlyCategories = null;
       }
     },
     [],
@@ -148,11 +173,11 @@ export function HomeScreen() {
             aria-label={L10n.tr('quickAccessOpenIndexSemantic')}
             onClick={() => appNavigator.push({ name: 'quick-access' })}
           >
-            <Icon src={accountTree} size={20} />
+            <InlineIcon svg={accountTree} size={20} />
             <span>{L10n.tr('quickAccessIndexButton')}</span>
           </button>
           <button type="button" className={styles.search} data-testid="home-search" onClick={() => appNavigator.push({ name: 'search' })}>
-            <Icon src={searchIcon} size={22} />
+            <InlineIcon svg={searchIcon} size={22} />
             <span>{L10n.tr('searchHint')}</span>
           </button>
         </div>

@@ -1,10 +1,22 @@
-import { forwardRef, memo, type ReactNode, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { swallow } from '../core/swallow';
 import type { AyahModel } from '../models_quran/ayah_model';
 import { Api } from '../services/api';
+import type { PageBox } from '../widgets/quran_mushaf_page';
 import { useUserScrollSignal } from '../widgets/user_scroll_signal';
 import { QURAN_PAGES } from './quran_follow_rules';
-import { builtPages } from './quran_reader_rules';
+import { builtPages, nextBuiltStep } from './quran_reader_rules';
 import styles from './quran_mushaf_pager.module.css';
 
 export interface MushafPagerHandle {
@@ -19,9 +31,10 @@ export interface MushafPagerProps {
   startPage: number;
   /**
    * Renders one page's content (the reader passes QuranMushafPage); ayahs null
-   * while loading, and `retry` given while the page's last fetch failed.
+   * while loading, `retry` given while the page's last fetch failed, and the
+   * box every page is drawn in.
    */
-  renderPage: (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null) => ReactNode;
+  renderPage: (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null, box: PageBox) => ReactNode;
   /** The pager settled on a page; byUser false when it came from goToPage(..., { programmatic: true }). */
   onPageChanged: (page: number, byUser: boolean) => void;
   /** A page's ayahs arrived (fetched through Api.quranPage, cached for the run as now). */
@@ -38,20 +51,75 @@ export interface MushafPagerProps {
 
 type PageLoader = (page: number) => Promise<AyahModel[]>;
 const defaultLoader: PageLoader = (page) => Api.quranPage(page);
+/** One map of pages per page source, made on first use. */
+function perLoader<V>(): (loader: PageLoader) => Map<number, V> {
+  const maps = new WeakMap<PageLoader, Map<number, V>>();
+  return (loader) => {
+    const held = maps.get(loader);
+    if (held) return held;
+    const made = new Map<number, V>();
+    maps.set(loader, made);
+    return made;
+  };
+}
 // Pages already read this run, per source, shared by every pager.
-const caches = new WeakMap<PageLoader, Map<number, AyahModel[]>>();
-const cacheOf = (loader: PageLoader) => {
-  const held = caches.get(loader);
+const cacheOf = perLoader<AyahModel[]>();
+// Reads under way, per source: a page asked for while it is being read waits for that read.
+const readingsOf = perLoader<Promise<AyahModel[]>>();
+function readPage(loader: PageLoader, page: number): Promise<AyahModel[]> {
+  const running = readingsOf(loader);
+  const held = running.get(page);
   if (held) return held;
-  const made = new Map<number, AyahModel[]>();
-  caches.set(loader, made);
-  return made;
-};
+  const read = loader(page).then(
+    (ayahs) => {
+      running.delete(page);
+      cacheOf(loader).set(page, ayahs);
+      return ayahs;
+    },
+    (e: unknown) => {
+      running.delete(page);
+      throw e;
+    },
+  );
+  running.set(page, read);
+  return read;
+}
+
+// The read started ahead of the pager that opens at its page (the last one asked for).
+const ahead = new Map<number, Promise<AyahModel[]>>();
+
+/**
+ * Starts reading a page before any pager shows it (the reader, while its
+ * surah loads): the pager that opens there finds it read, and draws it in
+ * its first frame. The read is that pager's own: a failure shows there as
+ * its failed read.
+ */
+export function prefetchMushafPage(page: number): void {
+  const n = clampPage(page);
+  ahead.clear();
+  const read = readPage(defaultLoader, n);
+  ahead.set(n, read);
+  read.then(
+    () => ahead.delete(n),
+    () => {},
+  );
+}
+
+/** The read started ahead for this page, if any, taken once. */
+function takeAhead(loader: PageLoader, page: number): Promise<AyahModel[]> | undefined {
+  if (loader !== defaultLoader) return undefined;
+  const read = ahead.get(page);
+  ahead.delete(page);
+  return read;
+}
 
 const TURN_MS = 260;
 const SETTLE_MIN_MS = 60;
 // A drag decides its axis after this many pixels.
 const SLOP = 8;
+
+// The box of the pager drawn last: a new pager (the same window) draws its first page in it at once.
+let lastBox: PageBox | null = null;
 
 const clampPage = (p: number) => Math.min(QURAN_PAGES, Math.max(1, Math.round(p)));
 const near = (page: number) => builtPages(page);
@@ -75,9 +143,10 @@ const PageContent = memo(function PageContent(p: {
   renderPage: MushafPagerProps['renderPage'];
   failed: boolean;
   retry: (page: number) => void;
+  box: PageBox;
 }) {
   const { page, retry } = p;
-  return <>{p.renderPage(page, p.ayahs, p.failed ? () => retry(page) : null)}</>;
+  return <>{p.renderPage(page, p.ayahs, p.failed ? () => retry(page) : null, p.box)}</>;
 });
 
 interface Turn {
@@ -89,9 +158,9 @@ interface Turn {
 /**
  * The mushaf's 604 pages side by side, right to left: a drag from left to
  * right brings the next page. Only the shown page and its two neighbours
- * exist; a newly needed neighbour is drawn once the turn has settled, and the
- * pages keep their place in the DOM as they slide, so a turn moves one layer
- * and draws no text. Each page is its own vertical scroller.
+ * exist; the shown page is drawn first and each neighbour later in an idle
+ * slice of its own, and the pages keep their place in the DOM as they slide,
+ * so a turn moves one layer and draws no text. Each page is its own vertical scroller.
  * The start page is where it opens (no change is reported for it); later
  * moves go through the handle.
  */
@@ -100,8 +169,10 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
   const loader = useRef(p.loadPage ?? defaultLoader).current;
   const cache = cacheOf(loader);
   const [page, setPage] = useState(() => clampPage(p.startPage));
-  // The pages whose content is drawn; follows `page` when the main thread is idle.
-  const [built, setBuilt] = useState<readonly number[]>(() => near(clampPage(p.startPage)));
+  // The pages whose content is drawn: the shown page at once, its neighbours one at a time when the main thread is idle.
+  const [built, setBuilt] = useState<readonly number[]>(() => [clampPage(p.startPage)]);
+  // The neighbour drawn last, kept unpainted until a frame has laid it out: its layout and its paint fall in two frames.
+  const [fresh, setFresh] = useState<number | null>(null);
   // A far page shown beside the current one while an animated jump runs to it.
   const [incoming, setIncoming] = useState<number | null>(null);
   const [, setLoadedVersion] = useState(0);
@@ -151,10 +222,9 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     if (inFlight.current.has(n)) return;
     inFlight.current.add(n);
     markFailed(n, false);
-    loader(n).then(
+    (takeAhead(loader, n) ?? readPage(loader, n)).then(
       (ayahs) => {
         inFlight.current.delete(n);
-        cache.set(n, ayahs);
         if (!alive.current) return;
         setLoadedVersion((v) => v + 1);
         reported.current.add(n);
@@ -168,20 +238,26 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     );
   };
   const retryPage = useRef((n: number) => fetchPage(n)).current;
-  // Fetch the shown page and its neighbours; a failed page is asked again at the next change.
+  // Fetch the shown page, then its neighbours; a failed page is asked again at the next change.
   useEffect(() => {
-    for (const n of near(page)) fetchPage(n);
+    fetchPage(page);
+    for (const n of near(page)) if (n !== page) fetchPage(n);
   }, [page]);
-
-  // Draw the new neighbours (and drop the old) only after the turn's frame is out.
-  useEffect(() => {
-    const want = near(page);
-    if (want.every((n) => built.includes(n)) && built.every((n) => want.includes(n))) return;
-    return whenIdle(() => setBuilt(want));
-  }, [page, built]);
 
   // The pager's width, kept by a resize observer so that a turn never asks the layout for it.
   const widthPx = useRef<number | null>(null);
+  // The box every page is drawn in (the pager's own): the last pager's, else measured before any page's
+  // text is drawn; the resize observer puts it right if the window has changed since.
+  const [box, setBox] = useState<PageBox | null>(lastBox);
+  const takeBox = (width: number, height: number) => {
+    widthPx.current = width;
+    if (width > 0) lastBox = { width, height };
+    setBox((b) => (b !== null && b.width === width && b.height === height ? b : { width, height }));
+  };
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (el && box === null) takeBox(el.clientWidth, el.clientHeight);
+  }, []);
   const width = () => {
     if (widthPx.current === null) widthPx.current = viewport.current?.clientWidth ?? 0;
     return widthPx.current;
@@ -245,6 +321,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     finishTurn();
     if (to === pageRef.current) return;
     if (opts.animate !== true) return commit(to, programmatic);
+    // The page that slides in is painted from the start.
+    setFresh(null);
     if (Math.abs(to - pageRef.current) > 1) {
       fetchPage(to);
       setIncoming(to);
@@ -263,8 +341,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     const el = viewport.current;
     if (!el || typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) widthPx.current = box.width;
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect) takeBox(rect.width, rect.height);
       const want = pending.current;
       if (!want || !isAttached()) return;
       pending.current = null;
@@ -287,6 +365,8 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
 
   const onPointerDown = (e: React.PointerEvent) => {
     props.current.onPointerDown?.();
+    // A finger may bring the neighbour into view: it is painted now, not left blank.
+    setFresh(null);
     if (drag.current || props.current.locked || (e.pointerType === 'mouse' && e.button !== 0)) return;
     // No text selection while a mouse drags the pages.
     if (e.pointerType === 'mouse') e.preventDefault();
@@ -336,6 +416,38 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
     const atSpeed = to === cur || Math.abs(v) < 0.2 ? (TURN_MS * rest) / Math.max(1, w) : rest / Math.abs(v);
     animateTo(to, false, d.dx, Math.max(SETTLE_MIN_MS, Math.min(TURN_MS, atSpeed)));
   };
+
+  // A neighbour is drawn (and an old one dropped) in an idle slice of its own, one page a slice, never
+  // while a finger is down or a page slides; its render yields to input as it goes.
+  useEffect(() => {
+    const step = fresh === null ? nextBuiltStep(built, page) : null;
+    if (step === null) return;
+    const added = step.find((n) => !built.includes(n)) ?? null;
+    let cancel = () => {};
+    const run = () => {
+      if (drag.current !== null || turn.current !== null) cancel = whenIdle(run);
+      else
+        startTransition(() => {
+          setBuilt(step);
+          setFresh(added);
+        });
+    };
+    cancel = whenIdle(run);
+    return () => cancel();
+  }, [page, built, fresh]);
+  // The new neighbour's styles are worked out in the task that drew it, so that the frame after it only lays it out.
+  useLayoutEffect(() => {
+    const el = fresh === null ? null : scrollers.current.get(fresh);
+    if (el && typeof getComputedStyle === 'function') getComputedStyle(el).visibility;
+  }, [fresh]);
+  // Once a frame has laid the new neighbour out, the next one paints it.
+  useEffect(() => {
+    if (fresh === null) return;
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setFresh(null));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [fresh]);
 
   // A pinch that starts while one finger drags puts the page back.
   useEffect(() => {
@@ -406,7 +518,7 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
           const slot = n === incoming ? Math.sign(n - page) : n - page;
           // While a jump runs, the far page takes a neighbour's place: that neighbour steps aside.
           const aside = incoming !== null && n !== incoming && n !== page;
-          const content = n === page || n === incoming || built.includes(n);
+          const content = box !== null && (n === page || n === incoming || built.includes(n));
           return (
             <div
               key={n}
@@ -420,9 +532,16 @@ export const MushafPager = forwardRef<MushafPagerHandle, MushafPagerProps>(funct
                 data-testid={`quran-page-scroll-${n}`}
                 onScroll={(e) => onScroll(n, e.currentTarget)}
               >
-                <div className={styles.content}>
+                <div className={styles.content} style={n === fresh && n !== page && n !== incoming ? { visibility: 'hidden' } : undefined}>
                   {content ? (
-                    <PageContent page={n} ayahs={cache.get(n) ?? null} renderPage={p.renderPage} failed={failed.has(n)} retry={retryPage} />
+                    <PageContent
+                      page={n}
+                      ayahs={cache.get(n) ?? null}
+                      renderPage={p.renderPage}
+                      failed={failed.has(n)}
+                      retry={retryPage}
+                      box={box}
+                    />
                   ) : null}
                 </div>
               </div>

@@ -6,7 +6,9 @@ import {
   autoScrollTick,
   builtPages,
   currentAyahOf,
+  nextBuiltStep,
   initialMode,
+  knownStartPage,
   openingPage,
   pendingAyahKeyOf,
   readerBackground,
@@ -56,6 +58,11 @@ describe('reader rules', () => {
     expect(openingPage(args({ openMode: QuranOpenMode.continueReading }), { page: 77 })).toBe(77);
     expect(openingPage(args({ openMode: QuranOpenMode.continueReading }), { page: 'x' })).toBe(1);
     expect(openingPage(args(), { page: 77 })).toBe(1);
+    // Known before the load only when asked for or continued; otherwise the loaded surah decides.
+    expect(knownStartPage(args({ initialPage: 700 }), null)).toBe(604);
+    expect(knownStartPage(args({ openMode: QuranOpenMode.continueReading }), { page: 77 })).toBe(77);
+    expect(knownStartPage(args({ openMode: QuranOpenMode.continueReading }), null)).toBeNull();
+    expect(knownStartPage(args(), { page: 77 })).toBeNull();
   });
 
   it('brings the surah start or the ayah past the first into view', () => {
@@ -98,6 +105,18 @@ describe('reader rules', () => {
       [299, 300, 301],
       [603, 604],
     ]);
+  });
+
+  it.each([
+    ['opening: the shown page alone', [], 300, [300]],
+    ['then the next page', [300], 300, [300, 301]],
+    ['then the previous', [300, 301], 300, [299, 300, 301]],
+    ['after a turn the old neighbour goes as the new one comes', [299, 300, 301], 301, [300, 301, 302]],
+    ['a jump drops every far page before it builds', [10, 11, 12], 300, [300]],
+    ['at the last page there is no next', [604], 604, [603, 604]],
+    ['nothing left to do', [299, 300, 301], 300, null],
+  ] as const)('building pages one at a time, %s', (_, built, shown, want) => {
+    expect(nextBuiltStep(built, shown)).toEqual(want);
   });
 
   it.each([

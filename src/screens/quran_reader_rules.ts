@@ -25,6 +25,17 @@ export function openingPage(args: QuranReaderArgs, lastRead: JsonMap | null): nu
   return 1;
 }
 
+/**
+ * The page the reader will open at when it is known before the surah has
+ * loaded (a page asked for, or a continued reading's last-read page), so it
+ * can be read while the surah loads; null when the surah decides it.
+ */
+export function knownStartPage(args: QuranReaderArgs, lastRead: JsonMap | null): number | null {
+  if (args.initialPage !== null) return clampPage(args.initialPage);
+  const last = args.openMode === QuranOpenMode.continueReading ? lastReadPage(lastRead) : null;
+  return last === null ? null : clampPage(last);
+}
+
 /** The ayah the reader was opened at: the one asked for, else the surah's first. */
 export function targetAyahOf(args: QuranReaderArgs, ayahs: readonly AyahModel[]): AyahModel | null {
   return ayahs.find((a) => a.ayahNumber === args.initialAyah) ?? ayahs[0] ?? null;
@@ -103,4 +114,18 @@ export function builtPages(shown: number, radius = 1): number[] {
   const out: number[] = [];
   for (let p = Math.max(1, shown - radius); p <= Math.min(604, shown + radius); p++) out.push(p);
   return out;
+}
+
+/**
+ * One step from the pages built now towards the shown page and its
+ * neighbours: the pages no longer wanted go, and at most one missing page
+ * comes (the shown one, then the next, then the previous), so that no step
+ * draws more than one page. Null when nothing is left to do.
+ */
+export function nextBuiltStep(built: readonly number[], shown: number): number[] | null {
+  const want = builtPages(shown);
+  const kept = built.filter((n) => want.includes(n));
+  const add = [shown, shown + 1, shown - 1].find((n) => want.includes(n) && !kept.includes(n));
+  if (add === undefined && kept.length === built.length) return null;
+  return add === undefined ? kept : [...kept, add].sort((a, b) => a - b);
 }

@@ -15,8 +15,8 @@ import { Store } from '../services/store';
 import type { AyahToolbarPlacement } from '../widgets/quran_ayah_toolbar_rules';
 import { clampQuranScale } from './quran_font_rules';
 import { QuranOpenMode, type QuranReaderArgs } from './quran_index_rules';
-import type { MushafPagerHandle } from './quran_mushaf_pager';
-import { currentAyahOf, initialMode, openingPage, type QuranReadingMode } from './quran_reader_rules';
+import { type MushafPagerHandle, prefetchMushafPage } from './quran_mushaf_pager';
+import { currentAyahOf, initialMode, knownStartPage, openingPage, type QuranReadingMode } from './quran_reader_rules';
 
 /** The ayah whose toolbar is open, where it floats, and whether the ayah was bookmarked when it opened. */
 export interface Selection {
@@ -112,6 +112,11 @@ export function useReaderState(args: QuranReaderArgs): ReaderState {
   const audio = QuranAudioController.instance;
   const bookmarks = QuranBookmarksController.instance;
   useNotifier(bookmarks);
+  // A page known before the surah has loaded is read meanwhile, so the pager draws it in its first frame.
+  useEffect(() => {
+    const page = knownStartPage(args, Store.quranLastRead());
+    if (page !== null && initialMode(args, Store.quranReadingMode()) === 'pages') prefetchMushafPage(page);
+  }, []);
   const loaded = useLoad(async () => {
     try {
       const data = await Api.quranSurah(args.surahNumber);

@@ -9,7 +9,7 @@ import { EmptyState, FilledButton } from '../widgets/empty_state';
 import { Icon } from '../widgets/icon';
 import { QuranAudioBar, QuranAudioMiniButton } from '../widgets/quran_audio_bar';
 import { QuranMushafFrame } from '../widgets/quran_mushaf_frame';
-import { QuranAyahRun, QuranMushafPage, type QuranTextMarks, type SurahInfo } from '../widgets/quran_mushaf_page';
+import { type PageBox, QuranAyahRun, QuranMushafPage, type QuranTextMarks, type SurahInfo } from '../widgets/quran_mushaf_page';
 import { QuranPinchZoomArea } from '../widgets/quran_reader_controls';
 import { QuranReaderToolbar } from '../widgets/quran_reader_toolbar';
 import { ListSkeleton } from '../widgets/skeleton';
@@ -76,8 +76,9 @@ export function ReaderBody({ r, rec, auto, opening, tools }: Parts) {
   );
   const { showAyahToolbar } = tools;
   const renderPage = useCallback(
-    (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null) => (
+    (page: number, ayahs: readonly AyahModel[] | null, retry: (() => void) | null, box: PageBox) => (
       <QuranMushafPage
+        box={box}
         page={page}
         ayahs={ayahs}
         marks={marks}

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config';
 import { ContentFile } from '../models/content_file';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { ContentDownloads } from './content_downloads';
-import { pdfBytes, pdfTargetSize, readerPdfSource } from './pdf_source';
+import { PdfEngine } from './pdf_engine/pdf_engine';
+import { inlinePdfSource, pdfBytes, pdfTargetSize, readerPdfSource } from './pdf_source';
 import { Store } from './store';
 
 const file = ContentFile.fromJson({ id: 3, file_type: 'pdf', file_url: '/files/doc.pdf', file_size: 4 });
@@ -29,6 +30,20 @@ describe('PDF sources', () => {
     expect(await pdfBytes(saved)).toEqual(new Uint8Array([1, 2, 3, 4]));
     p.connectivity.set(false);
     expect(await readerPdfSource(7, ContentFile.fromJson({ id: 4, file_type: 'pdf', file_url: '/x.pdf' }))).toEqual({ kind: 'offline' });
+  });
+
+  it.each([
+    ['inline', inlinePdfSource],
+    ['reader', readerPdfSource],
+  ])('the %s lookup starts the engine before it looks for the saved copy', async (_, lookup) => {
+    const warm = vi.spyOn(PdfEngine, 'warm');
+    const saved = vi.spyOn(ContentDownloads, 'localPath');
+    p.http.on(URL_DOC, { body: new Uint8Array([1, 2, 3, 4]) });
+    await lookup(7, file);
+    expect(warm).toHaveBeenCalledTimes(1);
+    expect(warm.mock.invocationCallOrder[0]).toBeLessThan(saved.mock.invocationCallOrder[0]);
+    warm.mockRestore();
+    saved.mockRestore();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Where a PDF's bytes come from: the saved copy first, then (for the reader)
-// the temporary viewing copy, else the file's address.
+// the temporary viewing copy, else the file's address. A lookup means a PDF is
+// about to be opened, so it starts the engine while the bytes are found and read.
 
 import { AppConfig } from '../config';
 import type { ContentFile } from '../models/content_file';
@@ -7,11 +8,13 @@ import { platform } from '../platform/platform';
 import type { FileRoot } from '../platform/types';
 import { ContentDownloads, ContentTooLargeError, cappedBytes } from './content_downloads';
 import { Net } from './net';
+import { PdfEngine } from './pdf_engine/pdf_engine';
 
 export type PdfSource = { kind: 'file'; root: FileRoot; path: string } | { kind: 'url'; url: string } | { kind: 'offline' };
 
 /** The inline pages' source: the saved copy, else the address when online. An abort of `signal` stops the lookup between steps. */
 export async function inlinePdfSource(materialId: number, file: ContentFile, signal?: AbortSignal): Promise<PdfSource> {
+  PdfEngine.warm();
   const path = await ContentDownloads.localPath(materialId, file);
   signal?.throwIfAborted();
   if (path !== null) return { kind: 'file', root: ContentDownloads.root, path };
@@ -21,6 +24,7 @@ export async function inlinePdfSource(materialId: number, file: ContentFile, sig
 
 /** The reader's source: the saved copy, else the viewing copy when online (its address when that cannot be made). */
 export async function readerPdfSource(materialId: number, file: ContentFile, signal?: AbortSignal): Promise<PdfSource> {
+  PdfEngine.warm();
   const path = await ContentDownloads.localPath(materialId, file);
   signal?.throwIfAborted();
   if (path !== null) return { kind: 'file', root: ContentDownloads.root, path };

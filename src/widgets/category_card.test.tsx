@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../models/category_model';
-import { _hexColor, accentColor, badgeCount, categoryIcon, GridCategoryCard, SubcategoryCard } from './category_card';
+import { _hexColor, accentColor, badgeCount, buildCategoriesGrid, categoryIcon, GridCategoryCard, SubcategoryCard } from './category_card';
+import { columnCountFor } from './masonry';
 
 const cat = (j: Record<string, unknown>) => CategoryModel.fromJson({ id: 1, name: 'قسم', ...j });
 
@@ -85,5 +88,31 @@ describe('cards', () => {
     // the panel is the square's whole content, not a strip at its top
     expect(panel.parentElement?.className).toMatch(/squareImage/);
     expect(panel.className).toMatch(/iconPanel/);
+  });
+});
+
+describe('top-level grid', () => {
+  // The grid takes its columns from its frame's width in the style sheet, so
+  // its first build is already its final layout: no measuring pass, no rebuild.
+  const css = readFileSync(fileURLToPath(import.meta.url).replace(/\.test\.tsx$/, '.module.css'), 'utf8');
+  const steps = [...css.matchAll(/@container \(width > (\d+)px\) \{\s*\.grid \{\s*grid-template-columns: repeat\((\d+),/g)].map(
+    (m) => [Number(m[1]), Number(m[2])] as const,
+  );
+  const columnsAt = (width: number) => steps.reduce((n, [above, columns]) => (width > above ? Math.max(n, columns) : n), 1);
+
+  it('has as many columns as fit at most 200 wide with 12 between, at every width up to 16 columns', () => {
+    const wrong: number[] = [];
+    for (let w = 1; columnCountFor(w, 200, 12) <= 16; w++) if (columnsAt(w) !== columnCountFor(w, 200, 12)) wrong.push(w);
+    expect(steps.length).toBe(15);
+    expect(wrong).toEqual([]);
+  });
+
+  it('puts the cards in a frame whose width picks the columns, with no width set in code', () => {
+    const cats = [1, 2, 3].map((id) => cat({ id }));
+    const { container } = render(buildCategoriesGrid(cats, () => {}));
+    const frame = container.firstElementChild as HTMLElement;
+    expect(frame.className).toMatch(/gridFrame/);
+    expect(frame.firstElementChild?.getAttribute('style')).toBeNull();
+    expect([...frame.querySelectorAll('button')].map((b) => b.dataset.testid)).toEqual(['category-1', 'category-2', 'category-3']);
   });
 });

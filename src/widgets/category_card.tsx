@@ -13,7 +13,7 @@ import { L10n } from '../l10n/l10n';
 import type { CategoryModel } from '../models/category_model';
 import styles from './category_card.module.css';
 import { Icon } from './icon';
-import { columnCountFor, Masonry, useWidth } from './masonry';
+import { Masonry } from './masonry';
 import { NetworkImage } from './network_image';
 
 export type CategoryIconKind = 'mic' | 'school' | 'campaign' | 'help' | 'heart' | 'article' | 'stories' | 'book' | 'folder';
@@ -169,13 +169,15 @@ export function SubcategoryCard({ category, index, onTap }: { category: Category
 }
 
 function CategoriesGrid({ categories, onTap }: { categories: readonly CategoryModel[]; onTap: (c: CategoryModel) => void }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
-  const columns = columnCountFor(width, 200, 12);
+  // The column count follows the frame's width in the style sheet, so the
+  // grid is built once, already in its final columns, with no measuring pass.
   return (
-    <div ref={ref} className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {categories.map((c, i) => (
-        <GridCategoryCard key={c.id} category={c} index={i} onTap={() => onTap(c)} />
-      ))}
+    <div className={styles.gridFrame}>
+      <div className={styles.grid}>
+        {categories.map((c, i) => (
+          <GridCategoryCard key={c.id} category={c} index={i} onTap={() => onTap(c)} />
+        ))}
+      </div>
     </div>
   );
 }

@@ -6,9 +6,20 @@ import styles from './player_bar.module.css';
 
 // The pieces both player bars are built of, and the tooltips of every bar at the bottom of the screen.
 
+// The window's width, followed from its resize events. Read during a render, the width would make the
+// browser lay out the page as it stands first (a phone's viewport depends on the layout), once per bar.
+let windowWidth = typeof window === 'undefined' ? 400 : window.innerWidth;
+if (typeof window !== 'undefined')
+  window.addEventListener(
+    'resize',
+    () => {
+      windowWidth = window.innerWidth;
+    },
+    { passive: true },
+  );
+
 function useTooltipSide() {
-  const width = typeof window === 'undefined' ? 400 : window.innerWidth;
-  return bottomBarTooltips(width, false);
+  return bottomBarTooltips(windowWidth, false);
 }
 
 /** A finger held this long on a control shows its tooltip. */

@@ -34,4 +34,15 @@ describe('mushaf page', () => {
     expect(markers.mock.calls.map((c) => c[0]).sort()).toEqual([2, 3]);
     expect(titles).not.toHaveBeenCalled();
   });
+
+  it('drawn in a box it is given, lays out its frame for that box at once, without measuring its own', () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const view = render(<QuranMushafPage page={604} ayahs={ayahs} marks={marks(null)} box={{ width: 412, height: 800 }} />);
+    const frame = view.getByTestId('quran-mushaf-frame');
+    // Wider than a compact screen: the full margins, and a frame that fills the height it was given.
+    expect((frame.parentElement as HTMLElement).style.padding).toBe('6px 4px');
+    expect((frame.lastElementChild as HTMLElement).style.minHeight).toBe(`${800 - 2 * 6 - 2 * 4}px`);
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
+  });
 });

@@ -1,5 +1,5 @@
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?url';
-import { createContext, memo, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { createContext, memo, type ReactNode, type RefObject, useContext, useMemo, useRef } from 'react';
 import { useBoxSize } from '../core/use_box_size';
 import { L10n } from '../l10n/l10n';
 import type { AyahModel } from '../models_quran/ayah_model';
@@ -251,12 +251,13 @@ export function QuranAyahRun(p: {
 }
 
 // ------------------------------------------------------------------- page
-/**
- * One mushaf page in its frame, in a box that scrolls when the text is
- * longer than the height it is given: juz and surah above, the page
- * number below, one column per surah on the page.
- */
-export const QuranMushafPage = memo(function QuranMushafPage(p: {
+/** The box a page is drawn in: its width and the height its frame fills at least. */
+export interface PageBox {
+  width: number;
+  height: number;
+}
+
+interface MushafPageProps {
   page: number;
   ayahs: readonly AyahModel[] | null;
   marks: QuranTextMarks;
@@ -265,10 +266,33 @@ export const QuranMushafPage = memo(function QuranMushafPage(p: {
   night?: boolean;
   /** Given while the page's text could not be loaded: the page offers to try again. */
   onRetry?: (() => void) | null;
-}) {
-  const night = p.night ?? false;
+  /**
+   * The box the page is drawn in, when its holder knows it (every page of the
+   * pager has the same): the text is then laid out once, at its real width,
+   * and nothing is measured in the task that draws it. Without it the page
+   * measures its own box.
+   */
+  box?: PageBox | null;
+}
+
+/**
+ * One mushaf page in its frame, in a box that scrolls when the text is
+ * longer than the height it is given: juz and surah above, the page
+ * number below, one column per surah on the page.
+ */
+export const QuranMushafPage = memo(function QuranMushafPage(p: MushafPageProps) {
+  return p.box ? <MushafPageIn {...p} box={p.box} boxRef={null} /> : <MeasuredMushafPage {...p} />;
+});
+
+function MeasuredMushafPage(p: MushafPageProps) {
   const [ref, size] = useBoxSize();
-  const layout = useMemo(() => mushafFrameLayout(size.width, size.height), [size.width, size.height]);
+  return <MushafPageIn {...p} box={size} boxRef={ref} />;
+}
+
+function MushafPageIn(p: MushafPageProps & { box: PageBox; boxRef: RefObject<HTMLDivElement | null> | null }) {
+  const night = p.night ?? false;
+  const { width, height } = p.box;
+  const layout = useMemo(() => mushafFrameLayout(width, height), [width, height]);
   const { ayahs, page, surahInfo } = p;
   const header = useMemo(() => (ayahs ? <QuranPageHeaderBar meta={buildPageMetadata(ayahs)} /> : null), [ayahs]);
   const footer = useMemo(() => <QuranPageFooter page={page} />, [page]);
@@ -282,7 +306,7 @@ export const QuranMushafPage = memo(function QuranMushafPage(p: {
     [ayahs, night, surahInfo],
   );
   return (
-    <div ref={ref} className={styles.pageScroll} data-testid={`quran-page-${page}`} data-loaded={ayahs ? 'true' : undefined}>
+    <div ref={p.boxRef} className={styles.pageScroll} data-testid={`quran-page-${page}`} data-loaded={ayahs ? 'true' : undefined}>
       {columns ? (
         <QuranFlowMarks marks={p.marks} night={night} onAyahTap={p.onAyahTap}>
           <MushafFrameBox layout={layout} night={night} expand={false} header={header} footer={footer}>
@@ -300,4 +324,4 @@ export const QuranMushafPage = memo(function QuranMushafPage(p: {
       )}
     </div>
   );
-});
+}

@@ -70,6 +70,20 @@ describe('PdfEngine with its worker', () => {
     expect(p.log.entries.map((e) => [e.where, (e.error as Error).message])).toEqual([['pdf.close_unlaid', 'worker lost the document']]);
   });
 
+  it('warming starts the one worker ahead of the first open, asks it nothing, and the open goes to it', async () => {
+    FakeWorker.answer = (req) =>
+      req.op === 'open' ? { ok: true, result: { id: 1, pageCount: 1 } } : { ok: true, result: [{ width: 10, height: 20 }] };
+    const PdfEngine = await engine();
+    PdfEngine.warm();
+    PdfEngine.warm();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].requests).toEqual([]);
+    const doc = await PdfEngine.open(new Uint8Array([1]));
+    expect(doc.sizes).toEqual([{ width: 10, height: 20 }]);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].requests.map((r) => r.op)).toEqual(['open', 'sizes']);
+  });
+
   it('a worker that fails rejects what waits on it, is ended, and the next call starts a new one', async () => {
     FakeWorker.answer = () => 'silent';
     const PdfEngine = await engine();

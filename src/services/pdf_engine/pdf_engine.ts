@@ -57,6 +57,14 @@ function ask<K extends PdfRequest['op']>(req: Extract<PdfRequest, { op: K }>, tr
 }
 
 export const PdfEngine = {
+  /**
+   * Starts the worker, and with it the engine's download and compile, ahead
+   * of the first open: called as soon as a PDF is wanted, while its bytes are
+   * still being looked up or read. Where there are no workers (tests) it does nothing.
+   */
+  warm(): void {
+    if (typeof Worker !== 'undefined') theWorker();
+  },
   /** Opens a PDF from its bytes (the bytes are handed over to the worker). */
   async open(bytes: Uint8Array): Promise<PdfDocument> {
     const { id, pageCount } = await ask({ op: 'open', bytes }, [bytes.buffer as ArrayBuffer]);

@@ -5,25 +5,44 @@ import { type PdfiumCore, startPdfium } from './pdfium_core';
 
 let core: Promise<PdfiumCore> | null = null;
 
+async function fetchEngine(): Promise<Response> {
+  const r = await fetch(wasmUrl);
+  if (!r.ok) throw new Error(`PDF engine could not load (${r.status})`);
+  return r;
+}
+
+/** The engine's code, compiled while it downloads; from its bytes where the server does not label it as wasm. */
+async function compileEngine(): Promise<WebAssembly.Module> {
+  const response = fetchEngine();
+  try {
+    return await WebAssembly.compileStreaming(response);
+  } catch (e) {
+    await response; // a failed download is the answer as it stands
+    if (!(e instanceof TypeError)) throw e;
+    return WebAssembly.compile(await (await fetchEngine()).arrayBuffer());
+  }
+}
+
 function engine(): Promise<PdfiumCore> {
-  core ??= fetch(wasmUrl)
-    .then((r) => {
-      if (!r.ok) throw new Error(`PDF engine could not load (${r.status})`);
-      return r.arrayBuffer();
-    })
-    .then(startPdfium);
+  core ??= compileEngine().then(startPdfium);
   core.catch(() => {
     core = null;
   });
   return core;
 }
 
+// The engine starts loading as soon as the worker runs: the page starts the
+// worker while it is still fetching or reading the PDF's bytes.
+engine().catch(() => {
+  // Told to the first request, which tries again.
+});
+
 function run(c: PdfiumCore, req: PdfRequest): unknown {
   switch (req.op) {
     case 'open':
       return c.open(req.bytes);
     case 'sizes':
-      return Array.from({ length: c.pageCount(req.doc) }, (_, i) => c.pageSize(req.doc, i));
+      return c.pageSizes(req.doc);
     case 'render':
       return c.render(req.doc, req.index, req.width, req.height);
     case 'text':

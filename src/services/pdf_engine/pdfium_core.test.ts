@@ -117,8 +117,10 @@ describe('PDFium core', () => {
       [pdf('long-book-300.pdf'), null],
     ] as const) {
       const { id, pageCount } = c.open(bytes);
-      const sizes = Array.from({ length: pageCount }, (_, i) => c.pageSize(id, i));
+      const sizes = c.pageSizes(id);
+      expect(sizes).toHaveLength(pageCount);
       expect(loads).toBe(0);
+      expect(c.pageSize(id, pageCount - 1)).toBe(sizes[pageCount - 1]);
       if (expected) expect(sizes.map((s) => [s.width, s.height])).toEqual(expected);
       // The same answer as loading each page and asking it.
       const loaded = Array.from({ length: pageCount }, (_, i) => {

@@ -109,19 +109,30 @@ export class PdfiumCore {
   pageSize(id: number, index: number): PageSize {
     const d = this.docOf(id);
     this.checkIndex(d, index);
-    const cached = d.sizes[index];
-    if (cached) return cached;
-    const m = this.m;
-    const out = m.pdfium.wasmExports.malloc(8); // FS_SIZEF: two 32-bit floats
+    return d.sizes[index] ?? this.withSizeOut((out) => this.readSize(d, index, out));
+  }
+
+  /** Every page's size, in page order (one scratch buffer serves them all). */
+  pageSizes(id: number): PageSize[] {
+    const d = this.docOf(id);
+    return this.withSizeOut((out) => d.sizes.map((s, i) => s ?? this.readSize(d, i, out)));
+  }
+
+  private withSizeOut<T>(use: (out: number) => T): T {
+    const out = this.m.pdfium.wasmExports.malloc(8); // FS_SIZEF: two 32-bit floats
     try {
-      if (!m.FPDF_GetPageSizeByIndexF(d.doc, index, out)) throw new Error(`PDF page ${index + 1} could not be read`);
-      const f32 = m.pdfium.HEAPF32;
-      const size = { width: f32[out >> 2], height: f32[(out >> 2) + 1] };
-      d.sizes[index] = size;
-      return size;
+      return use(out);
     } finally {
-      m.pdfium.wasmExports.free(out);
+      this.m.pdfium.wasmExports.free(out);
     }
+  }
+
+  private readSize(d: OpenDoc, index: number, out: number): PageSize {
+    if (!this.m.FPDF_GetPageSizeByIndexF(d.doc, index, out)) throw new Error(`PDF page ${index + 1} could not be read`);
+    const f32 = this.m.pdfium.HEAPF32;
+    const size = { width: f32[out >> 2], height: f32[(out >> 2) + 1] };
+    d.sizes[index] = size;
+    return size;
   }
 
   /** The engine's handle of an open document, for tests that ask PDFium directly. */
@@ -216,9 +227,25 @@ export class PdfiumCore {
   }
 }
 
-/** Starts PDFium from its wasm bytes. */
-export async function startPdfium(wasmBinary: ArrayBuffer): Promise<PdfiumCore> {
-  const m = await init({ wasmBinary });
+/**
+ * Starts PDFium from its wasm bytes, or from the module already compiled (the
+ * worker compiles it while it downloads).
+ */
+export async function startPdfium(wasm: ArrayBuffer | WebAssembly.Module): Promise<PdfiumCore> {
+  const m = wasm instanceof WebAssembly.Module ? await initCompiled(wasm) : await init({ wasmBinary: wasm });
   m.PDFiumExt_Init();
   return new PdfiumCore(m);
+}
+
+type ReceiveInstance = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+
+function initCompiled(module: WebAssembly.Module): Promise<WrappedPdfiumModule> {
+  // PDFium's loader waits for the instance it is handed; a failed instantiation must not leave it waiting.
+  return new Promise((resolve, reject) => {
+    const instantiateWasm = (imports: WebAssembly.Imports, receive: ReceiveInstance) => {
+      WebAssembly.instantiate(module, imports).then((instance) => receive(instance, module), reject);
+      return {};
+    };
+    init({ instantiateWasm } as Parameters<typeof init>[0]).then(resolve, reject);
+  });
 }
