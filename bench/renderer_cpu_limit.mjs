@@ -53,16 +53,21 @@ export function rendererCpuLimit(share) {
       for (const pid of pids) writeFileSync(`${dir}/cgroup.procs`, pid);
       return pids.length;
     },
-    /** Moves them back out and removes the group. */
+    /** Moves them back out and removes the group (a process still exiting keeps it busy for a moment). */
     release() {
-      for (const pid of read(`${dir}/cgroup.procs`).split('\n').filter(Boolean)) {
+      for (let tries = 0; tries < 100; tries++) {
+        for (const pid of read(`${dir}/cgroup.procs`).split('\n').filter(Boolean)) {
+          try {
+            writeFileSync(`${CPU}/cgroup.procs`, pid);
+          } catch {}
+        }
         try {
-          writeFileSync(`${CPU}/cgroup.procs`, pid);
-        } catch {}
+          rmdirSync(dir);
+          return;
+        } catch {
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+        }
       }
-      try {
-        rmdirSync(dir);
-      } catch {}
     },
   };
 }
