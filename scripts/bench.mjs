@@ -212,22 +212,22 @@ async function benchQuran(browser, ui) {
   const mid = (xs) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
   // The engine runs in a worker, which DevTools' throttling leaves at full speed: the same first open and
   // searches right behind it, with the whole renderer (every thread) held to a quarter of a CPU instead.
-  const { rendererCpuLimit } = await import('../bench/renderer_cpu_limit.mjs');
-  const limit = rendererCpuLimit(0.25);
+  const { quarterCpu, renderers } = await import('../bench/pdf_browser.mjs');
+  const limit = quarterCpu();
   const quarter = { first: [], searches: [] };
   try {
-    for (let i = 0; limit && i < 5; i++) {
+    for (let i = 0; limit.dir && i < 5; i++) {
       const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
       const page = await ctx.newPage();
       await page.goto(`http://127.0.0.1:${quranPort}/`);
       await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
-      if (limit.hold(process.pid) === 0) throw new Error('no renderer process found to slow down');
+      limit.hold(renderers());
       quarter.first.push(await page.evaluate(() => window.quranProbe.timeOpen()));
       quarter.searches.push(...(await page.evaluate((qs) => window.quranProbe.timeSearches(qs), queries)));
       await ctx.close();
     }
   } finally {
-    limit?.release();
+    await limit.release?.();
   }
   return {
     first: mid(first),
@@ -235,7 +235,7 @@ async function benchQuran(browser, ui) {
     after: mid(after),
     search: mid(searches),
     slowest: Math.round(Math.max(...searches)),
-    quarter: limit && { first: mid(quarter.first), search: mid(quarter.searches), slowest: Math.round(Math.max(...quarter.searches)) },
+    quarter: limit.dir && { first: mid(quarter.first), search: mid(quarter.searches), slowest: Math.round(Math.max(...quarter.searches)) },
   };
 }
 
