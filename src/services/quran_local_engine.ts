@@ -2,6 +2,7 @@
 // and the search index. It runs wherever it is hosted (a worker in the
 // browser, the caller's thread in Node tests) and knows nothing of the host.
 
+import type { WorkerReply } from '../core/worker_calls';
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 
 export type Row = Record<string, SqlValue>;
@@ -200,7 +201,7 @@ export class QuranEngine {
 export type EngineRequest =
   { op: 'open'; bytes: Uint8Array } | { op: 'rows'; sql: string; params: SqlValue[] } | { op: 'search'; q: string } | { op: 'indexed' };
 
-export type EngineReply = { seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: string };
+export type EngineReply = WorkerReply;
 
 interface Port {
   onmessage: ((e: MessageEvent<{ seq: number; req: EngineRequest }>) => void) | null;

@@ -7,8 +7,9 @@
 import type { SqlValue } from 'sql.js';
 import { swallow } from '../core/swallow';
 import { platform } from '../platform/platform';
-import { type EngineReply, type EngineRequest, QuranEngine, type Row } from './quran_local_engine';
+import { type EngineRequest, QuranEngine, type Row } from './quran_local_engine';
 import { loadSqlJs } from './sqljs_loader';
+import { workerCalls } from '../core/worker_calls';
 
 /** An open database. */
 export interface QuranLink {
@@ -70,34 +71,8 @@ function threadHost(): QuranHost {
 
 function workerHost(lost: () => void): QuranHost {
   const w = new Worker(new URL('./quran_local_worker.ts', import.meta.url), { type: 'module' });
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  let seq = 0;
-  const failAll = (e: Error) => {
-    for (const wait of waiting.values()) wait.reject(e);
-    waiting.clear();
-  };
-  w.onmessage = (e: MessageEvent<EngineReply>) => {
-    const r = e.data;
-    const wait = waiting.get(r.seq);
-    if (!wait) return;
-    waiting.delete(r.seq);
-    if (r.ok) wait.resolve(r.result);
-    else wait.reject(new Error(r.error));
-  };
-  w.onerror = (e) => {
-    // A worker whose code could not load is ended; the next opening starts a new one.
-    e.preventDefault?.();
-    w.terminate();
-    failAll(new Error(e.message || 'the Quran database worker failed'));
-    lost();
-  };
-  const ask = <T>(req: EngineRequest, transfer: Transferable[] = []): Promise<T> => {
-    const n = ++seq;
-    return new Promise<T>((resolve, reject) => {
-      waiting.set(n, { resolve: resolve as (v: unknown) => void, reject });
-      w.postMessage({ seq: n, req }, transfer);
-    });
-  };
+  const call = workerCalls(w, 'the Quran database worker failed', lost);
+  const ask = <T>(req: EngineRequest, transfer: Transferable[] = []) => call<T>(req, transfer);
   return {
     async open(bytes, keep) {
       // Bytes that are not needed here any more are handed over rather than copied.
