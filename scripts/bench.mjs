@@ -126,7 +126,7 @@ try {
     );
     if (quran.quarter) {
       console.log(
-        `Quran database, whole renderer at a quarter of a CPU (the engine's worker slowed too): first open median ${quran.quarter.first} ms ${qOk(quran.quarter.first, BUDGET_QURAN_OPEN_MS)}; searches right behind it median ${quran.quarter.search} ms, slowest ${quran.quarter.slowest} ms ${qOk(quran.quarter.slowest, BUDGET_QURAN_SEARCH_MS)}`,
+        `Quran database, whole renderer at a quarter of a CPU (the engine's worker slowed too; a figure to compare across changes, not held to the 4x budgets: the quarter is shared by every thread of the renderer, far slower than the 4x throttle of one): first open median ${quran.quarter.first} ms; searches right behind it median ${quran.quarter.search} ms, slowest ${quran.quarter.slowest} ms`,
       );
     }
   }
