@@ -23,7 +23,9 @@ export async function benchCityLists(browser, appUrl, root) {
   const firsts = [];
   const queries = [];
   for (let i = 0; i < 3; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The list is a file of the app on a device, read as it is: the preview server's on-the-fly
+    // gzip of its 1.2 MB would time the server, not the load.
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, extraHTTPHeaders: { 'Accept-Encoding': 'identity' } });
     const page = await ctx.newPage();
     await page.goto(`${appUrl}assets/legal/about.ar.json`);
     const cdp = await ctx.newCDPSession(page);

@@ -108,7 +108,7 @@ async function heapCycles(browser, host, url) {
 }
 
 /** The renderer processes of the browsers this bench started (a page's main thread and its workers live in one). */
-function renderers() {
+export function renderers() {
   const top = process.pid;
   const parent = new Map();
   for (const name of readdirSync('/proc')) {
@@ -139,7 +139,7 @@ function renderers() {
  * A cgroup that holds what is put in it to a quarter of one CPU, every thread
  * together (cgroup v2's cpu.max, else v1's CFS quota), or the reason there is none.
  */
-function quarterCpu() {
+export function quarterCpu() {
   const name = `velmora-pdf-bench-${process.pid}`;
   const tries = [
     {

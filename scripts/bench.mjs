@@ -113,7 +113,7 @@ try {
   }
   if (quran) {
     console.log(
-      `Quran database, 4x CPU slowdown: first open (asset copied) median ${quran.first} ms ${qOk(quran.first, BUDGET_QURAN_OPEN_MS)}`,
+      `Quran database, 4x CPU slowdown of the page thread only (the engine works in a worker at full speed, so these flatter it): first open (asset copied) median ${quran.first} ms ${qOk(quran.first, BUDGET_QURAN_OPEN_MS)}`,
     );
     console.log(
       `Quran database, 4x CPU slowdown: later open (local copy) median ${quran.later} ms ${qOk(quran.later, BUDGET_QURAN_OPEN_MS)}`,
@@ -124,6 +124,11 @@ try {
     console.log(
       `Quran database, 4x CPU slowdown: longest main-thread task in the 5 s after the first open ${quran.after} ms ${qOk(quran.after, BUDGET_TASK_MS)}`,
     );
+    if (quran.quarter) {
+      console.log(
+        `Quran database, whole renderer at a quarter of a CPU (the engine's worker slowed too; a figure to compare across changes, not held to the 4x budgets: the quarter is shared by every thread of the renderer, far slower than the 4x throttle of one): first open median ${quran.quarter.first} ms; searches right behind it median ${quran.quarter.search} ms, slowest ${quran.quarter.slowest} ms`,
+      );
+    }
   }
   if (reader) {
     console.log(
@@ -205,12 +210,32 @@ async function benchQuran(browser, ui) {
     await ctx.close();
   }
   const mid = (xs) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
+  // The engine runs in a worker, which DevTools' throttling leaves at full speed: the same first open and
+  // searches right behind it, with the whole renderer (every thread) held to a quarter of a CPU instead.
+  const { quarterCpu, renderers } = await import('../bench/pdf_browser.mjs');
+  const limit = quarterCpu();
+  const quarter = { first: [], searches: [] };
+  try {
+    for (let i = 0; limit.dir && i < 5; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+      const page = await ctx.newPage();
+      await page.goto(`http://127.0.0.1:${quranPort}/`);
+      await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+      limit.hold(renderers());
+      quarter.first.push(await page.evaluate(() => window.quranProbe.timeOpen()));
+      quarter.searches.push(...(await page.evaluate((qs) => window.quranProbe.timeSearches(qs), queries)));
+      await ctx.close();
+    }
+  } finally {
+    await limit.release?.();
+  }
   return {
     first: mid(first),
     later: mid(later),
     after: mid(after),
     search: mid(searches),
     slowest: Math.round(Math.max(...searches)),
+    quarter: limit.dir && { first: mid(quarter.first), search: mid(quarter.searches), slowest: Math.round(Math.max(...quarter.searches)) },
   };
 }
 

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, flushMicrotasks, installFakePlatform } from '../platform/fakes';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { QURAN_DB_BYTES, QURAN_DB_VERSION } from './quran_db_version';
 import { loadSqlJs } from './sqljs_loader';
 import { buildSearchIndex, likeEscape, QuranLocal, searchHits } from './quran_local';
+import { type EngineReply, serveEngine } from './quran_local_engine';
 
 const asset = new Uint8Array(readFileSync(new URL('../../public/assets/quran/quran.db', import.meta.url)));
 const source = JSON.parse(readFileSync(new URL('../../node_modules/quran-json/dist/quran.json', import.meta.url), 'utf8')) as {
@@ -76,6 +77,10 @@ describe('QuranLocal search index', () => {
         )
         .flatMap((r) => r.values.map((v) => String(v[0])));
     try {
+      // The index is read behind the first open; once it is in place it answers.
+      const indexed = QuranLocal.whenIndexed();
+      await fp.clock.runDue();
+      expect(await indexed).toBe(true);
       for (const q of ['الله', 'الحمد لله رب', 'صبر', 'ن', 'ه ا', 'بسم الله الرحمن الرحيم', 'طه', 'لم', 'x', '%', 'ا_ل']) {
         expect(keys(await QuranLocal.search(q)), q).toEqual(like(q));
       }
@@ -84,27 +89,29 @@ describe('QuranLocal search index', () => {
     }
   });
 
-  it('is read behind the first open in slices that give the thread back; a search reads the rest at once', async () => {
+  it('is read behind the first open in slices that give the thread back, also when a search comes meanwhile', async () => {
     await QuranLocal.surahs();
     // Each row read takes a millisecond: a slice ends after a dozen rows and the next waits for a timer.
     let now = 0;
     vi.spyOn(fp.clock, 'monotonic').mockImplementation(() => (now += 1));
-    const yields = vi.spyOn(fp.clock, 'setTimeout');
-    await fp.clock.runDue();
-    expect(yields.mock.calls.length).toBeGreaterThan(100);
-    const whole = keys(await QuranLocal.search('الرحمن الرحيم'));
-
-    // A search that comes before the build has ended does not wait for the thread to be given back.
-    QuranLocal.resetForTests();
-    await QuranLocal.surahs();
-    yields.mockClear();
-    let answer: string[] | null = null;
-    void QuranLocal.search('الرحمن الرحيم').then((a) => {
-      answer = keys(a);
+    const setTimer = fp.clock.setTimeout.bind(fp.clock);
+    const runs: number[] = [];
+    let last = 0;
+    let meanwhile: Promise<string[]> | null = null;
+    vi.spyOn(fp.clock, 'setTimeout').mockImplementation((fn, ms) => {
+      runs.push(now - last);
+      last = now;
+      // A search comes once the build is under way.
+      if (runs.length === 10) meanwhile = QuranLocal.search('الرحمن الرحيم').then(keys);
+      return setTimer(fn, ms);
     });
-    await flushMicrotasks();
-    expect(answer).toEqual(whole);
-    expect(yields).not.toHaveBeenCalled();
+    await fp.clock.runDue();
+    runs.push(now - last);
+    expect(runs.length).toBeGreaterThan(100);
+    // No run of the build, the one behind the search included, holds the thread for more than a slice.
+    expect(Math.max(...runs)).toBeLessThan(30);
+    expect(meanwhile).not.toBeNull();
+    expect(await meanwhile).toEqual(keys(await QuranLocal.search('الرحمن الرحيم')));
   });
 
   it('matches within one form only, ASCII letters in either case, and gives up on forms it cannot split', () => {
@@ -164,6 +171,31 @@ describe('QuranLocal copy, in a browser', () => {
     expect(signals[1].aborted).toBe(true);
   });
 
+  it.each([
+    ['missing', false],
+    ['whole', true],
+  ])(
+    'opens from an asset that arrives while a %s copy is still being read, and writes the copy only where it is not whole',
+    async (_, whole) => {
+      if (whole) await fp.files.writeBytes('support', COPY, asset.slice());
+      const read = fp.files.readBytes.bind(fp.files);
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      vi.spyOn(fp.files, 'readBytes').mockImplementation(async (root, path) => {
+        await held;
+        return read(root, path);
+      });
+      const writes = vi.spyOn(fp.files, 'writeBytes');
+      expect(await QuranLocal.surahs()).toHaveLength(114);
+      release();
+      await QuranLocal.whenCopied();
+      expect(writes).toHaveBeenCalledTimes(whole ? 0 : 1);
+      expect((await read('support', COPY)).length).toBe(QURAN_DB_BYTES);
+    },
+  );
+
   it('copies the asset once per version and opens the copy afterwards', async () => {
     await QuranLocal.surahs();
     await QuranLocal.whenCopied();
@@ -206,5 +238,56 @@ describe('QuranLocal copy, in a browser', () => {
     QuranLocal.assetBytes = async () => new TextEncoder().encode('<!doctype html>');
     await expect(QuranLocal.surahs()).rejects.toThrow(/not whole/);
     expect(fp.files.paths('support')).toEqual([]);
+  });
+});
+
+describe('QuranLocal with the engine in a worker', () => {
+  /** A worker on this thread: the engine served on the other end of a message channel. */
+  class ThreadWorker {
+    static started: ThreadWorker[] = [];
+    onmessage: ((e: { data: EngineReply }) => void) | null = null;
+    onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+    terminated = false;
+    private readonly inside = {
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      postMessage: (m: EngineReply) => queueMicrotask(() => this.onmessage?.({ data: m })),
+    };
+    constructor() {
+      ThreadWorker.started.push(this);
+      serveEngine(this.inside, loadSqlJs(), { monotonic: () => 0, pause: () => Promise.resolve() });
+    }
+    postMessage(m: unknown): void {
+      if (!this.terminated) queueMicrotask(() => this.inside.onmessage?.({ data: m } as MessageEvent));
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+    /** What a worker whose code cannot load reports. */
+    fail(): void {
+      this.onerror?.({ message: 'worker code failed', preventDefault() {} });
+    }
+  }
+
+  beforeEach(() => {
+    ThreadWorker.started = [];
+    vi.stubGlobal('Worker', ThreadWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers through one worker kept for the run, and one that fails is replaced on the next call', async () => {
+    expect(await QuranLocal.surahs()).toHaveLength(114);
+    expect(keys(await QuranLocal.search('بسم الله الرحمن الرحيم'))).toEqual(['1:1', '27:30']);
+    // A new opening hands its bytes to the same worker.
+    QuranLocal.resetForTests();
+    expect(keys(await QuranLocal.page(604)).at(-1)).toBe('114:6');
+    expect(ThreadWorker.started).toHaveLength(1);
+
+    ThreadWorker.started[0].fail();
+    expect(ThreadWorker.started[0].terminated).toBe(true);
+    expect(keys(await QuranLocal.juz(30))[0]).toBe('78:1');
+    expect(ThreadWorker.started).toHaveLength(2);
+    expect(assetReads).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,5 +1,5 @@
 import type { SqlJsStatic } from 'sql.js';
-import { noteSwallowed } from '../core/swallow';
+import { compileWasm, instantiateSqlJs } from './sqljs_loader_wasm';
 
 let loading: Promise<SqlJsStatic> | null = null;
 
@@ -31,35 +31,10 @@ async function start(): Promise<SqlJsStatic> {
     return initSqlJs({ wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
   }
   // The wasm is fetched and compiled while the engine's script loads, not after it.
-  const compiled = import('sql.js/dist/sql-wasm.wasm?url').then((m) => compileWasm(m.default));
-  const [initSqlJs, wasm] = await Promise.all([import('sql.js').then((m) => m.default), compiled]);
-  return new Promise<SqlJsStatic>((resolve, reject) => {
-    initSqlJs({
-      // The engine waits for this callback only: a failed instantiation must fail the load, not leave it waiting.
-      instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
-        WebAssembly.instantiate(wasm, imports).then(done, reject);
-        return {};
-      },
-    } as Parameters<typeof initSqlJs>[0]).then(resolve, reject);
-  });
-}
-
-/** Compiles while the bytes arrive; a server that does not label the file as wasm gets the whole-file compile. */
-async function compileWasm(url: string): Promise<WebAssembly.Module> {
-  const get = () =>
-    fetch(url, { credentials: 'same-origin' }).then((res) => {
-      if (!res.ok) throw new Error(`sql.js wasm: http ${res.status}`);
-      return res;
-    });
-  if (typeof WebAssembly.compileStreaming === 'function') {
-    try {
-      return await WebAssembly.compileStreaming(get());
-    } catch (e) {
-      // Most often the content type: compiled below from the whole file instead.
-      noteSwallowed('sqljs.compileStreaming', e);
-    }
-  }
-  return WebAssembly.compile(await (await get()).arrayBuffer());
+  return instantiateSqlJs(
+    import('sql.js').then((m) => m.default),
+    import('sql.js/dist/sql-wasm.wasm?url').then((m) => compileWasm(m.default)),
+  );
 }
 
 function isNode(): boolean {

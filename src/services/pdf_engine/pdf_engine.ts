@@ -2,7 +2,8 @@
 // by every view. Nothing here pulls PDFium into the page's own code.
 
 import { swallow } from '../../core/swallow';
-import type { PdfReply, PdfRequest, PdfResults } from './pdf_protocol';
+import { workerCalls } from '../../core/worker_calls';
+import type { PdfRequest, PdfResults } from './pdf_protocol';
 import type { PageSize, PageText } from './pdfium_core';
 
 export interface RenderedPageImage {
@@ -21,39 +22,22 @@ export interface PdfDocument {
   close(): Promise<void>;
 }
 
-let worker: Worker | null = null;
-let seq = 0;
-const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+let worker: { call: <T>(req: unknown, transfer?: Transferable[]) => Promise<T> } | null = null;
 
-function theWorker(): Worker {
+function theWorker(): NonNullable<typeof worker> {
   if (worker) return worker;
   const w = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (e: MessageEvent<PdfReply>) => {
-    const r = e.data;
-    const wait = waiting.get(r.seq);
-    if (!wait) return;
-    waiting.delete(r.seq);
-    if (r.ok) wait.resolve(r.result);
-    else wait.reject(new Error(r.error));
+  const current = {
+    call: workerCalls(w, 'PDF worker failed', () => {
+      if (worker === current) worker = null;
+    }),
   };
-  w.onerror = (e) => {
-    // A worker that failed (its code or engine could not load) is ended; the next call starts a new one.
-    e.preventDefault?.();
-    for (const wait of waiting.values()) wait.reject(new Error(e.message || 'PDF worker failed'));
-    waiting.clear();
-    w.terminate();
-    if (worker === w) worker = null;
-  };
-  worker = w;
-  return w;
+  worker = current;
+  return current;
 }
 
 function ask<K extends PdfRequest['op']>(req: Extract<PdfRequest, { op: K }>, transfer: Transferable[] = []): Promise<PdfResults[K]> {
-  const n = ++seq;
-  return new Promise((resolve, reject) => {
-    waiting.set(n, { resolve: resolve as (v: unknown) => void, reject });
-    theWorker().postMessage({ seq: n, req }, transfer);
-  });
+  return theWorker().call<PdfResults[K]>(req, transfer);
 }
 
 export const PdfEngine = {

@@ -1,5 +1,6 @@
 // Messages between the page and the PDF worker.
 
+import type { WorkerReply } from '../../core/worker_calls';
 import type { PageSize, PageText } from './pdfium_core';
 
 export type PdfRequest =
@@ -19,4 +20,4 @@ export interface PdfResults {
   stats: { open: number };
 }
 
-export type PdfReply = { seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: string };
+export type PdfReply = WorkerReply;
