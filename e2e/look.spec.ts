@@ -113,7 +113,7 @@ for (const width of [412, 320]) {
       for (const strip of (await strips.all()).slice(0, 6)) {
         const t = strip.locator('xpath=ancestor::*[starts-with(@data-testid, "material-tile-")][1]');
         const chip = (await t.getByTestId('tile-type').boundingBox())!;
-        const icon = (await strip.locator('span').first().boundingBox())!;
+        const icon = (await strip.locator('[aria-hidden="true"]').first().boundingBox())!;
         const share = (await t.getByTestId('tile-share').boundingBox())!;
         expect([intersects(chip, icon), intersects(chip, share)]).toEqual([false, false]);
       }
