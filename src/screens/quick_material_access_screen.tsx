@@ -1,10 +1,10 @@
-import chevronLeft from '@material-design-icons/svg/round/chevron_left.svg?url';
-import articleIcon from '@material-design-icons/svg/round/article.svg?url';
-import folderIcon from '@material-design-icons/svg/round/folder.svg?url';
-import folderOpenIcon from '@material-design-icons/svg/round/folder_open.svg?url';
-import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?url';
+import chevronLeft from '@material-design-icons/svg/round/chevron_left.svg?raw';
+import articleIcon from '@material-design-icons/svg/round/article.svg?raw';
+import folderIcon from '@material-design-icons/svg/round/folder.svg?raw';
+import folderOpenIcon from '@material-design-icons/svg/round/folder_open.svg?raw';
+import headphonesIcon from '@material-design-icons/svg/round/headphones.svg?raw';
 import bookIcon from '@material-design-icons/svg/round/menu_book.svg?url';
-import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?url';
+import pdfIcon from '@material-design-icons/svg/round/picture_as_pdf.svg?raw';
 import searchOff from '@material-design-icons/svg/round/search_off.svg?url';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator } from '../navigation/navigator';
@@ -19,7 +19,7 @@ import {
   type QuickAccessTreeNode,
 } from '../services/quick_access_tree';
 import { EmptyState } from '../widgets/empty_state';
-import { Icon } from '../widgets/icon';
+import { InlineIcon } from '../widgets/inline_icon';
 import { LazyList } from '../widgets/lazy_list';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ListSkeleton } from '../widgets/skeleton';
@@ -79,9 +79,9 @@ function CategoryRow({ node, expanded, onToggle }: { node: QuickAccessTreeNode; 
       onClick={() => expandable && onToggle()}
     >
       <span className={styles.lead}>
-        {expandable ? <Icon src={chevronLeft} size={22} className={`${styles.chevron} ${expanded ? styles.turned : ''}`} /> : null}
+        {expandable ? <InlineIcon svg={chevronLeft} size={22} className={`${styles.chevron} ${expanded ? styles.turned : ''}`} /> : null}
       </span>
-      <Icon src={top ? folderIcon : folderOpenIcon} size={top ? 24 : 20} className={top ? styles.folderTop : styles.folderSub} />
+      <InlineIcon svg={top ? folderIcon : folderOpenIcon} size={top ? 24 : 20} className={top ? styles.folderTop : styles.folderSub} />
       <span className={top ? styles.nameTop : styles.name}>{node.title}</span>
       {node.count > 0 ? <span className={styles.count}>{node.count}</span> : null}
     </button>
@@ -100,9 +100,9 @@ function MaterialRow({ node }: { node: QuickAccessTreeNode }) {
       <span className={styles.lead}>
         <span className={styles.dot} />
       </span>
-      <Icon src={typeIcon(node)} size={20} className={styles.typeIcon} />
+      <InlineIcon svg={typeIcon(node)} size={20} className={styles.typeIcon} />
       <span className={styles.name}>{node.title}</span>
-      <Icon src={chevronLeft} size={18} className={styles.faint} />
+      <InlineIcon svg={chevronLeft} size={18} className={styles.faint} />
     </button>
   );
 }
@@ -209,13 +209,13 @@ export function QuickMaterialAccessScreen() {
               onClick={() => openQuickAccessMaterial(r.node)}
             >
               <span className={styles.resultIcon}>
-                <Icon src={typeIcon(r.node)} size={20} />
+                <InlineIcon svg={typeIcon(r.node)} size={20} />
               </span>
               <span className={styles.resultText}>
                 <span className={styles.name}>{r.node.title}</span>
                 <span className={styles.crumb}>{r.breadcrumb}</span>
               </span>
-              <Icon src={chevronLeft} size={18} className={styles.faint} />
+              <InlineIcon svg={chevronLeft} size={18} className={styles.faint} />
             </button>
           )}
         />
