@@ -280,7 +280,10 @@ export async function benchGrid(browser: Browser, appUrl: string): Promise<GridF
       localStorage.setItem('CapacitorStorage.favorites', JSON.stringify(favs));
     });
     await openHome(page, appUrl);
-    await page.getByTestId('home-favorites').click();
+    // Opened by a tap, as on a phone: a click leaves the driver's mouse over
+    // the list, and every tile that scrolls under it is then a hover change
+    // to restyle and repaint, which a finger never causes.
+    await page.getByTestId('home-favorites').tap();
     await page.waitForSelector('[data-testid="favorites-page"] [data-testid^="material-tile-"]');
     await collectGarbage(ctx, page);
     await throttle(ctx, page);

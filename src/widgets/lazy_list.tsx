@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  createContext,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -71,6 +72,9 @@ function useScrollHost(ref: RefObject<HTMLElement | null>): { scroller: HTMLElem
   return { scroller, margin };
 }
 
+/** The width of the masonry column an item stands in (0 until it is known). */
+export const MasonryColumnWidth = createContext(0);
+
 /**
  * Columns of at most `maxExtent` wide holding items of their own height, each
  * placed in the shortest column once it is measured. Only the items near the
@@ -110,22 +114,27 @@ export function LazyMasonry({
   });
   return (
     <div ref={ref} className={styles.masonry} style={{ height: v.getTotalSize() }} data-testid={testId} data-count={items.length}>
-      {v.getVirtualItems().map((it) => (
-        <div
-          key={it.key}
-          data-index={it.index}
-          ref={v.measureElement}
-          className={styles.cell}
-          data-column={it.lane}
-          style={{
-            width: colWidth > 0 ? colWidth : `${100 / columns}%`,
-            insetInlineStart: it.lane * (colWidth + spacing),
-            top: it.start - margin,
-          }}
-        >
-          {items[it.index].node}
-        </div>
-      ))}
+      <MasonryColumnWidth.Provider value={colWidth}>
+        {v.getVirtualItems().map((it) => (
+          <div
+            key={it.key}
+            data-index={it.index}
+            ref={v.measureElement}
+            className={styles.cell}
+            data-column={it.lane}
+            style={{
+              width: colWidth > 0 ? colWidth : `${100 / columns}%`,
+              insetInlineStart: it.lane * (colWidth + spacing),
+              top: 0,
+              // Moved, not placed: a tile that moves when one above it is
+              // measured is then shifted as it was drawn, not drawn again.
+              transform: `translateY(${it.start - margin}px)`,
+            }}
+          >
+            {items[it.index].node}
+          </div>
+        ))}
+      </MasonryColumnWidth.Provider>
     </div>
   );
 }

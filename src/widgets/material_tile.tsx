@@ -8,7 +8,7 @@ import playlistIcon from '@material-design-icons/svg/round/playlist_play.svg?raw
 import clockIcon from '@material-design-icons/svg/round/schedule.svg?raw';
 import shareIcon from '@material-design-icons/svg/round/share.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { openMaterial } from './open_material';
 import { useNotifier } from '../core/use_notifier';
@@ -22,9 +22,9 @@ import { Downloads } from '../services/downloads';
 import { Player } from '../services/player';
 import { Store } from '../services/store';
 import { InlineIcon } from './inline_icon';
-import { LazyMasonry, occurrenceKeys } from './lazy_list';
+import { LazyMasonry, MasonryColumnWidth, occurrenceKeys } from './lazy_list';
 import styles from './material_tile.module.css';
-import { listenAction, sliderModel, tileActions, tileStatus, tileTypeKey, trackPick } from './material_tile_rules';
+import { actionsNarrow, listenAction, sliderModel, tileActions, tileStatus, tileTypeKey, trackPick } from './material_tile_rules';
 import { swallow } from '../core/swallow';
 import { useLoad } from '../core/use_load';
 import { useMounted } from '../core/use_mounted';
@@ -151,11 +151,12 @@ function InlineProgress({ fallbackSeconds }: { fallbackSeconds: number }) {
   );
 }
 
-function ActionButton(props: { icon: string; label: string; primary?: boolean; onPress: () => void; testId: string }) {
+function ActionButton(props: { icon: string; label: string; primary?: boolean; narrow: boolean; onPress: () => void; testId: string }) {
+  const look = props.primary ? styles.primary : styles.secondary;
   return (
     <button
       type="button"
-      className={props.primary ? styles.primary : styles.secondary}
+      className={props.narrow ? `${look} ${saveStyles.narrow}` : look}
       data-testid={props.testId}
       onClick={(e) => {
         e.stopPropagation();
@@ -213,6 +214,7 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
 
   const status = tileStatus(material, track, isCurrent);
   const actions = tileActions(material);
+  const narrow = actionsNarrow(useContext(MasonryColumnWidth), actions.length);
 
   const strip = (
     <span className={`${styles.strip} ${hasAudio ? styles.stripAudio : styles.stripText}`} data-testid="tile-strip">
@@ -232,7 +234,11 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
       }}
     >
       <div className={styles.header}>
-        {material.coverImageUrl !== '' ? <NetworkImage src={AppConfig.fileUrl(material.coverImageUrl)} fallback={strip} /> : strip}
+        {material.coverImageUrl !== '' ? (
+          <NetworkImage src={AppConfig.fileUrl(material.coverImageUrl)} fallback={strip} className={styles.cover} />
+        ) : (
+          strip
+        )}
         <span className={styles.typeChip} data-testid="tile-type">
           {L10n.tr(tileTypeKey(material))}
         </span>
@@ -270,15 +276,23 @@ export function MaterialTile({ material }: { material: MaterialModel }) {
               <ActionButton
                 key={a}
                 primary
+                narrow={narrow}
                 testId="tile-listen"
                 icon={playing ? pauseIcon : playIcon}
                 label={L10n.tr(playing ? 'pause' : 'listen')}
                 onPress={() => void onListen()}
               />
             ) : a === 'read' ? (
-              <ActionButton key={a} testId="tile-read" icon={bookIcon} label={L10n.tr('read')} onPress={() => openMaterial(material)} />
+              <ActionButton
+                key={a}
+                testId="tile-read"
+                narrow={narrow}
+                icon={bookIcon}
+                label={L10n.tr('read')}
+                onPress={() => openMaterial(material)}
+              />
             ) : (
-              <TrackSaveButton key={`${material.id}:${selectedKey}`} material={material} trackKey={selectedKey} />
+              <TrackSaveButton key={`${material.id}:${selectedKey}`} material={material} trackKey={selectedKey} narrow={narrow} />
             ),
           )}
         </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MaterialModel } from '../models/material_model';
 import { selectedTrack } from '../models/track_choice';
-import { listenAction, sliderModel, tileActions, tileStatus, tileTypeKey, trackPick } from './material_tile_rules';
+import { actionsNarrow, listenAction, sliderModel, tileActions, tileStatus, tileTypeKey, trackPick } from './material_tile_rules';
 
 const mat = (j: Record<string, unknown>) => MaterialModel.fromJson({ id: 1, title: 'مادة', ...j });
 const textOnly = mat({ text_content: 'نص' });
@@ -69,5 +69,21 @@ describe('material tile rules', () => {
     ['a drag clamped to the range', 5_000, 60_000, 0, 75, { max: 60, value: 60 }],
   ])('slider from %s', (_name, pos, dur, fallback, drag, model) => {
     expect(sliderModel(pos, dur, fallback, drag)).toMatchObject(model);
+  });
+});
+
+describe('actionsNarrow', () => {
+  it.each([
+    // column width, buttons, narrow: each button is (width - 22 - 6 per gap) / n - 4 inside
+    [186, 3, true],
+    [186, 2, true],
+    [186, 1, false],
+    [300, 2, false],
+    [118, 1, true], // exactly 92 inside
+    [119, 1, false],
+    [0, 2, false], // width not known yet
+    [186, 0, false],
+  ])('a column %d wide with %d buttons: %s', (width, count, narrow) => {
+    expect(actionsNarrow(width, count)).toBe(narrow);
   });
 });

@@ -20,6 +20,25 @@ export function tileActions(material: MaterialModel): TileAction[] {
   return out;
 }
 
+// The tile's box around its action row, as its style sheet draws it: a
+// 1-pixel border and 10 pixels of padding on each side, 6 pixels between
+// buttons, and 2 pixels of padding inside each button.
+const TILE_INSET = 2 * (1 + 10);
+const ACTION_GAP = 6;
+const BUTTON_PADDING = 2 * 2;
+/** Inside this width or less, a button puts its label under its icon. */
+export const NARROW_BUTTON = 92;
+
+/**
+ * Whether the `count` action buttons of a tile `columnWidth` wide are narrow.
+ * The grid knows its column width, so no button has to ask its own.
+ */
+export function actionsNarrow(columnWidth: number, count: number): boolean {
+  if (!(columnWidth > 0) || count < 1) return false;
+  const inside = (columnWidth - TILE_INSET - ACTION_GAP * (count - 1)) / count - BUTTON_PADDING;
+  return inside <= NARROW_BUTTON;
+}
+
 /**
  * The line under the title: nothing for a material without audio (a small
  * gap), the inline progress while the tile is current, else the duration, or

@@ -62,7 +62,16 @@ const ICONS = { download: downloadIcon, check: checkIcon, refresh: refreshIcon }
  * Everything it shows comes from the registry's status of that track, so
  * every button of the same track shows the same progress.
  */
-export function TrackSaveButton({ material, trackKey }: { material: MaterialModel; trackKey?: string | null }) {
+export function TrackSaveButton({
+  material,
+  trackKey,
+  narrow,
+}: {
+  material: MaterialModel;
+  trackKey?: string | null;
+  /** Whether the row holding it makes it narrow; left out, the button follows its own width. */
+  narrow?: boolean;
+}) {
   const trackId = trackKey ?? material.defaultAudioTrackId;
   const registry = AudioDownloadRegistry.instance;
   const notifier = useMemo(() => registry.notifierFor(material.id, trackId), [registry, material.id, trackId]);
@@ -95,7 +104,7 @@ export function TrackSaveButton({ material, trackKey }: { material: MaterialMode
   return (
     <button
       type="button"
-      className={styles.button}
+      className={`${styles.button} ${narrow === undefined ? styles.fluid : narrow ? styles.narrow : ''}`}
       title={view.tooltip}
       aria-label={view.tooltip}
       disabled={view.disabled}
