@@ -125,7 +125,6 @@ export function LazyMasonry({
             style={{
               width: colWidth > 0 ? colWidth : `${100 / columns}%`,
               insetInlineStart: it.lane * (colWidth + spacing),
-              top: 0,
               // Moved, not placed: a tile that moves when one above it is
               // measured is then shifted as it was drawn, not drawn again.
               transform: `translateY(${it.start - margin}px)`,

@@ -26,8 +26,8 @@ export function tileActions(material: MaterialModel): TileAction[] {
 const TILE_INSET = 2 * (1 + 10);
 const ACTION_GAP = 6;
 const BUTTON_PADDING = 2 * 2;
-/** Inside this width or less, a button puts its label under its icon. */
-export const NARROW_BUTTON = 92;
+/** Inside this width or less, a button puts its label under its icon (as the save button's own query says). */
+const NARROW_BUTTON = 92;
 
 /**
  * Whether the `count` action buttons of a tile `columnWidth` wide are narrow.
