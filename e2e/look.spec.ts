@@ -117,6 +117,17 @@ for (const width of [412, 320]) {
         const share = (await t.getByTestId('tile-share').boundingBox())!;
         expect([intersects(chip, icon), intersects(chip, share)]).toEqual([false, false]);
       }
+      // Icons are letters of fonts made from their outlines, each font read and ready.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const icon = strips.first().locator('[aria-hidden="true"]').first();
+      expect(await icon.evaluate((el) => [el.tagName, el.textContent, getComputedStyle(el, '::before').content])).toEqual(['SPAN', '', '"\uE000"']);
+      expect(await tile.locator('svg').count()).toBe(0);
+      expect(await fontsUsed(cdp, icon)).toEqual([expect.stringMatching(/^velmora-icon-\d+$/)]);
+      const faces = await page.evaluate(() => [...document.fonts].filter((f) => f.family.startsWith('velmora-icon-')).map((f) => f.status));
+      expect(faces.length).toBeGreaterThan(4);
+      expect(new Set(faces)).toEqual(new Set(['loaded']));
       expect(await clippedMarks(top(page))).toEqual([]);
       await shot(page, 'category', width);
 
@@ -129,9 +140,6 @@ for (const width of [412, 320]) {
       await expect(qa.getByTestId('qa-material-3101')).toBeVisible();
       expect(await clippedMarks(qa)).toEqual([]);
       // "ﷺ" is drawn by a bundled face, not by whatever the system has.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('DOM.enable');
-      await cdp.send('CSS.enable');
       const withSign = qa.getByText('ﷺ', { exact: false }).first();
       await expect(withSign).toBeVisible();
       await expect.poll(() => fontsUsed(cdp, withSign)).toContain('Amiri');
