@@ -49,3 +49,26 @@ it('fits the labels built together in one pass of their own: all are measured be
   expect(log.slice(0, firstShrink).every((l) => l === 'measure')).toBe(true);
   expect(log.slice(firstShrink)).toEqual(['shrink', 'shrink', 'shrink']);
 });
+
+it('marks only a label too wide even at the smallest size as cut, and clears the mark once it fits', async () => {
+  // 400 pixels of text in a box of 50 at 16 pixels would need 2 pixels: too small, so it is cut at 7.
+  let natural = 400;
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => natural);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(50);
+  const computed = window.getComputedStyle.bind(window);
+  vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => ({ ...computed(el), fontSize: '16px' }) as CSSStyleDeclaration);
+  const view = (text: string) => (
+    <button type="button">
+      <FitText text={text} className="label" />
+    </button>
+  );
+  const { container, rerender } = render(view('نص طويل جدا'));
+  const label = () => container.querySelector('span') as HTMLElement;
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  expect([label().style.fontSize, label().hasAttribute('data-cut')]).toEqual(['7px', true]);
+  // A shorter text fits at 12.5 pixels: shrunk, not cut.
+  natural = 62.5;
+  rerender(view('نص'));
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  expect([label().style.fontSize, label().hasAttribute('data-cut')]).toEqual(['12.5px', false]);
+});

@@ -44,9 +44,21 @@ function fitWaiting(): void {
   });
   labels.forEach((el, i) => {
     const { natural, room, base } = sizes[i];
-    if (!(base > 0)) return;
-    el.style.fontSize = `${Math.max(MIN_LABEL_PX, Math.floor(((base * room) / natural) * 10) / 10)}px`;
+    const fitted = base > 0 ? Math.floor(((base * room) / natural) * 10) / 10 : Number.POSITIVE_INFINITY;
+    if (base > 0) el.style.fontSize = `${Math.max(MIN_LABEL_PX, fitted)}px`;
+    markCut(el, fitted < MIN_LABEL_PX);
   });
+}
+
+/**
+ * Marks a label whose text is too wide even at the smallest size: only such a
+ * label needs to be clipped (its style sheet cuts it with an ellipsis then).
+ * A clip on every label gave each button of a grid a clip of its own to paint.
+ */
+function markCut(el: HTMLElement, cut: boolean): void {
+  if (cut === el.hasAttribute('data-cut')) return;
+  if (cut) el.setAttribute('data-cut', '');
+  else el.removeAttribute('data-cut');
 }
 
 // A web face that arrives after a label was fitted changes its text's width:
@@ -94,7 +106,8 @@ function watchBox(box: Element, el: HTMLElement): () => void {
  * A one-line label whose text shrinks until it fits its box's width, so a
  * long label ("إيقاف مؤقت") reads whole in a narrow button. `className`
  * gives the line its look; it should keep the text on one line and clip it
- * across only, so that marks above and below stay whole.
+ * across only, so that marks above and below stay whole: always, or only
+ * where the label is marked `data-cut` (too wide even at the smallest size).
  */
 export function FitText(props: { text: string; className: string }) {
   const ref = useRef<HTMLSpanElement>(null);
