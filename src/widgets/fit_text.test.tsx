@@ -72,3 +72,49 @@ it('marks only a label too wide even at the smallest size as cut, and clears the
   await act(() => new Promise((r) => setTimeout(r, 0)));
   expect([label().style.fontSize, label().hasAttribute('data-cut')]).toEqual(['12.5px', false]);
 });
+
+it("fits a label again when its button's width changes, not on the button's first report after it is built", async () => {
+  const saved = globalThis.ResizeObserver;
+  let report: ((width: number) => void) | null = null;
+  globalThis.ResizeObserver = class {
+    constructor(private cb: ResizeObserverCallback) {}
+    observe(target: Element) {
+      report = (width) =>
+        this.cb([{ target, contentRect: { width } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+    }
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+  // A module of its own, whose single observer is this one.
+  vi.resetModules();
+  const { FitText: Watched } = await import('./fit_text');
+  try {
+    let measured = 0;
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => {
+      measured++;
+      return 40;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(50);
+    render(
+      <button type="button">
+        <Watched text="حفظ" className="label" />
+      </button>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(measured).toBe(1);
+    const settle = async (width: number) => {
+      report?.(width);
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+    };
+    // The first report, at the width the label was fitted in: nothing to do.
+    await settle(60);
+    expect(measured).toBe(1);
+    await settle(60);
+    expect(measured).toBe(1);
+    // Narrower: fitted again.
+    await settle(40);
+    expect(measured).toBe(2);
+  } finally {
+    globalThis.ResizeObserver = saved;
+  }
+});

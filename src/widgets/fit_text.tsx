@@ -39,6 +39,7 @@ function fitWaiting(): void {
     // Widths are whole pixels; the extra one keeps a fraction of the text from being cut.
     const natural = el.scrollWidth + 1;
     const room = el.clientWidth;
+    fittedRoom.set(el, room);
     const over = room > 0 && natural - 1 > room;
     return { natural, room, base: over ? Number.parseFloat(getComputedStyle(el).fontSize) : 0 };
   });
@@ -80,13 +81,30 @@ function watchFonts(): void {
 
 // One observer for every label's box: a resize of many buttons is one fitting.
 const labelsOf = new Map<Element, Set<HTMLElement>>();
+const boxWidth = new Map<Element, number>();
+/** The room each label had when it was last fitted. */
+const fittedRoom = new WeakMap<HTMLElement, number>();
 let boxes: ResizeObserver | null = null;
+
+// The observer reports every box once as soon as it is watched, after the
+// box's first layout: its labels were queued for fitting when they were
+// built, and a second fitting of the same labels laid the page out again for
+// nothing. They are fitted again only when the box's width changes, or when
+// that first report finds a label's room other than it was fitted in.
+function onBoxes(entries: readonly ResizeObserverEntry[]): void {
+  for (const e of entries) {
+    const width = e.contentRect.width;
+    const before = boxWidth.get(e.target);
+    boxWidth.set(e.target, width);
+    for (const label of labelsOf.get(e.target) ?? []) {
+      if (before === undefined ? label.clientWidth !== fittedRoom.get(label) : before !== width) fitSoon(label);
+    }
+  }
+}
 
 function watchBox(box: Element, el: HTMLElement): () => void {
   if (typeof ResizeObserver !== 'function') return () => {};
-  boxes ??= new ResizeObserver((entries) => {
-    for (const e of entries) for (const label of labelsOf.get(e.target) ?? []) fitSoon(label);
-  });
+  boxes ??= new ResizeObserver(onBoxes);
   let set = labelsOf.get(box);
   if (!set) {
     set = new Set();
@@ -98,6 +116,7 @@ function watchBox(box: Element, el: HTMLElement): () => void {
     set.delete(el);
     if (set.size > 0) return;
     labelsOf.delete(box);
+    boxWidth.delete(box);
     boxes?.unobserve(box);
   };
 }
