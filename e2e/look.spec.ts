@@ -122,7 +122,11 @@ for (const width of [412, 320]) {
       await cdp.send('DOM.enable');
       await cdp.send('CSS.enable');
       const icon = strips.first().locator('[aria-hidden="true"]').first();
-      expect(await icon.evaluate((el) => [el.tagName, el.textContent, getComputedStyle(el, '::before').content])).toEqual(['SPAN', '', '"\uE000"']);
+      expect(await icon.evaluate((el) => [el.tagName, el.textContent, getComputedStyle(el, '::before').content])).toEqual([
+        'SPAN',
+        '',
+        '"\uE000"',
+      ]);
       expect(await tile.locator('svg').count()).toBe(0);
       expect(await fontsUsed(cdp, icon)).toEqual([expect.stringMatching(/^velmora-icon-\d+$/)]);
       const faces = await page.evaluate(() => [...document.fonts].filter((f) => f.family.startsWith('velmora-icon-')).map((f) => f.status));
