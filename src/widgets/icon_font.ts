@@ -26,7 +26,7 @@ export function iconShapes(svg: string): Outline[] {
   return shapes;
 }
 
-/** A point list of one closed contour: a move, then lines and cubic curves. */
+/** One step of a contour, to absolute coordinates: the move that starts it, a line, or a cubic curve. */
 export type Segment =
   { op: 'M' | 'L'; x: number; y: number } | { op: 'C'; x1: number; y1: number; x2: number; y2: number; x: number; y: number };
 
