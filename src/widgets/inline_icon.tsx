@@ -1,6 +1,5 @@
-import styles from './inline_icon.module.css';
-
 import { iconFont, iconShapes, type Outline as IconShape } from './icon_font';
+import styles from './inline_icon.module.css';
 
 export { iconShapes, type IconShape };
 
